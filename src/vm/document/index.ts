@@ -1,0 +1,18 @@
+export type {
+  Block,
+  CharacterRecord,
+  Connection,
+  ConnectionEnd,
+  ConnectionList,
+  DirectPort,
+  MoodRecord,
+  Port,
+  ProjectInfo,
+  ResourceRecord,
+  SpineFiles,
+  StoryBuild,
+  StoryConfig,
+  StoryDocument,
+  VariableRecord,
+} from './types';
+export { decodeStoryDocument } from './decode';

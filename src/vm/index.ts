@@ -1,0 +1,8 @@
+/**
+ * The story machine's public entry: documents and values, the expression and message
+ * languages, the machines and the board. Nothing here needs a screen.
+ */
+
+// Values and documents
+export * from './value';
+export * from './document';
