@@ -6,3 +6,9 @@
 // Values and documents
 export * from './value';
 export * from './document';
+
+// Platform ports, machines and board
+export * from './platform';
+export * from './machine';
+export * from './board';
+export * from './story';

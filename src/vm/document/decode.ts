@@ -1,11 +1,23 @@
-import { unpack } from 'msgpackr';
+import { Unpackr } from 'msgpackr';
 import type { StoryDocument } from './types';
+
+/*
+ * msgpackr at its default settings (plain objects for maps, no records), with one
+ * correction: 64-bit integers, which other encoders write for whole numbers beyond 32 bits,
+ * become numbers like every other integer instead of BigInts, which no story value can be.
+ *
+ * msgpackr reads a map key "__proto__" as "__proto_", so a document can never replace the
+ * prototype of a decoded map. Story keys are block ids, port names and option labels, and
+ * none is ever named so; looking for the key before every decoding would cost about a tenth
+ * of the decoding time.
+ */
+const unpackr = new Unpackr({ useRecords: false, mapsAsObjects: true, int64AsType: 'number' });
 
 /**
  * Decodes one MessagePack object into the document tree: maps become plain objects in
- * document order, integers and floats become numbers. The decoder runs at its default
- * settings; the shipped documents use only the core formats.
+ * document order (whole-number keys first, as for every object), integers and floats
+ * become numbers, texts stay texts, arrays become lists.
  */
 export function decodeStoryDocument(bytes: Uint8Array): StoryDocument {
-  return unpack(bytes) as StoryDocument;
+  return unpackr.unpack(bytes) as StoryDocument;
 }

@@ -24,7 +24,12 @@ function copyValue(value: unknown): unknown {
     if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
     const copied = copyValue((value as Record<string, unknown>)[key]);
     if (key === '__proto__') {
-      Object.defineProperty(out, key, { value: copied, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value: copied,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     } else {
       out[key] = copied;
     }

@@ -1,0 +1,81 @@
+/**
+ * Rasterising and encoding helpers shared by the drawing scripts.
+ *
+ * SVG goes through rsvg-convert (deterministic, no browser needed); JPEG, Ogg and WebM through ffmpeg; PNGs with
+ * few colours are squeezed with pngquant when it is present, so the committed files stay small.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const repoRoot = resolve(here, '..');
+export const storyAssetsDir = join(repoRoot, 'stories', 'assets');
+export const shellDir = join(repoRoot, 'static', 'shell');
+
+/** Wraps SVG content in a document of the given pixel size. */
+export function svgDocument(width: number, height: number, body: string, defs = ''): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ` +
+    `width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    `</svg>`
+  );
+}
+
+/** Rasterises an SVG document to PNG bytes (transparent where nothing is drawn). */
+export function svgToPng(svg: string): Buffer {
+  return execFileSync('rsvg-convert', ['-f', 'png'], { input: svg, maxBuffer: 64 * 1024 * 1024 });
+}
+
+let pngquantChecked: boolean | null = null;
+function hasPngquant(): boolean {
+  if (pngquantChecked === null) {
+    pngquantChecked = spawnSync('pngquant', ['--version']).status === 0;
+  }
+  return pngquantChecked;
+}
+
+/** Reduces a PNG to a palette of at most `colours` entries (alpha kept); unchanged when pngquant is missing. */
+export function quantizePng(png: Buffer, colours = 64): Buffer {
+  if (!hasPngquant()) return png;
+  const result = spawnSync('pngquant', ['--speed', '1', '--strip', '--nofs', String(colours), '-'], {
+    input: png,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return result.status === 0 && result.stdout.length > 0 ? result.stdout : png;
+}
+
+/** Encodes PNG bytes as a JPEG of the given ffmpeg quality scale (2 best .. 31 worst). */
+export function pngToJpeg(png: Buffer, qscale = 4): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', String(qscale), '-f', 'mjpeg', '-'],
+    { input: png, maxBuffer: 64 * 1024 * 1024 },
+  );
+}
+
+export function writeOutput(path: string, bytes: Buffer | string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length;
+  console.log(`${path.slice(repoRoot.length + 1)}  ${(size / 1024).toFixed(1)} KB`);
+}
+
+/** Renders an SVG to a PNG file, optionally reduced to a palette. */
+export function writeSvgAsPng(path: string, svg: string, colours: number | null = 64): void {
+  const png = svgToPng(svg);
+  writeOutput(path, colours === null ? png : quantizePng(png, colours));
+}
+
+/** Renders an SVG to a JPEG file. */
+export function writeSvgAsJpeg(path: string, svg: string, qscale = 4): void {
+  writeOutput(path, pngToJpeg(svgToPng(svg), qscale));
+}
+
+/** Small numeric formatter so generated SVG stays short and stable. */
+export function n(value: number): string {
+  return (Math.round(value * 100) / 100).toString();
+}

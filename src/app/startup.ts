@@ -1,0 +1,69 @@
+import type { StoryDocument } from '../vm';
+import { createBrowserPlatform } from '../player/platform';
+import { PlayerController, type PlayerControllerOptions } from '../player/controller';
+import { HostLink, documentOf, isStoryDocument, type HostMessage } from './host';
+import { setupTranslations } from './translations';
+
+/** What startup made: the mode, and the player once there is one. */
+export interface StartedPlayer {
+  mode: 'standalone' | 'hosted';
+  /** The player; in hosted mode, none until the host's "initialization". */
+  controller(): PlayerController | null;
+}
+
+/** Makes the player; tests give their own. */
+export type ControllerFactory = (document: StoryDocument, options: PlayerControllerOptions) => PlayerController;
+
+const defaultFactory: ControllerFactory = (document, options) => new PlayerController(document, options);
+
+/**
+ * The entry point of an episode page. When the page global `qnlData` holds a document the
+ * player starts with it at once and nothing is ever listened to or sent (standalone mode).
+ * Otherwise the page listens for its host, then tells it "ready" (hosted mode):
+ * "initialization" sets up the translations and starts the player with the message's
+ * document, "updateConfig" is logged and installed in the running player (ignored before
+ * one exists), "restart" loads the page again. A second "initialization" is ignored: the
+ * host restarts to start over.
+ */
+export function startPlayer(win: Window, createController: ControllerFactory = defaultFactory): StartedPlayer {
+  const data = (win as unknown as { qnlData?: unknown }).qnlData;
+  const platform = createBrowserPlatform(win);
+  if (isStoryDocument(data)) {
+    const controller = createController(data, { window: win, mode: 'standalone', platform });
+    return { mode: 'standalone', controller: () => controller };
+  }
+
+  let controller: PlayerController | null = null;
+  const link = new HostLink(win, (message: HostMessage) => {
+    switch (message.type) {
+      case 'initialization':
+        if (controller !== null) {
+          console.warn('initialization ignored: a player is already running (send "restart" first)');
+          return;
+        }
+        setupTranslations(message.i18n);
+        controller = createController(documentOf(message), {
+          window: win,
+          mode: 'hosted',
+          platform,
+          reportSelection: (selection) => link.send({ type: 'state2', state: selection, navigation: 'none' }),
+        });
+        return;
+      case 'updateConfig':
+        console.info('updateConfig', message);
+        if (controller === null) return;
+        try {
+          controller.updateConfig(message.config);
+        } catch (failure) {
+          controller.showFailure(failure);
+        }
+        return;
+      case 'restart':
+        win.location.reload();
+        return;
+    }
+  });
+  link.listen();
+  link.send({ type: 'ready' });
+  return { mode: 'hosted', controller: () => controller };
+}

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { Animator } from './animator';
+import { easingByName } from './easing';
+import { SteppedClock } from './frame-clock';
+
+describe('easings', () => {
+  it.each([
+    ['linear', 0.25, 0.25],
+    ['easeInOutQuad', 0.25, 0.125],
+    ['easeInOutQuad', 0.5, 0.5],
+    ['easeInOutQuad', 0.75, 0.875],
+    ['easeOutElastic', 0, 0],
+    ['easeOutElastic', 1, 1],
+    ['no-such-easing', 0.3, 0.3],
+  ])('%s at %f gives %f', (name, t, expected) => {
+    expect(easingByName(name)(t)).toBeCloseTo(expected, 10);
+  });
+
+  it('easeOutElastic overshoots the end before settling', () => {
+    const ease = easingByName('easeOutElastic');
+    const samples = Array.from({ length: 99 }, (_, i) => ease((i + 1) / 100));
+    expect(Math.max(...samples)).toBeGreaterThan(1.3);
+    expect(ease(0.99)).toBeCloseTo(1, 2);
+  });
+});
+
+describe('Animator', () => {
+  it('steps a plain object frame by frame and settles on the frame where the duration is over', async () => {
+    const clock = new SteppedClock();
+    const animator = new Animator(clock);
+    const position = { x: 0, y: 10 };
+    let done = false;
+    void animator.animate(position, { x: 100, y: [0, 50] }, { durationMs: 100 }).then(() => (done = true));
+    expect(position).toEqual({ x: 0, y: 0 });
+    await clock.frame(16); // first frame: the animation starts here
+    expect(position.x).toBe(0);
+    await clock.frame(50);
+    expect(position.x).toBeCloseTo(50);
+    expect(position.y).toBeCloseTo(25);
+    expect(done).toBe(false);
+    await clock.frame(49);
+    expect(done).toBe(false);
+    await clock.frame(1);
+    expect(done).toBe(true);
+    expect(position).toEqual({ x: 100, y: 50 });
+    expect(animator.activeCount).toBe(0);
+    expect(clock.pendingFrames).toBe(0);
+  });
+
+  it('applies the named easing', async () => {
+    const clock = new SteppedClock();
+    const animator = new Animator(clock);
+    const value = { v: 0 };
+    void animator.animate(value, { v: 1 }, { durationMs: 100, easing: 'easeInOutQuad' });
+    await clock.frame();
+    await clock.frame(25);
+    expect(value.v).toBeCloseTo(0.125);
+  });
+
+  it('sets the end values at once for a duration of 0 and needs no frame', async () => {
+    const clock = new SteppedClock();
+    const animator = new Animator(clock);
+    const box = document.createElement('div');
+    await animator.animate(box, { opacity: [0, 1], left: 40, scale: 2 }, { durationMs: 0 });
+    expect(box.style.opacity).toBe('1');
+    expect(box.style.left).toBe('40px');
+    expect(box.style.transform).toBe('scale(2)');
+    expect(clock.pendingFrames).toBe(0);
+  });
+
+  it('fades a screen box from its current opacity and runs several animations at once', async () => {
+    const clock = new SteppedClock();
+    const animator = new Animator(clock);
+    const oldImage = document.createElement('img');
+    const newImage = document.createElement('img');
+    oldImage.style.opacity = '1';
+    const both = Promise.all([
+      animator.animate(newImage, { opacity: [0, 1] }, { durationMs: 200, easing: 'easeInOutQuad' }),
+      animator.animate(oldImage, { opacity: 0 }, { durationMs: 200, easing: 'easeInOutQuad' }),
+    ]);
+    expect(newImage.style.opacity).toBe('0');
+    await clock.frame();
+    await clock.frame(100);
+    expect(Number(newImage.style.opacity)).toBeCloseTo(0.5);
+    expect(Number(oldImage.style.opacity)).toBeCloseTo(0.5);
+    await clock.advance(100);
+    await both;
+    expect(newImage.style.opacity).toBe('1');
+    expect(oldImage.style.opacity).toBe('0');
+  });
+
+  it('stop leaves the values where they are and settles the animation', async () => {
+    const clock = new SteppedClock();
+    const animator = new Animator(clock);
+    const value = { v: 0 };
+    const running = animator.animate(value, { v: 10 }, { durationMs: 100 });
+    await clock.frame();
+    await clock.frame(30);
+    animator.stop(value);
+    await running;
+    await clock.advance(200);
+    expect(value.v).toBeCloseTo(3);
+  });
+});

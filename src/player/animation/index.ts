@@ -1,0 +1,7 @@
+/** The player's clock and animation layer. */
+export { Animator } from './animator';
+export type { AnimationOptions, AnimationTarget, AnimationValues } from './animator';
+export { easingByName, easingNames } from './easing';
+export type { EasingFunction } from './easing';
+export { SteppedClock, createBrowserClock, settle } from './frame-clock';
+export type { FrameClock } from './frame-clock';

@@ -1,0 +1,415 @@
+import type { Object3D, PerspectiveCamera, Scene } from 'three';
+import {
+  StoryVirtualMachine,
+  findOperation,
+  playBlockName,
+  type Block,
+  type BlockSelection,
+  type CharacterRecord,
+  type MachinePlatform,
+  type StoryConfig,
+  type StoryDocument,
+} from '../../vm';
+import { Animator, createBrowserClock, type FrameClock } from '../animation';
+import { applyDesign, createScreenBoxes } from '../screen';
+import {
+  createAssetLoader,
+  createStageCamera,
+  createStageRenderer,
+  createStageScene,
+  fitStage,
+  requestCharacterFiles,
+  waitForLoader,
+  type AssetLoader,
+  type StageRenderer,
+} from '../stage';
+import { failureAlertText, NO_CURRENT_BLOCK } from './failure-text';
+import { resourcePathOf, usesWindowsPaths } from './resource-path';
+import { findScormDriver, type ScormDriver } from './scorm';
+import { ScreenClickWaits } from './screen-click-waits';
+
+/** What a presenter completes with: the name of the output to follow, or none to end the story. */
+export type PresenterResult = string | null | undefined;
+
+/** A presenter: an operation of the controller named "playBlock" + the block kind. */
+export type Presenter = (this: PlayerController, block: Block) => Promise<PresenterResult>;
+
+/** A drawing done each frame after the stage; it gets the frame's timestamp in milliseconds. */
+export type RenderCallback = (timestampMs: number) => void;
+
+/**
+ * What the render loop and the resize handling need of a character on stage. The character
+ * items themselves (skeletons and mood pictures) provide it.
+ */
+export interface StageCharacterItem {
+  character: CharacterRecord;
+  mesh: Object3D;
+  changeSlot(slot: number, easing: string, durationMs: number): Promise<void>;
+  update(elapsedSeconds: number): void;
+}
+
+/** Where the player stands in its life. */
+export type PlayerStatus = 'constructed' | 'preloading' | 'playing' | 'over' | 'failed';
+
+/** Names of the preload steps, in the order they run. */
+export const PRELOAD_STEPS = [
+  'preloadScorm',
+  'preloadAudio',
+  'preloadStage',
+  'preloadContainer',
+  'preloadCharacters',
+  'preloadVirtualMachine',
+  'updateConfig',
+] as const;
+
+/** Options of a {@link PlayerController}; startup gives the window and the mode. */
+export interface PlayerControllerOptions {
+  /** The window the player lives in (default: the global one). */
+  window?: Window;
+  /** "standalone" when the page carried the document (default), "hosted" when a host sent it. */
+  mode?: 'standalone' | 'hosted';
+  /** Hosted mode: sends a selection report to the host. */
+  reportSelection?: (selection: BlockSelection) => void;
+  /** The machine's ports (storage, random source, page). */
+  platform?: MachinePlatform;
+  /** The clock of frames and timers (default: the window's). */
+  clock?: FrameClock;
+  /** Makes the renderer (default: three's WebGL renderer). */
+  createRenderer?: (win: Window) => StageRenderer;
+  /** Makes the character file loader (default: the Spine runtime's). */
+  createLoader?: () => AssetLoader;
+  /** Shows the failure alert (default: the window's alert box). */
+  alert?: (text: string) => void;
+}
+
+const markPrefix = 'qnl:';
+
+/**
+ * The presentation side of one episode. It builds the story machine over the document, runs
+ * the preload pipeline (scheduled after construction), then the play loop: present the
+ * machine's current block with the presenter named after its type, follow the output the
+ * presenter names, repeat until a presenter names none. It owns the services every presenter
+ * uses: the waits, the animation durations, the resource paths, the stage and render loop.
+ *
+ * Presenters are installed on this class by the modules of `player/presenters/` (one file per
+ * block type), the way the machine's decoders are installed on the machine.
+ */
+export class PlayerController {
+  readonly vm: StoryVirtualMachine;
+  readonly blockId: string | null;
+  readonly quarnelData: StoryDocument;
+  foundScormDriver: ScormDriver | null;
+  musicAudio!: HTMLAudioElement;
+  soundAudio!: HTMLAudioElement;
+  scene!: Scene;
+  camera!: PerspectiveCamera;
+  renderer!: StageRenderer;
+  assetManager!: AssetLoader;
+  characterItems: StageCharacterItem[] = [];
+  timestampNow = 0;
+  customRendererCallback: RenderCallback[] = [];
+  resizeHandler: () => void = () => {};
+  player: HTMLElement | null = null;
+  backgroundContainer: HTMLDivElement | null = null;
+  dialogueContainer: HTMLDivElement | null = null;
+  dialogueContent: HTMLDivElement | null = null;
+  dialogueCharacter: HTMLDivElement | null = null;
+  choiceContainer: HTMLDivElement | null = null;
+  hudContainer: HTMLDivElement | null = null;
+  popupContainer: HTMLDivElement | null = null;
+  videoContainer: HTMLDivElement | null = null;
+  videoContainerVideo: HTMLVideoElement | null = null;
+
+  /** The window the player lives in. */
+  readonly window: Window;
+  /** The clock of frames and timers. */
+  readonly clock: FrameClock;
+  /** The animation layer of every presenter. */
+  readonly animator: Animator;
+  /** Where the player stands in its life. */
+  status: PlayerStatus = 'constructed';
+  /** The failure that stopped the story, if one did. */
+  failure: unknown = null;
+  /** Settles when the pipeline and the play loop are over (ended or failed); never rejects. */
+  readonly finished: Promise<void>;
+
+  private readonly options: PlayerControllerOptions;
+  private readonly waits: ScreenClickWaits;
+  private hasPresented = false;
+  private warnedRepeat = false;
+  private readonly onResize = () => this.handleResize();
+  private readonly onFrame = (timestampMs: number) => this.updateRender(timestampMs);
+
+  constructor(document: StoryDocument, options: PlayerControllerOptions = {}) {
+    this.options = options;
+    this.window = options.window ?? globalThis.window;
+    this.clock = options.clock ?? createBrowserClock(this.window);
+    this.animator = new Animator(this.clock);
+    this.waits = new ScreenClickWaits(this.window);
+    this.vm = new StoryVirtualMachine(
+      document.build,
+      document.config,
+      (selection) => this.debugState(selection),
+      options.platform ?? {},
+    );
+    this.blockId = typeof document.blockId === 'string' && document.blockId !== '' ? document.blockId : null;
+    this.quarnelData = document;
+    this.foundScormDriver = null;
+    this.finished = Promise.resolve().then(() => this.run());
+  }
+
+  /** True when the document came embedded in the page; false when a host sent it. */
+  get isStandalone(): boolean {
+    return (this.options.mode ?? 'standalone') === 'standalone';
+  }
+
+  /** The configuration in force (the machine's). */
+  get config(): StoryConfig {
+    return this.vm.config;
+  }
+
+  private async run(): Promise<void> {
+    this.status = 'preloading';
+    try {
+      await this.step('preloadScorm', () => this.preloadScorm());
+      await this.step('preloadAudio', () => this.preloadAudio());
+      await this.step('preloadStage', () => this.preloadStage());
+      await this.step('preloadContainer', () => this.preloadContainer());
+      await this.step('preloadCharacters', () => this.preloadCharacters());
+      await this.step('preloadVirtualMachine', () => this.preloadVirtualMachine());
+      await this.step('updateConfig', () => this.updateConfig(this.quarnelData.config));
+      this.status = 'playing';
+      await this.play();
+      this.status = 'over';
+    } catch (failure) {
+      this.status = 'failed';
+      this.failure = failure;
+      this.showFailure(failure);
+    }
+  }
+
+  /** Runs one pipeline step between two performance marks (cheap, always on). */
+  private async step(name: string, operation: () => unknown): Promise<void> {
+    const performance = this.window.performance;
+    performance?.mark?.(`${markPrefix}${name}:start`);
+    await operation();
+    performance?.mark?.(`${markPrefix}${name}:end`);
+    performance?.measure?.(`${markPrefix}${name}`, `${markPrefix}${name}:start`, `${markPrefix}${name}:end`);
+  }
+
+  /** Shows the failure alert: "An error occured: " and the failure's text. */
+  showFailure(failure: unknown): void {
+    console.error(failure);
+    const text = failureAlertText(failure);
+    if (this.options.alert) this.options.alert(text);
+    else this.window.alert(text);
+  }
+
+  // ---- preload steps -------------------------------------------------------------------
+
+  /** Looks for the SCORM driver of the containing frame; never fails. */
+  async preloadScorm(): Promise<void> {
+    this.foundScormDriver = findScormDriver(this.window);
+  }
+
+  /** Creates the music player and the sound player; neither plays yet. */
+  async preloadAudio(): Promise<void> {
+    const make = () => {
+      const audio = this.window.document.createElement('audio');
+      audio.preload = 'auto';
+      return audio;
+    };
+    this.musicAudio = make();
+    this.soundAudio = make();
+  }
+
+  /** Creates the scene, camera, renderer and loader, and starts the render loop. */
+  async preloadStage(): Promise<void> {
+    const win = this.window;
+    this.scene = createStageScene();
+    this.camera = createStageCamera(win.innerWidth / Math.max(1, win.innerHeight));
+    this.renderer = (this.options.createRenderer ?? createStageRenderer)(win);
+    this.assetManager = (this.options.createLoader ?? createAssetLoader)();
+    this.characterItems = [];
+    this.timestampNow = 0;
+    this.customRendererCallback = [];
+    this.resizeHandler = () => {
+      fitStage(win, {
+        camera: this.camera,
+        renderer: this.renderer,
+        backgroundContainer: this.backgroundContainer,
+        player: this.player,
+      });
+    };
+    win.addEventListener('resize', this.onResize);
+    this.clock.requestFrame(this.onFrame);
+  }
+
+  /** Creates the screen boxes around the canvas and fits the canvas once. */
+  async preloadContainer(): Promise<void> {
+    const player = this.window.document.getElementById('player');
+    if (!player) throw new Error('No player box: the page has no element with the id "player"');
+    this.player = player;
+    const boxes = createScreenBoxes(player, this.renderer.domElement, this.quarnelData.config?.design ?? {});
+    this.backgroundContainer = boxes.backgroundContainer;
+    this.dialogueContainer = boxes.dialogueContainer;
+    this.dialogueCharacter = boxes.dialogueCharacter;
+    this.dialogueContent = boxes.dialogueContent;
+    this.choiceContainer = boxes.choiceContainer;
+    this.hudContainer = boxes.hudContainer;
+    this.popupContainer = boxes.popupContainer;
+    this.resizeHandler();
+  }
+
+  /** Loads every character's files and completes when all have loaded. */
+  async preloadCharacters(): Promise<void> {
+    requestCharacterFiles(this.assetManager, this.vm.board.characters, (name) => this.resourcePath(name));
+    await waitForLoader(this.assetManager, this.clock);
+  }
+
+  /** Starts the machine at `blockId`, or at the story's start block. */
+  async preloadVirtualMachine(): Promise<void> {
+    if (this.blockId === null) this.vm.start();
+    else this.vm.startTo(this.blockId);
+  }
+
+  // ---- configuration and reports -------------------------------------------------------
+
+  /** Makes `config` the configuration in force and applies its design. */
+  updateConfig(config: StoryConfig): void {
+    this.vm.config = config;
+    applyDesign(
+      {
+        document: this.window.document,
+        resources: this.vm.resources,
+        resourcePath: (name) => this.resourcePath(name),
+        choiceContainer: this.choiceContainer,
+      },
+      config,
+    );
+  }
+
+  /** The machine's selection listener: in hosted mode, reports the selection to the host. */
+  debugState(selection: BlockSelection): void {
+    if (!this.isStandalone) this.options.reportSelection?.(selection);
+  }
+
+  // ---- the play loop -------------------------------------------------------------------
+
+  /**
+   * Presents blocks until a presenter names no output. A presenter that names an output its
+   * block does not have makes the loop present the same block again; the loop then waits for
+   * the next display frame first, so that a presenter that completes at once cannot spin the
+   * page (input, timers and drawing go on between two passes).
+   */
+  async play(): Promise<void> {
+    for (;;) {
+      const block = this.vm.currentBlock;
+      const output = await this.playBlock();
+      if (output === null || output === undefined) return;
+      const leadsOn = block !== null && Object.prototype.hasOwnProperty.call(block.outputs ?? {}, output);
+      this.vm.takePath(output);
+      if (!leadsOn) {
+        if (!this.warnedRepeat) {
+          console.warn(`Block ${block?.id} has no output "${output}": presenting it again`);
+          this.warnedRepeat = true;
+        }
+        await new Promise<void>((resolve) => this.clock.requestFrame(() => resolve()));
+      }
+    }
+  }
+
+  /** Presents the machine's current block with its presenter; completes with the output to follow. */
+  async playBlock(): Promise<PresenterResult> {
+    const block = this.vm.currentBlock;
+    if (block === null) throw new Error(NO_CURRENT_BLOCK);
+    const presenter = this.customPlayBlockMethod(block.type);
+    if (presenter === null) throw new Error('playBlock method not overridden for ' + block.type);
+    if (!this.hasPresented) {
+      this.hasPresented = true;
+      this.window.performance?.mark?.(`${markPrefix}first-block`);
+    }
+    return presenter.call(this, block);
+  }
+
+  /** The presenter for a block type, by the name rule ("dice-roll" → `playBlockDiceRoll`), or none. */
+  customPlayBlockMethod(type: string): Presenter | null {
+    const name = playBlockName(String(type));
+    if (name === 'playBlock') return null;
+    return findOperation<Presenter>(this, name);
+  }
+
+  // ---- services of the presenters ------------------------------------------------------
+
+  /** True when `delays.disabled` is set in the configuration in force. */
+  get isDelaysDisabled(): boolean {
+    return this.vm.config?.delays?.disabled === true;
+  }
+
+  /**
+   * Completes at the next tap anywhere in the window; at once when delays are disabled.
+   * An exclusive wait sees the tap before every other handler and consumes it.
+   */
+  waitScreenClick(exclusive = false): Promise<void> {
+    if (this.isDelaysDisabled) return Promise.resolve();
+    return this.waits.wait(exclusive);
+  }
+
+  /** Completes after `delayMs`; at once when delays are disabled, unless `force`. */
+  waitDelay(delayMs: number, force = false): Promise<void> {
+    if (!force && this.isDelaysDisabled) return Promise.resolve();
+    return new Promise<void>((resolve) => this.clock.setTimer(resolve, Number.isFinite(delayMs) ? delayMs : 0));
+  }
+
+  /** The duration to animate with: 0 when delays are disabled, else the value (0 when missing). */
+  animationDelay(durationMs: unknown): number {
+    if (this.isDelaysDisabled) return 0;
+    const value = typeof durationMs === 'number' ? durationMs : typeof durationMs === 'string' ? Number(durationMs) : 0;
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  }
+
+  /** The path of a story resource file (see `resourcePathOf`). */
+  resourcePath(name: string): string {
+    const win = this.window;
+    return resourcePathOf(name, {
+      isStandalone: this.isStandalone,
+      projectPath: this.quarnelData.project?.path,
+      isWindows: usesWindowsPaths(win.navigator?.platform, win.location?.protocol),
+    });
+  }
+
+  // ---- stage ---------------------------------------------------------------------------
+
+  /** The work of one display frame: character updates, the stage, then the extra drawings. */
+  updateRender(timestampMs: number): void {
+    try {
+      if (this.timestampNow === 0) this.timestampNow = timestampMs;
+      const elapsedSeconds = (timestampMs - this.timestampNow) / 1000;
+      this.timestampNow = timestampMs;
+      for (const item of [...this.characterItems]) item.update(elapsedSeconds);
+      this.renderer.clear(true, true);
+      this.renderer.render(this.scene, this.camera);
+      for (const callback of [...this.customRendererCallback]) {
+        this.renderer.clearDepth();
+        callback(timestampMs);
+      }
+    } catch (failure) {
+      console.error(failure);
+    } finally {
+      this.clock.requestFrame(this.onFrame);
+    }
+  }
+
+  /** A window resize: fit the canvas, then put every character at its slot at once. */
+  private handleResize(): void {
+    this.resizeHandler();
+    for (const item of [...this.characterItems]) {
+      try {
+        const slot = this.vm.board.characterSlot(item.character.id);
+        item.changeSlot(slot, 'linear', 0).catch((failure: unknown) => this.showFailure(failure));
+      } catch (failure) {
+        this.showFailure(failure);
+      }
+    }
+  }
+}

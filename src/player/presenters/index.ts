@@ -1,0 +1,7 @@
+/**
+ * The presenters, one module per block type, each installing its `playBlock…` operation on
+ * the controller. Importing this module installs them all.
+ */
+import './checkpoint';
+import './edit-config';
+import './end';

@@ -1,0 +1,10 @@
+export { Board } from './board';
+export type {
+  BoardOperation,
+  SlotsOperation,
+  PossessOperation,
+  UnpossessOperation,
+  MoveOperation,
+  MoodOperation,
+  MirrorOperation,
+} from './board-operation';

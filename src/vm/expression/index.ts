@@ -1,0 +1,7 @@
+export { ExpressionParser } from './parser';
+export type { ParseOptions, ExpressionParserOptions } from './parser';
+export { ExpressionSyntaxError } from './syntax-error';
+export type { SourceLocation, SourcePosition } from './syntax-error';
+export type { ClassPart, Expectation } from './expectation';
+export { StringOperationError, MAX_TEXT_LENGTH } from './string-functions';
+export { MAX_NESTING } from './reader';

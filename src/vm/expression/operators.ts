@@ -1,0 +1,148 @@
+import { toNumber, toText, toTruth, type Value } from '../value';
+
+/*
+ * The binary and prefix operators. Each binary operator has a number; its binding level
+ * (0 loosest, Or) and its length come from the tables below, read by the one routine of
+ * the parser that climbs the levels.
+ */
+
+export const enum Op {
+  None,
+  Or,
+  And,
+  BitOr,
+  BitXor,
+  BitAnd,
+  StrictEqual,
+  StrictNotEqual,
+  Equal,
+  NotEqual,
+  LessEqual,
+  GreaterEqual,
+  Less,
+  Greater,
+  ShiftLeft,
+  ShiftRightUnsigned,
+  ShiftRight,
+  Add,
+  Subtract,
+  Multiply,
+  Divide,
+  Remainder,
+  Power,
+}
+
+/** The tightest binary level: its operands are Unary, not another level. */
+export const POWER_LEVEL = 10;
+
+/** Binding level of each operator, by number. */
+export const OPERATOR_LEVEL: readonly number[] = [
+  -1, // None
+  0, // Or
+  1, // And
+  2, // BitOr
+  3, // BitXor
+  4, // BitAnd
+  5, 5, 5, 5, // Equality
+  6, 6, 6, 6, // Relational
+  7, 7, 7, // Shift
+  8, 8, // Additive
+  9, 9, 9, // Multiplicative
+  POWER_LEVEL, // Power
+]; // prettier-ignore
+
+/**
+ * Loose equality: the same kind compares by value (lists and maps only to themselves);
+ * null equals only null; a boolean counts as 0 or 1; a number and a text compare as numbers.
+ */
+export function looseEquals(a: Value, b: Value): boolean {
+  if (a === null || b === null) return a === b;
+  const ta = typeof a;
+  const tb = typeof b;
+  if (ta === tb) return a === b;
+  if (ta === 'boolean') return looseEquals(a ? 1 : 0, b);
+  if (tb === 'boolean') return looseEquals(a, b ? 1 : 0);
+  if (ta === 'number' && tb === 'string') return a === toNumber(b);
+  if (ta === 'string' && tb === 'number') return toNumber(a) === b;
+  return false;
+}
+
+/** "<": texts by code units, everything else by number conversion. */
+function less(a: Value, b: Value): boolean {
+  if (typeof a === 'string' && typeof b === 'string') return a < b;
+  return toNumber(a) < toNumber(b);
+}
+
+/** "<=": true when b < a is false and neither side is not-a-number. */
+function lessEqual(a: Value, b: Value): boolean {
+  if (typeof a === 'string' && typeof b === 'string') return a <= b;
+  return toNumber(a) <= toNumber(b);
+}
+
+/** Applies a binary operator to two computed operands. */
+export function applyBinary(op: Op, a: Value, b: Value): Value {
+  switch (op) {
+    case Op.Add:
+      if (typeof a === 'number' && typeof b === 'number') return a + b;
+      if (typeof a === 'string' || typeof b === 'string') return toText(a) + toText(b);
+      return toNumber(a) + toNumber(b);
+    case Op.Subtract:
+      return toNumber(a) - toNumber(b);
+    case Op.Multiply:
+      return toNumber(a) * toNumber(b);
+    case Op.Divide:
+      return toNumber(a) / toNumber(b);
+    case Op.Remainder:
+      return toNumber(a) % toNumber(b);
+    case Op.Power:
+      return toNumber(a) ** toNumber(b);
+    case Op.ShiftLeft:
+      return toNumber(a) << toNumber(b);
+    case Op.ShiftRight:
+      return toNumber(a) >> toNumber(b);
+    case Op.ShiftRightUnsigned:
+      return toNumber(a) >>> toNumber(b);
+    case Op.Less:
+      return less(a, b);
+    case Op.Greater:
+      return less(b, a);
+    case Op.LessEqual:
+      return lessEqual(a, b);
+    case Op.GreaterEqual:
+      return lessEqual(b, a);
+    case Op.StrictEqual:
+      return a === b;
+    case Op.StrictNotEqual:
+      return a !== b;
+    case Op.Equal:
+      return looseEquals(a, b);
+    case Op.NotEqual:
+      return !looseEquals(a, b);
+    case Op.BitAnd:
+      return toNumber(a) & toNumber(b);
+    case Op.BitXor:
+      return toNumber(a) ^ toNumber(b);
+    case Op.BitOr:
+      return toNumber(a) | toNumber(b);
+    case Op.And:
+      return toTruth(a) ? b : a;
+    case Op.Or:
+      return toTruth(a) ? a : b;
+    default:
+      throw new Error('Unknown operator ' + op);
+  }
+}
+
+/** Applies a prefix operator, given by its character code ("+", "-", "~" or "!"). */
+export function applyPrefix(code: number, value: Value): Value {
+  switch (code) {
+    case 0x2b: // +
+      return toNumber(value);
+    case 0x2d: // -
+      return -toNumber(value);
+    case 0x7e: // ~
+      return ~toNumber(value);
+    default: // !
+      return !toTruth(value);
+  }
+}

@@ -1,0 +1,606 @@
+import { toTruth, type Value } from '../value';
+import { hexValue, isDigit, isNamePart, isNameStart, isWhiteSpace } from './characters';
+import { Group, buildSyntaxMessage, expandGroups } from './expectation';
+import { CONSTANTS, FUNCTIONS } from './functions';
+import { OPERATOR_LEVEL, Op, POWER_LEVEL, applyBinary, applyPrefix } from './operators';
+import { ExpressionSyntaxError, locationAt } from './syntax-error';
+
+/** What a rule gives when it does not match. */
+export const FAILED: unique symbol = Symbol('failed');
+export type Result = Value | typeof FAILED;
+
+/**
+ * How deeply Expressions may nest (parentheses, call arguments, conditional branches).
+ * Each level costs the parser a handful of stack frames; past this depth the formula fails
+ * with a syntax error long before the engine's stack would run out.
+ */
+export const MAX_NESTING = 200;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/*
+ * Codes of the characters that the rules test.
+ */
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const BANG = 0x21;
+const DOUBLE_QUOTE = 0x22;
+const PERCENT = 0x25;
+const AMPERSAND = 0x26;
+const SINGLE_QUOTE = 0x27;
+const OPEN = 0x28;
+const CLOSE = 0x29;
+const STAR = 0x2a;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const SLASH = 0x2f;
+const ZERO = 0x30;
+const COLON = 0x3a;
+const LESS = 0x3c;
+const EQUALS = 0x3d;
+const GREATER = 0x3e;
+const QUESTION = 0x3f;
+const LETTER_A = 0x41;
+const LETTER_D = 0x44;
+const LETTER_N = 0x4e;
+const LETTER_O = 0x4f;
+const LETTER_R = 0x52;
+const BACKSLASH = 0x5c;
+const CARET = 0x5e;
+const BACKQUOTE = 0x60;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const LOWER_X = 0x78;
+const BAR = 0x7c;
+const TILDE = 0x7e;
+const LINE_SEPARATOR = 0x2028;
+const PARAGRAPH_SEPARATOR = 0x2029;
+
+/** A binary operator token: the operator in the low byte, its length above. */
+function token(op: Op, length: number): number {
+  return op | (length << 8);
+}
+
+const SIMPLE_ESCAPES: Record<number, string> = {
+  0x22: '"',
+  0x27: "'",
+  0x60: '`',
+  0x5c: '\\',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+  0x76: '\v',
+};
+
+/**
+ * The parser state and the rules of the expression language. Each rule reads from `pos`
+ * and gives the computed value, or FAILED with `pos` back where the rule began. Failed
+ * attempts are recorded as expectation groups at the furthest position reached; the
+ * records become an ExpressionSyntaxError only when the parse fails.
+ *
+ * Binary operators are read by one routine that climbs the levels (precedence climbing):
+ * every level groups from left to right, and an operand that fails after its operator ends
+ * the whole chain at the operator, as the ordered grammar does (no other level could take
+ * that operator token).
+ */
+export class ExpressionReader {
+  readonly text: string;
+  readonly length: number;
+  /** Current position, in code units. */
+  pos = 0;
+  /** Furthest position at which an attempt failed, and the groups recorded there. */
+  failPos = 0;
+  failCount = 0;
+  readonly failGroups: Group[] = [];
+  /** Nesting depth of Expressions. */
+  private depth = 0;
+  /** Set when an operand after an operator failed: the enclosing levels stop too. */
+  private stopped = false;
+  private readonly identifiers: Readonly<Record<string, Value>> | undefined;
+  private readonly random: () => number;
+
+  constructor(text: string, identifiers: Readonly<Record<string, Value>> | undefined, random: () => number) {
+    this.text = text;
+    this.length = text.length;
+    this.identifiers = identifiers;
+    this.random = random;
+  }
+
+  // ---- helpers -------------------------------------------------------------------------
+
+  /** The code unit at the current position (NaN at the end). */
+  peek(): number {
+    return this.text.charCodeAt(this.pos);
+  }
+
+  /** Takes the code unit if it is there. */
+  eat(code: number): boolean {
+    if (this.text.charCodeAt(this.pos) !== code) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** Takes the code unit, or records the group as expected here. */
+  expect(code: number, group: Group): boolean {
+    if (this.eat(code)) return true;
+    this.fail(this.pos, group);
+    return false;
+  }
+
+  /** Records that the group was expected at `pos`. */
+  fail(pos: number, group: Group): void {
+    if (pos < this.failPos) return;
+    if (pos > this.failPos) {
+      this.failPos = pos;
+      this.failCount = 0;
+    }
+    this.failGroups[this.failCount++] = group;
+  }
+
+  /** The rule _: any run of white space, line breaks excluded. */
+  skipWhitespace(): void {
+    const text = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(p);
+      if (c === SPACE || (c < SPACE ? c === TAB || c === 0x0b || c === 0x0c : c > 0x7f && isWhiteSpace(c))) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  /** Any run of line breaks (LF, CR LF, CR, U+2028, U+2029). */
+  skipLineBreaks(): void {
+    const text = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(p);
+      if (c === LF || c === CR || c === LINE_SEPARATOR || c === PARAGRAPH_SEPARATOR) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  /** Throws the syntax error for the furthest failure. */
+  raise(): never {
+    const expected = expandGroups(this.failGroups, this.failCount);
+    const found = this.failPos < this.length ? this.text.charAt(this.failPos) : null;
+    throw new ExpressionSyntaxError(
+      buildSyntaxMessage(expected, found),
+      expected,
+      found,
+      locationAt(this.text, this.failPos),
+    );
+  }
+
+  /** Throws a syntax error at `pos` that expects only the group. */
+  raiseExpecting(pos: number, group: Group): never {
+    this.failPos = pos;
+    this.failCount = 0;
+    this.fail(pos, group);
+    this.raise();
+  }
+
+  private raiseTooDeep(): never {
+    const found = this.pos < this.length ? this.text.charAt(this.pos) : null;
+    throw new ExpressionSyntaxError(
+      `Expression nested too deeply: more than ${MAX_NESTING} levels of parentheses, calls or conditionals.`,
+      [],
+      found,
+      locationAt(this.text, this.pos),
+    );
+  }
+
+  // ---- rules ---------------------------------------------------------------------------
+
+  /** The whole text as one Expression. */
+  readExpression(): Value {
+    const value = this.parseExpression();
+    if (value !== FAILED) {
+      if (this.pos === this.length) return value;
+      this.fail(this.pos, Group.End);
+    }
+    this.raise();
+  }
+
+  /**
+   * Expression, that is Conditional:
+   *   Or _ "?" _ Conditional _ ":" _ Conditional / Or _ "?:" Conditional / Or.
+   * The Or is read once; the three alternatives are then tried in order after it.
+   */
+  parseExpression(): Result {
+    if (++this.depth > MAX_NESTING) this.raiseTooDeep();
+    const test = this.parseOr();
+    if (test === FAILED) {
+      this.depth--;
+      return FAILED;
+    }
+    const text = this.text;
+    const afterTest = this.pos;
+    this.skipWhitespace();
+    const question = this.pos;
+    if (text.charCodeAt(question) !== QUESTION) {
+      this.fail(question, Group.Conditional);
+      this.pos = afterTest;
+      this.depth--;
+      return test;
+    }
+    this.pos = question + 1;
+    this.skipWhitespace();
+    const yes = this.parseExpression();
+    if (yes !== FAILED) {
+      this.skipWhitespace();
+      if (this.expect(COLON, Group.Colon)) {
+        this.skipWhitespace();
+        const no = this.parseExpression();
+        if (no !== FAILED) {
+          this.depth--;
+          return toTruth(test) ? yes : no;
+        }
+      }
+    }
+    if (text.charCodeAt(question + 1) === COLON) {
+      this.pos = question + 2;
+      const other = this.parseExpression();
+      if (other !== FAILED) {
+        this.depth--;
+        return toTruth(test) ? test : other;
+      }
+    }
+    this.pos = afterTest;
+    this.depth--;
+    return test;
+  }
+
+  /** Or, with every tighter binary level inside it. */
+  private parseOr(): Result {
+    const value = this.parseBinary(0);
+    this.stopped = false;
+    return value;
+  }
+
+  /** The binary levels from `minLevel` to Power, by precedence climbing. */
+  private parseBinary(minLevel: number): Result {
+    let left = this.parseUnary();
+    if (left === FAILED) return FAILED;
+    const text = this.text;
+    for (;;) {
+      const save = this.pos;
+      this.skipWhitespace();
+      const at = this.pos;
+      const found = this.scanBinaryOperator(at);
+      const op: Op = found & 0xff;
+      if (op === Op.None) {
+        if (minLevel === 0) {
+          const c = text.charCodeAt(at);
+          this.fail(
+            at,
+            c === PLUS ? Group.BinaryOperatorNoPlus : c === MINUS ? Group.BinaryOperatorNoMinus : Group.BinaryOperator,
+          );
+        }
+        this.pos = save;
+        return left;
+      }
+      const level = OPERATOR_LEVEL[op];
+      if (level < minLevel) {
+        this.pos = save;
+        return left;
+      }
+      this.pos = at + (found >> 8);
+      this.skipWhitespace();
+      const right = level === POWER_LEVEL ? this.parseUnary() : this.parseBinary(level + 1);
+      if (right === FAILED) {
+        this.pos = save;
+        this.stopped = true;
+        return left;
+      }
+      left = applyBinary(op, left, right);
+      if (this.stopped) return left;
+    }
+  }
+
+  /** The binary operator token at `p`, with its look-aheads, or 0. */
+  private scanBinaryOperator(p: number): number {
+    const text = this.text;
+    const next = text.charCodeAt(p + 1);
+    switch (text.charCodeAt(p)) {
+      case BAR:
+        return next === BAR ? token(Op.Or, 2) : token(Op.BitOr, 1);
+      case AMPERSAND:
+        return next === AMPERSAND ? token(Op.And, 2) : token(Op.BitAnd, 1);
+      case CARET:
+        return token(Op.BitXor, 1);
+      case EQUALS:
+        if (next !== EQUALS) return 0;
+        return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictEqual, 3) : token(Op.Equal, 2);
+      case BANG:
+        if (next !== EQUALS) return 0;
+        return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictNotEqual, 3) : token(Op.NotEqual, 2);
+      case LESS:
+        if (next === EQUALS) return token(Op.LessEqual, 2);
+        return next === LESS ? token(Op.ShiftLeft, 2) : token(Op.Less, 1);
+      case GREATER:
+        if (next === EQUALS) return token(Op.GreaterEqual, 2);
+        if (next !== GREATER) return token(Op.Greater, 1);
+        return text.charCodeAt(p + 2) === GREATER ? token(Op.ShiftRightUnsigned, 3) : token(Op.ShiftRight, 2);
+      case PLUS:
+        return next === PLUS || next === EQUALS ? 0 : token(Op.Add, 1);
+      case MINUS:
+        return next === MINUS || next === EQUALS ? 0 : token(Op.Subtract, 1);
+      case STAR:
+        return next === STAR ? token(Op.Power, 2) : token(Op.Multiply, 1);
+      case SLASH:
+        return token(Op.Divide, 1);
+      case PERCENT:
+        return token(Op.Remainder, 1);
+      case LETTER_O:
+        return next === LETTER_R ? token(Op.Or, 2) : 0;
+      case LETTER_A:
+        return next === LETTER_N && text.charCodeAt(p + 2) === LETTER_D ? token(Op.And, 3) : 0;
+      default:
+        return 0;
+    }
+  }
+
+  /** Unary: Primary / PrefixOp* _ Primary, the prefix nearest the Primary applied first. */
+  private parseUnary(): Result {
+    const start = this.pos;
+    const primary = this.parsePrimary();
+    if (primary !== FAILED) return primary;
+    const text = this.text;
+    let p = start;
+    for (;;) {
+      const c = text.charCodeAt(p);
+      if (c === PLUS || c === MINUS) {
+        if (text.charCodeAt(p + 1) === c) break;
+        p++;
+      } else if (c === TILDE || c === BANG) p++;
+      else break;
+    }
+    const prefixEnd = p;
+    const stop = text.charCodeAt(p);
+    this.fail(
+      p,
+      stop === PLUS ? Group.PrefixOperatorNoPlus : stop === MINUS ? Group.PrefixOperatorNoMinus : Group.PrefixOperator,
+    );
+    this.pos = p;
+    this.skipWhitespace();
+    this.fail(this.pos, Group.WhiteSpace);
+    // With nothing taken, the Primary would fail here again, as it just did.
+    let value = this.pos === start ? FAILED : this.parsePrimary();
+    if (value === FAILED) {
+      this.pos = start;
+      return FAILED;
+    }
+    for (let i = prefixEnd - 1; i >= start; i--) value = applyPrefix(text.charCodeAt(i), value);
+    return value;
+  }
+
+  /** Primary: "(" _ Expression _ ")" / Call / Identifier / Literal. */
+  private parsePrimary(): Result {
+    const text = this.text;
+    const start = this.pos;
+    const c = text.charCodeAt(start);
+    if (c === OPEN) return this.parseParenthesised(start);
+    if (isNameStart(c)) {
+      const end = this.scanName(start);
+      if (end >= 0) return this.parseNameOrCall(start, end);
+      // A reserved word: the literals null, true and false, or a word beginning with AND or OR.
+      if (c === LOWER_N) {
+        this.pos = start + 4;
+        return null;
+      }
+      if (c === LOWER_T) {
+        this.pos = start + 4;
+        return true;
+      }
+      if (c === LOWER_F) {
+        this.pos = start + 5;
+        return false;
+      }
+      this.fail(start, Group.PrimaryAtReservedWord);
+      return FAILED;
+    }
+    let value: Result = FAILED;
+    if (isDigit(c) || c === DOT) value = this.parseNumber(start);
+    else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE || c === BACKQUOTE) value = this.parseString(start, c);
+    if (value === FAILED) this.fail(start, Group.Primary);
+    return value;
+  }
+
+  private parseParenthesised(start: number): Result {
+    this.pos = start + 1;
+    this.skipWhitespace();
+    const value = this.parseExpression();
+    if (value !== FAILED) {
+      this.skipWhitespace();
+      if (this.expect(CLOSE, Group.CloseParenthesis)) return value;
+    }
+    this.pos = start;
+    return FAILED;
+  }
+
+  /**
+   * The end of the Name that begins at `p`, or -1 when there is none: no name character
+   * that is not a digit, or a reserved word (null, true, false standing alone, or any word
+   * beginning with AND or OR).
+   */
+  scanName(p: number): number {
+    const text = this.text;
+    const c = text.charCodeAt(p);
+    if (!isNameStart(c)) return -1;
+    let end = p + 1;
+    while (isNamePart(text.charCodeAt(end))) end++;
+    switch (c) {
+      case LETTER_A:
+        if (text.charCodeAt(p + 1) === LETTER_N && text.charCodeAt(p + 2) === LETTER_D) return -1;
+        break;
+      case LETTER_O:
+        if (text.charCodeAt(p + 1) === LETTER_R) return -1;
+        break;
+      case LOWER_N:
+        if (end - p === 4 && text.startsWith('null', p)) return -1;
+        break;
+      case LOWER_T:
+        if (end - p === 4 && text.startsWith('true', p)) return -1;
+        break;
+      case LOWER_F:
+        if (end - p === 5 && text.startsWith('false', p)) return -1;
+        break;
+    }
+    return end;
+  }
+
+  /** Call (a Name followed at once by "(") or else Identifier. */
+  private parseNameOrCall(start: number, end: number): Value {
+    const name = this.text.slice(start, end);
+    if (this.text.charCodeAt(end) === OPEN) {
+      const value = this.parseCall(name, end);
+      if (value !== FAILED) return value;
+    }
+    this.pos = end;
+    this.fail(end, Group.NameEnd);
+    return this.lookup(name);
+  }
+
+  /** "(" _ Arguments? _ ")" after the Name, then the call. */
+  private parseCall(name: string, open: number): Result {
+    const text = this.text;
+    this.pos = open + 1;
+    this.skipWhitespace();
+    const args: Value[] = [];
+    if (text.charCodeAt(this.pos) !== CLOSE) {
+      const first = this.parseExpression();
+      if (first !== FAILED) {
+        args.push(first);
+        for (;;) {
+          const save = this.pos;
+          this.skipWhitespace();
+          if (!this.expect(COMMA, Group.Comma)) {
+            this.pos = save;
+            break;
+          }
+          this.skipWhitespace();
+          const next = this.parseExpression();
+          if (next === FAILED) {
+            this.pos = save;
+            break;
+          }
+          args.push(next);
+          this.skipWhitespace();
+        }
+        this.skipWhitespace();
+      }
+      if (!this.expect(CLOSE, Group.CloseParenthesis)) return FAILED;
+    } else {
+      this.pos++;
+    }
+    const fn = FUNCTIONS[name];
+    return fn === undefined ? null : fn(args, this.random);
+  }
+
+  /** An identifier's value: a math constant, else the given identifier, else null. */
+  private lookup(name: string): Value {
+    const constant = CONSTANTS[name];
+    if (constant !== undefined) return constant;
+    const identifiers = this.identifiers;
+    if (identifiers !== undefined && hasOwn.call(identifiers, name)) {
+      const value = identifiers[name];
+      return value === undefined ? null : value;
+    }
+    return null;
+  }
+
+  /** Number: hexadecimal 0x…, or decimal .5, 5., 5.25, 5, each with an optional unsigned exponent. */
+  private parseNumber(start: number): Result {
+    const text = this.text;
+    let p = start;
+    if (text.charCodeAt(p) === ZERO && (text.charCodeAt(p + 1) | 0x20) === LOWER_X && hexValue(text.charCodeAt(p + 2)) >= 0) {
+      p += 2;
+      let value = 0;
+      for (let d = hexValue(text.charCodeAt(p)); d >= 0; d = hexValue(text.charCodeAt(++p))) value = value * 16 + d;
+      this.pos = p;
+      // Past 13 digits the running sum may round; the engine reads long literals exactly.
+      return p - start > 15 ? Number(text.slice(start, p)) : value;
+    }
+    let value = 0;
+    while (isDigit(text.charCodeAt(p))) {
+      value = value * 10 + (text.charCodeAt(p) - ZERO);
+      p++;
+    }
+    let isWhole = true;
+    if (text.charCodeAt(p) === DOT) {
+      if (p === start && !isDigit(text.charCodeAt(p + 1))) return FAILED;
+      p++;
+      while (isDigit(text.charCodeAt(p))) p++;
+      isWhole = false;
+    }
+    if ((text.charCodeAt(p) | 0x20) === 0x65 && isDigit(text.charCodeAt(p + 1))) {
+      p += 2;
+      while (isDigit(text.charCodeAt(p))) p++;
+      isWhole = false;
+    }
+    this.pos = p;
+    // Up to 15 digits the running sum is exact; otherwise the engine gives the nearest double.
+    return isWhole && p - start <= 15 ? value : Number(text.slice(start, p));
+  }
+
+  /** String between double quotes, single quotes or backquotes, with its escapes. */
+  private parseString(start: number, quote: number): Result {
+    const text = this.text;
+    const length = this.length;
+    let out = '';
+    let p = start + 1;
+    let chunk = p;
+    for (;;) {
+      if (p >= length) return FAILED;
+      const c = text.charCodeAt(p);
+      if (c === quote) {
+        this.pos = p + 1;
+        return out + text.slice(chunk, p);
+      }
+      if (c !== BACKSLASH) {
+        p++;
+        continue;
+      }
+      out += text.slice(chunk, p);
+      const e = text.charCodeAt(p + 1);
+      const simple = SIMPLE_ESCAPES[e];
+      if (simple !== undefined) {
+        out += simple;
+        p += 2;
+      } else if (e === ZERO) {
+        if (isDigit(text.charCodeAt(p + 2))) return FAILED;
+        out += '\0';
+        p += 2;
+      } else if (e === LOWER_X || e === 0x75) {
+        const count = e === LOWER_X ? 2 : 4;
+        let code = 0;
+        for (let i = 2; i < 2 + count; i++) {
+          const d = hexValue(text.charCodeAt(p + i));
+          if (d < 0) return FAILED;
+          code = code * 16 + d;
+        }
+        out += String.fromCharCode(code);
+        p += 2 + count;
+      } else if (e === LF || e === LINE_SEPARATOR || e === PARAGRAPH_SEPARATOR) {
+        p += 2;
+      } else if (e === CR) {
+        p += text.charCodeAt(p + 2) === LF ? 3 : 2;
+      } else if (isDigit(e) || p + 1 >= length) {
+        return FAILED;
+      } else {
+        out += text[p + 1];
+        p += 2;
+      }
+      chunk = p;
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import type { TextStorage } from '../platform';
+import { isValueMap, toLeadingNumber, toText, type Value } from '../value';
+
+/*
+ * Stored values live in the platform's persistent storage, shared by every episode. An
+ * entry's key is "block_" followed by the text of the block's key value; its content is the
+ * JSON text of {"v": value, "t": kind}, "t" being the value's kind as JavaScript's typeof
+ * names it ("number", "string", "boolean", "object" for null, lists and maps, "undefined"
+ * with "v" left out). JSON has no form for NaN and the infinities: they are written as null.
+ *
+ * Storage is not always there: private browsing, a sandboxed frame or a full quota make the
+ * platform's storage throw, and an entry written by something else may not be JSON at all.
+ * None of that stops a story: a read that fails gives null, as a missing entry does, and
+ * leaves the entry in place; a write that fails is reported once on the console.
+ */
+
+/** The storage key of a store-data or load-data block's key value: "block_" + its text. */
+export function storageEntryKey(key: Value): string {
+  return 'block_' + toText(key);
+}
+
+/** The JSON text of an entry, e.g. {"v":3,"t":"number"}. */
+export function encodeStorageEntry(value: Value | undefined): string {
+  return JSON.stringify({ v: value, t: typeof value });
+}
+
+/**
+ * The value of an entry's text: null for no entry, an invalid one or one without "v"; the
+ * leading-number conversion of "v" when "t" is "number" (a stored null reads back as NaN);
+ * "v" as stored otherwise.
+ */
+export function decodeStorageEntry(text: string | null): Value {
+  if (text === null) return null;
+  let entry: unknown;
+  try {
+    entry = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isValueMap(entry)) return null;
+  if (entry.t === 'number') return toLeadingNumber(entry.v ?? null);
+  return Object.prototype.hasOwnProperty.call(entry, 'v') ? entry.v : null;
+}
+
+interface ConsoleLike {
+  warn(...args: unknown[]): void;
+}
+
+/** Reads and writes storage entries over a storage that may fail. */
+export class StorageEntries {
+  private hasReportedWriteFailure = false;
+
+  constructor(private readonly storage: TextStorage) {}
+
+  /** The value stored under a key value, or null. */
+  read(key: Value): Value {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(storageEntryKey(key));
+    } catch {
+      return null;
+    }
+    return decodeStorageEntry(typeof text === 'string' ? text : null);
+  }
+
+  /** Writes a value under a key value; a failure is reported once and otherwise ignored. */
+  write(key: Value, value: Value | undefined): void {
+    try {
+      this.storage.setItem(storageEntryKey(key), encodeStorageEntry(value));
+    } catch (error) {
+      if (this.hasReportedWriteFailure) return;
+      this.hasReportedWriteFailure = true;
+      const console = (globalThis as { console?: ConsoleLike }).console;
+      console?.warn('Stored values cannot be written; the story goes on without keeping them.', error);
+    }
+  }
+}
