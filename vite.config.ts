@@ -223,6 +223,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // three.js and the Spine runtime make one large player bundle; it is loaded once per page.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       input: {
         index: join(root, 'index.html'),

@@ -150,13 +150,15 @@ function office(): string {
   // window
   s += windowFrame(820, 80, 300, 250, skyView(300, 250));
   // shelf of binders
-  s += rect(60, 90, 330, 14, p.woodDark) + rect(60, 200, 330, 14, p.woodDark) + rect(60, 310, 330, 14, p.woodDark);
+  s += rect(50, 30, 350, 310, p.woodDeep, 'opacity="0.25"');
+  s += rect(60, 130, 330, 14, p.woodDark) + rect(60, 235, 330, 14, p.woodDark) + rect(60, 340, 330, 14, p.woodDark);
   const binderColours = [p.red, p.navy, p.gold, p.greenDark, p.slate, p.terracotta, p.accentDark];
   for (let shelf = 0; shelf < 3; shelf++) {
     for (let i = 0; i < 9; i++) {
       const h = 72 + ((i * 13 + shelf * 7) % 24);
-      s += rect(70 + i * 34, 90 + shelf * 110 - h, 28, h, binderColours[(i + shelf * 2) % binderColours.length]);
-      s += rect(76 + i * 34, 90 + shelf * 110 - h + 12, 16, 10, p.paper);
+      const base = 130 + shelf * 105;
+      s += rect(70 + i * 34, base - h, 28, h, binderColours[(i + shelf * 2) % binderColours.length]);
+      s += rect(76 + i * 34, base - h + 12, 16, 10, p.paper);
     }
   }
   // calendar and old clock

@@ -42,7 +42,7 @@ function subjects(): Record<string, { input: string; call: Subject }> {
     'msgpackr unpack': { input: 'Uint8Array', call: () => unpack(bytes) },
     'msgpackr unpack (Buffer)': { input: 'Buffer', call: () => unpack(buffer) },
     '@msgpack/msgpack decode': { input: 'Uint8Array', call: () => decode(bytes) },
-    'JSON.parse': { input: `text of ${json.length} chars`, call: () => JSON.parse(json) },
+    'JSON.parse': { input: 'JSON text', call: () => JSON.parse(json) },
   };
 }
 
@@ -58,38 +58,35 @@ function time(call: Subject): number {
   return performance.now() - start;
 }
 
-function measure(call: Subject): { medianMs: number; minMs: number } {
-  for (let i = 0; i < WARM_UP; i++) call();
-  const samples: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) samples.push(time(call));
-  return { medianMs: median(samples), minMs: Math.min(...samples) };
-}
-
 /**
- * Warm figures, all subjects in one process, interleaved round by round (in a rotating
- * order), so that a busy machine slows every subject alike and the ratios stay fair.
+ * Warm figures, the subjects interleaved round by round (in a rotating order) so that a busy
+ * machine slows every subject alike and the ratios to the reference stay fair.
  */
-function measureWarm(): Warm[] {
-  const all = subjects();
-  const names = Object.keys(all);
+function interleave(calls: Record<string, Subject>, reference: string): Warm[] {
+  const names = Object.keys(calls);
   const samples = new Map(names.map((name) => [name, [] as number[]]));
   for (let round = 0; round < WARM_UP + SAMPLES; round++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(round + k) % names.length];
-      const ms = time(all[name].call);
+      const ms = time(calls[name]);
       if (round >= WARM_UP) samples.get(name)?.push(ms);
     }
   }
-  const json = samples.get('JSON.parse') as number[];
+  const base = samples.get(reference) as number[];
   return names.map((name) => {
     const own = samples.get(name) as number[];
     return {
       name,
       medianMs: median(own),
       minMs: Math.min(...own),
-      ratio: median(own.map((ms, i) => ms / json[i])),
+      ratio: median(own.map((ms, i) => ms / base[i])),
     };
   });
+}
+
+function measureWarm(): Warm[] {
+  const all = subjects();
+  return interleave(Object.fromEntries(Object.entries(all).map(([name, s]) => [name, s.call])), 'JSON.parse');
 }
 
 /** Runs this file in a fresh Node process with the given arguments and reads its JSON line. */
@@ -132,6 +129,7 @@ export async function run(): Promise<void> {
   const colds = new Map(names.map((name) => [name, coldOf(name)]));
   const warm = child(['--warm']) as Warm[];
   const nativeCold = coldOf('msgpackr unpack', true);
+  const nativeWarm = (child(['--warm'], true) as Warm[]).find((w) => w.name === 'msgpackr unpack') as Warm;
   const jsonCold = colds.get('JSON.parse') as Cold;
   if ([...colds.values()].some((c) => c.native))
     throw new Error('the native msgpackr extractor was not switched off');
@@ -147,7 +145,7 @@ export async function run(): Promise<void> {
   }
   console.log(
     `(for reference, msgpackr unpack with its native string extractor, which Node can load here: ` +
-      `cold ${nativeCold.coldMs.toFixed(2)} ms)`,
+      `cold ${nativeCold.coldMs.toFixed(2)} ms, warm ${nativeWarm.medianMs.toFixed(2)} ms, ${nativeWarm.ratio.toFixed(2)}× JSON.parse)`,
   );
   const chosen = warm.find((w) => w.name === 'decodeStoryDocument') as Warm;
   console.log(
@@ -156,11 +154,13 @@ export async function run(): Promise<void> {
   );
 
   const tree = decodeStoryDocument(bytes);
-  const copy = measure(() => deepCopy(tree));
-  const clone = measure(() => structuredClone(tree));
+  const [copy, clone] = interleave(
+    { deepCopy: () => deepCopy(tree), structuredClone: () => structuredClone(tree) },
+    'deepCopy',
+  );
   console.log(
-    `\ndeep copy of the decoded tree: deepCopy ${copy.medianMs.toFixed(2)} ms, structuredClone ` +
-      `${clone.medianMs.toFixed(2)} ms (warm medians; deepCopy ${(clone.medianMs / copy.medianMs).toFixed(1)}× faster)`,
+    `\ndeep copy of the decoded tree (warm medians): deepCopy ${copy.medianMs.toFixed(2)} ms, ` +
+      `structuredClone ${clone.medianMs.toFixed(2)} ms, ${clone.ratio.toFixed(1)}× as long`,
   );
 }
 
@@ -171,6 +171,8 @@ if (process.argv[1] === here && process.argv[2] === '--cold') {
   console.log(JSON.stringify({ coldMs: time(subject.call), native: isNativeAccelerationEnabled }));
 }
 if (process.argv[1] === here && process.argv[2] === '--warm') {
-  if (isNativeAccelerationEnabled) throw new Error('the native msgpackr extractor was not switched off');
+  if (isNativeAccelerationEnabled !== (process.env.MSGPACKR_NATIVE_ACCELERATION_DISABLED === undefined)) {
+    throw new Error('the native msgpackr extractor is not as asked');
+  }
   console.log(JSON.stringify(measureWarm()));
 }

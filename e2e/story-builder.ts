@@ -24,11 +24,18 @@ export interface TestStoryOptions {
   resources?: Record<string, { id: string; name: string }>;
   projectPath?: string;
   blockId?: string;
+  /** Blocks outside the chain (value sources), by id. */
+  extraBlocks?: Record<string, Record<string, unknown>>;
 }
 
-/** A connection list holding one flow connection. */
-export function link(to: string, point: string): unknown[] {
-  return [{ indirect: { to, type: 'stream', point } }];
+/** A connection list holding one connection (a flow connection unless `type` says). */
+export function link(to: string, point: string, type = 'stream'): unknown[] {
+  return [{ indirect: { to, type, point } }];
+}
+
+/** A direct port. */
+export function direct(value: unknown): { direct: unknown } {
+  return { direct: value };
 }
 
 /** A configuration with no characters, an empty design and the given delays. */
@@ -65,6 +72,9 @@ export function chainStory(chain: ChainBlock[], options: TestStoryOptions = {}):
       ...(block.config ? { config: block.config } : {}),
     };
   });
+  for (const [id, block] of Object.entries(options.extraBlocks ?? {})) {
+    blocks[id] = { id, data: {}, inputs: {}, outputs: {}, ...block };
+  }
   return {
     build: { start: 'start', blocks, variables: options.variables ?? {}, resources: options.resources ?? {} },
     config: testConfig(options),

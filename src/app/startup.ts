@@ -9,6 +9,8 @@ export interface StartedPlayer {
   mode: 'standalone' | 'hosted';
   /** The player; in hosted mode, none until the host's "initialization". */
   controller(): PlayerController | null;
+  /** Stops listening to the host (hosted mode); the player itself goes on. */
+  close(): void;
 }
 
 /** Makes the player; tests give their own. */
@@ -30,7 +32,7 @@ export function startPlayer(win: Window, createController: ControllerFactory = d
   const platform = createBrowserPlatform(win);
   if (isStoryDocument(data)) {
     const controller = createController(data, { window: win, mode: 'standalone', platform });
-    return { mode: 'standalone', controller: () => controller };
+    return { mode: 'standalone', controller: () => controller, close: () => {} };
   }
 
   let controller: PlayerController | null = null;
@@ -65,5 +67,5 @@ export function startPlayer(win: Window, createController: ControllerFactory = d
   });
   link.listen();
   link.send({ type: 'ready' });
-  return { mode: 'hosted', controller: () => controller };
+  return { mode: 'hosted', controller: () => controller, close: () => link.close() };
 }

@@ -7,6 +7,10 @@
 export * from './value';
 export * from './document';
 
+// Expression and message languages
+export * from './expression';
+export * from './message';
+
 // Platform ports, machines and board
 export * from './platform';
 export * from './machine';

@@ -183,10 +183,11 @@ export function compileCharacters(
     }
     const id = explicitId(context, spec, characterWhere) ?? characterIdFor(context.episode, name);
     const entry: CharacterEntry = { id, moods: new Map() };
-    const record: CharacterRecord = { id, name, spine: { json: null, atlas: null, png: null }, moods: [] };
-    if ('color' in spec) record.color = spec.color as string | null;
-    record.spine = compileSpine(context, spec.spine, characterWhere);
-    record.moods = compileMoods(context, name, spec.moods, characterWhere, entry);
+    const head: Record<string, unknown> = { id, name };
+    if ('color' in spec) head.color = spec.color;
+    head.spine = compileSpine(context, spec.spine, characterWhere);
+    head.moods = compileMoods(context, name, spec.moods, characterWhere, entry);
+    const record = head as CharacterRecord;
     for (const [key, value] of Object.entries(spec)) {
       if (!['id', 'color', 'spine', 'moods'].includes(key)) record[key] = value;
     }

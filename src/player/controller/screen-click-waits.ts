@@ -13,9 +13,10 @@ export const TOUCH_CLICK_WINDOW_MS = 800;
  * - in the capture phase, before the boxes and any later window handler: the oldest pending
  *   exclusive wait takes the tap and consumes it (`stopImmediatePropagation`), so no box
  *   handler and no other wait sees it;
- * - in the bubble phase, after the boxes' own handlers: every ordinary wait pending at that
- *   moment completes on the tap; a box that stopped the event (a HUD item) keeps them
- *   waiting.
+ * - in the bubble phase, after the boxes' own handlers: every ordinary wait that was pending
+ *   when the tap began completes on it; a box that stopped the event (a HUD item) keeps them
+ *   waiting. A wait started while the tap is being handled (a presenter that went on from a
+ *   box's click) waits for the next tap.
  * Each wait is one-shot: it is dropped from its list when it completes.
  *
  * A touch screen sends a touch start and then a click for one tap; the click that follows a
@@ -26,6 +27,8 @@ export const TOUCH_CLICK_WINDOW_MS = 800;
 export class ScreenClickWaits {
   private exclusive: Array<() => void> = [];
   private ordinary: Array<() => void> = [];
+  /** The ordinary waits pending when the tap being dispatched began. */
+  private pendingAtTap: Array<() => void> = [];
   private lastTouchMs = Number.NEGATIVE_INFINITY;
   private lastTouchConsumed = false;
   private readonly onCapture = (event: Event) => this.capture(event);
@@ -58,6 +61,7 @@ export class ScreenClickWaits {
     }
     this.exclusive = [];
     this.ordinary = [];
+    this.pendingAtTap = [];
   }
 
   private isTouchClick(event: Event): boolean {
@@ -65,6 +69,7 @@ export class ScreenClickWaits {
   }
 
   private capture(event: Event): void {
+    this.pendingAtTap = [];
     if (this.isTouchClick(event)) {
       if (this.lastTouchConsumed) event.stopImmediatePropagation();
       return;
@@ -74,7 +79,10 @@ export class ScreenClickWaits {
       this.lastTouchConsumed = false;
     }
     const next = this.exclusive.shift();
-    if (!next) return;
+    if (!next) {
+      this.pendingAtTap = [...this.ordinary];
+      return;
+    }
     event.stopImmediatePropagation();
     if (event.type === 'touchstart') this.lastTouchConsumed = true;
     next();
@@ -82,8 +90,9 @@ export class ScreenClickWaits {
 
   private bubble(event: Event): void {
     if (this.isTouchClick(event)) return;
-    const waiting = this.ordinary;
-    this.ordinary = [];
+    const waiting = this.pendingAtTap;
+    this.pendingAtTap = [];
+    this.ordinary = this.ordinary.filter((resolve) => !waiting.includes(resolve));
     for (const resolve of waiting) resolve();
   }
 }

@@ -10,7 +10,7 @@ import { skinRules } from './skin-rules';
 export const playerStyleRules: string = `${pageRules}\n${skinRules}\n`;
 
 /** The id of the sheet that {@link installPlayerStyleRules} writes. */
-export const playerStyleId = 'quarnel-player-style';
+export const playerStyleId = 'player-style-rules';
 
 /**
  * Puts {@link playerStyleRules} into the page head, before every other sheet there, unless

@@ -11,10 +11,12 @@ export type Result = Value | typeof FAILED;
 
 /**
  * How deeply Expressions may nest (parentheses, call arguments, conditional branches).
- * Each level costs the parser a handful of stack frames; past this depth the formula fails
- * with a syntax error long before the engine's stack would run out.
+ * A level costs the parser up to about 2 KB of stack (a chain of all eleven binary levels
+ * before a parenthesis); a default engine stack holds some 500 such levels. Past this
+ * depth the formula fails with a syntax error, far from the engine's own limit, whatever
+ * the caller's stack already holds.
  */
-export const MAX_NESTING = 200;
+export const MAX_NESTING = 100;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -53,6 +55,7 @@ const BACKSLASH = 0x5c;
 const CARET = 0x5e;
 const BACKQUOTE = 0x60;
 const LOWER_F = 0x66;
+const LOWER_M = 0x6d;
 const LOWER_N = 0x6e;
 const LOWER_T = 0x74;
 const LOWER_X = 0x78;
@@ -103,6 +106,9 @@ export class ExpressionReader {
   private depth = 0;
   /** Set when an operand after an operator failed: the enclosing levels stop too. */
   private stopped = false;
+  /** The last binary operator token read, and where: the levels look at the same place in turn. */
+  private scannedAt = -1;
+  private scannedToken = 0;
   private readonly identifiers: Readonly<Record<string, Value>> | undefined;
   private readonly random: () => number;
 
@@ -275,7 +281,12 @@ export class ExpressionReader {
       const save = this.pos;
       this.skipWhitespace();
       const at = this.pos;
-      const found = this.scanBinaryOperator(at);
+      let found = this.scannedToken;
+      if (at !== this.scannedAt) {
+        found = this.scanBinaryOperator(at);
+        this.scannedAt = at;
+        this.scannedToken = found;
+      }
       const op: Op = found & 0xff;
       if (op === Op.None) {
         if (minLevel === 0) {
@@ -508,14 +519,19 @@ export class ExpressionReader {
 
   /** An identifier's value: a math constant, else the given identifier, else null. */
   private lookup(name: string): Value {
-    const constant = CONSTANTS[name];
-    if (constant !== undefined) return constant;
-    const identifiers = this.identifiers;
-    if (identifiers !== undefined && hasOwn.call(identifiers, name)) {
-      const value = identifiers[name];
-      return value === undefined ? null : value;
+    if (name.charCodeAt(0) === LOWER_M && name.startsWith('math_')) {
+      const constant = CONSTANTS[name];
+      if (constant !== undefined) return constant;
     }
-    return null;
+    const identifiers = this.identifiers;
+    if (identifiers === undefined) return null;
+    const value = identifiers[name];
+    if (value === undefined) return null;
+    // Only the map's own entries count, not what objects inherit ("constructor", "__proto__").
+    if (typeof value === 'object' || typeof value === 'function') {
+      return hasOwn.call(identifiers, name) ? value : null;
+    }
+    return value;
   }
 
   /** Number: hexadecimal 0x…, or decimal .5, 5., 5.25, 5, each with an optional unsigned exponent. */

@@ -7,6 +7,7 @@ export { operationName, decodeBlockName, decodeValueName, playBlockName, findOpe
 export { installOperations } from './install';
 export { setIdentifier } from './value-sources';
 export { addValues } from './value-add';
+export { copyVariables } from './variable-copy';
 export { DecodingLoopError } from './failures';
 export {
   StorageEntries,

@@ -3,7 +3,6 @@
  * its output "value". Values are computed afresh at every read; nothing is cached.
  */
 import type { Block, ConnectionEnd } from '../document';
-import { ExpressionParser } from '../expression';
 import { toNumber, toText, toTruth, type Value } from '../value';
 import { noBlockFailure, notAVariableFailure } from './failures';
 import { installOperations } from './install';
@@ -27,8 +26,6 @@ declare module './virtual-machine' {
     sourceBlock(end: ConnectionEnd): Block;
   }
 }
-
-const expressionParser = new ExpressionParser();
 
 /** The text of a block's template input (`expression`, `format`): its direct value, or the value read. */
 function templateText(machine: VirtualMachine, block: Block, name: string, lookAhead: boolean): string {
@@ -72,7 +69,7 @@ installOperations(VirtualMachine.prototype, {
       const value = this.decodeValue(inputs[name], lookAhead);
       setIdentifier(identifiers, name, toTruth(value) ? value : 0);
     }
-    return expressionParser.parse(formula, { identifiers });
+    return this.expressionParser.parse(formula, { identifiers });
   },
 
   decodeValueFormatValue(end, lookAhead = false) {

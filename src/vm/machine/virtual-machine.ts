@@ -1,4 +1,5 @@
 import type { Block, ConnectionEnd, Port, StoryBuild, StoryConfig, VariableRecord, ResourceRecord } from '../document';
+import { ExpressionParser } from '../expression';
 import { MemoryStorage, type MachinePlatform, type PagePort } from '../platform';
 import { deepCopy, isValueMap, type Value } from '../value';
 import {
@@ -14,6 +15,7 @@ import {
 import { decodeBlockName, decodeValueName, findOperation, operationName } from './name-rule';
 import { firstConnection, firstTarget, hasDirectValue, ownPort } from './port-access';
 import { StorageEntries } from './storage-entries';
+import { copyVariables } from './variable-copy';
 
 /** What a selection announces: the machine's live variables, current block and resources. */
 export interface BlockSelection {
@@ -74,6 +76,7 @@ export class VirtualMachine {
   private readonly _random: () => number;
   private readonly _page: PagePort | null;
   private readonly _storageEntries: StorageEntries;
+  private _expressionParser: ExpressionParser | null = null;
   private _depth = 0;
 
   constructor(
@@ -135,7 +138,7 @@ export class VirtualMachine {
     this._blocks = deepCopy(this._story.blocks ?? {});
     for (const id of Object.keys(this._blocks)) normalizeBlock(this._blocks[id]);
     this._variables = deepCopy(this._story.variables ?? {});
-    this._lookupVariables = deepCopy(this._variables);
+    this._lookupVariables = copyVariables(this._variables);
     this._resources = deepCopy(this._story.resources ?? {});
     this._currentBlock = null;
   }
@@ -185,7 +188,7 @@ export class VirtualMachine {
    * current block as it was and keeps the effects applied before it.
    */
   selectBlock(block: Block): void {
-    this._lookupVariables = deepCopy(this._variables);
+    this._lookupVariables = copyVariables(this._variables);
     this._currentBlock = this.decodeBlock(block.id, false);
     const selection: BlockSelection = {
       variables: this._variables,
@@ -268,6 +271,11 @@ export class VirtualMachine {
   /** A uniformly drawn real r with 0 ≤ r < 1 from the platform's random source. */
   drawRandom(): number {
     return this._random();
+  }
+
+  /** The expression parser of this machine, drawing math_random from the platform's source. */
+  get expressionParser(): ExpressionParser {
+    return (this._expressionParser ??= new ExpressionParser({ random: this._random }));
   }
 
   /** The page around the machine, or null. */

@@ -1,5 +1,3 @@
-import type { Value } from './value';
-
 /**
  * Deep copy of plain data (maps, lists, primitives, byte arrays), keeping the key order.
  *

@@ -1,0 +1,107 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
+import { encode } from '@msgpack/msgpack';
+import type { StoryDocument } from '../../src/vm';
+import { resourceFileName } from './ids';
+
+/** What a build wrote. */
+export interface BuildReport {
+  /** Readable name → resource file name of each file copied. */
+  copied: Map<string, string>;
+  /** Readable names that the story names but the assets folder lacks. */
+  missing: string[];
+}
+
+/** The MessagePack bytes of a document, in the compact encodings. */
+export function encodeDocument(document: StoryDocument): Uint8Array {
+  return encode(document);
+}
+
+/**
+ * The episode page's document script: the document bytes in base64, decoded with msgpackr's `unpack` into
+ * `window.qnlData`. A decoding failure is logged and leaves `qnlData` unset, so the page waits for a host.
+ */
+export function documentScript(bytes: Uint8Array, title: string): string {
+  const base64 = Buffer.from(bytes).toString('base64');
+  return [
+    `// The story document of ${JSON.stringify(title)}, written by \`npm run story -- build\`.`,
+    "import { unpack } from 'msgpackr';",
+    '',
+    `const documentBase64 = '${base64}';`,
+    '',
+    'try {',
+    '  const binary = atob(documentBase64);',
+    '  const bytes = new Uint8Array(binary.length);',
+    '  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);',
+    '  window.qnlData = unpack(bytes);',
+    '} catch (error) {',
+    "  console.error('The story document could not be decoded.', error);",
+    '}',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Rewrites the page names of a Spine atlas to the resource file names of the page images: a page name is the first
+ * line of the file or of a block after an empty line. Gives the new text and the readable page names.
+ */
+export function rewriteAtlasPages(text: string, atlasName: string): { text: string; pages: string[] } {
+  const lines = text.split(/\r?\n/);
+  const pages: string[] = [];
+  const folder = posix.dirname(atlasName.replace(/\\/g, '/'));
+  let startsBlock = true;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].trim();
+    if (line === '') {
+      startsBlock = true;
+      continue;
+    }
+    if (startsBlock && !line.includes(':')) {
+      const readable = folder === '.' ? line : posix.join(folder, line);
+      pages.push(readable);
+      lines[i] = resourceFileName(readable);
+    }
+    startsBlock = false;
+  }
+  return { text: lines.join('\n'), pages };
+}
+
+/**
+ * Writes a story's build output: `story.msgpack`, `document.js` and `assets/` with every named file under its
+ * resource file name (Spine atlas pages renamed to match).
+ */
+export function writeBuild(
+  document: StoryDocument,
+  files: Map<string, string>,
+  outDir: string,
+  assetsDir: string,
+): BuildReport {
+  const assetsOut = join(outDir, 'assets');
+  mkdirSync(assetsOut, { recursive: true });
+  const bytes = encodeDocument(document);
+  writeFileSync(join(outDir, 'story.msgpack'), bytes);
+  writeFileSync(join(outDir, 'document.js'), documentScript(bytes, String(document.project?.path ?? '')));
+  const copied = new Map<string, string>();
+  const missing: string[] = [];
+  const queue = [...files];
+  while (queue.length > 0) {
+    const [readable, file] = queue.shift()!;
+    if (copied.has(readable)) continue;
+    const from = join(assetsDir, readable);
+    if (!existsSync(from)) {
+      if (!missing.includes(readable)) missing.push(readable);
+      continue;
+    }
+    const to = join(assetsOut, file);
+    mkdirSync(dirname(to), { recursive: true });
+    if (readable.toLowerCase().endsWith('.atlas')) {
+      const { text, pages } = rewriteAtlasPages(readFileSync(from, 'utf8'), readable);
+      writeFileSync(to, text);
+      for (const page of pages) queue.push([page, resourceFileName(page)]);
+    } else {
+      copyFileSync(from, to);
+    }
+    copied.set(readable, file);
+  }
+  return { copied, missing };
+}

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { extname } from 'node:path';
+import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
+import { compileStory } from './compile';
+import { isMap } from './compile-config';
+import { parseStorySource } from './source';
+
+/** A story as the tools use it: its document, its files and, for a source, the parsed source. */
+export interface LoadedStory {
+  document: StoryDocument;
+  /** Readable file name → resource file name of every file the story names. */
+  files: Map<string, string>;
+  /** The parsed source, when the story was read from one. */
+  source: unknown;
+}
+
+/** Whether a path names a document (MessagePack or JSON) rather than a YAML source. */
+export function isDocumentPath(path: string): boolean {
+  return ['.msgpack', '.json'].includes(extname(path).toLowerCase());
+}
+
+/** The files of a document whose authoring table gives their readable names. */
+export function documentFiles(document: StoryDocument): Map<string, string> {
+  const files = new Map<string, string>();
+  const authoring = document.authoring;
+  if (isMap(authoring) && isMap(authoring.files)) {
+    for (const [file, readable] of Object.entries(authoring.files)) {
+      if (typeof readable === 'string') files.set(readable, file);
+    }
+  }
+  return files;
+}
+
+/** Reads a story source (.yaml) and compiles it, or reads a document (.msgpack, .json). */
+export function loadStory(path: string): LoadedStory {
+  if (isDocumentPath(path)) {
+    const bytes = readFileSync(path);
+    const document =
+      extname(path).toLowerCase() === '.json'
+        ? (JSON.parse(bytes.toString('utf8')) as StoryDocument)
+        : decodeStoryDocument(new Uint8Array(bytes));
+    return { document, files: documentFiles(document), source: null };
+  }
+  const source = parseStorySource(readFileSync(path, 'utf8'), path);
+  const { document, files } = compileStory(source);
+  return { document, files, source };
+}
