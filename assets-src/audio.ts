@@ -107,8 +107,8 @@ export class Track {
 export function encodeVorbis(track: Track, quality = 1, peak = 0.8): Buffer {
   return execFileSync(
     'ffmpeg',
-    ['-loglevel', 'error', '-fflags', '+bitexact', '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', '-',
-      '-c:a', 'libvorbis', '-q:a', String(quality), '-flags:a', '+bitexact', '-map_metadata', '-1', '-f', 'ogg', '-'],
+    ['-loglevel', 'error', '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', '-',
+      '-c:a', 'libvorbis', '-q:a', String(quality), '-flags:a', '+bitexact', '-fflags', '+bitexact', '-map_metadata', '-1', '-f', 'ogg', '-'],
     { input: track.toPcm(peak), maxBuffer: 32 * 1024 * 1024 },
   );
 }

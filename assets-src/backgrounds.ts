@@ -325,6 +325,6 @@ export const backgrounds: Record<string, () => string> = {
 
 export function buildBackgrounds(): void {
   for (const [file, draw] of Object.entries(backgrounds)) {
-    writeSvgAsJpeg(join(storyAssetsDir, file), svgDocument(W, H, draw()), 5);
+    writeSvgAsJpeg(join(storyAssetsDir, file), svgDocument(W, H, draw()), 3);
   }
 }

@@ -202,7 +202,7 @@ export function buildCharacters(): void {
   for (const [id, character] of Object.entries(pictureCharacters)) {
     for (const [mood, pose] of Object.entries(character.moods)) {
       const svg = svgDocument(FIGURE_WIDTH, FIGURE_HEIGHT, figure(character.look, pose));
-      writeSvgAsPng(join(storyAssetsDir, `${id}-${mood}.png`), svg, 48);
+      writeSvgAsPng(join(storyAssetsDir, `${id}-${mood}.png`), svg, 96);
     }
   }
 }

@@ -31,12 +31,12 @@ function encodeVideo(out: string, frames: Buffer[], audio: Track): void {
     writeFileSync(pcm, audio.toPcm(0.7));
     execFileSync(
       'ffmpeg',
-      ['-loglevel', 'error', '-y', '-fflags', '+bitexact',
+      ['-loglevel', 'error', '-y',
         '-f', 'image2pipe', '-c:v', 'png', '-framerate', String(FPS), '-i', '-',
         '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', pcm,
         '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '36', '-pix_fmt', 'yuv420p', '-row-mt', '1', '-threads', '1',
         '-c:a', 'libopus', '-b:a', '40k', '-ar', '48000',
-        '-flags', '+bitexact', '-map_metadata', '-1', '-shortest', out],
+        '-flags', '+bitexact', '-fflags', '+bitexact', '-map_metadata', '-1', '-shortest', out],
       { input: Buffer.concat(frames), maxBuffer: 64 * 1024 * 1024 },
     );
   } finally {

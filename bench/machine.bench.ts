@@ -9,7 +9,14 @@
  * Goals: 0.02 ms median for the plain selection, 0.2 ms for the choice.
  */
 import type { Block, Connection, Port, StoryBuild, VariableRecord } from '../src/vm';
-import { ExpressionParser, MemoryStorage, StoryVirtualMachine, copyVariables, createSeededRandom, firstTarget } from '../src/vm';
+import {
+  ExpressionParser,
+  MemoryStorage,
+  StoryVirtualMachine,
+  copyVariables,
+  createSeededRandom,
+  firstTarget,
+} from '../src/vm';
 
 const VARIABLE_COUNT = 40;
 const BLOCK_COUNT = 400;
@@ -21,7 +28,11 @@ class Builder {
   readonly variables: Record<string, VariableRecord> = {};
   private next = 0;
 
-  add(type: string, inputs: Record<string, Port> = {}, data: Record<string, never> | { variableId: string } = {}): string {
+  add(
+    type: string,
+    inputs: Record<string, Port> = {},
+    data: Record<string, never> | { variableId: string } = {},
+  ): string {
     const id = `${type}-${String(this.next++).padStart(4, '0')}`;
     this.blocks[id] = { id, type, data: { ...data }, inputs, outputs: {} };
     return id;
@@ -30,7 +41,9 @@ class Builder {
   flow(from: string, output: string, to: string): void {
     const list = (this.blocks[from].outputs[output] ??= []) as Connection[];
     list.push({ indirect: { to, type: 'stream', point: 'in' } });
-    ((this.blocks[to].inputs.in ??= []) as Connection[]).push({ indirect: { to: from, type: 'stream', point: output } });
+    ((this.blocks[to].inputs.in ??= []) as Connection[]).push({
+      indirect: { to: from, type: 'stream', point: output },
+    });
   }
 
   link(source: string, point: string): Connection[] {
@@ -53,12 +66,19 @@ class Builder {
   logic(kind: number, seed: number): [string, string] {
     switch (kind % 5) {
       case 0: {
-        const id = this.add('assign', { value: this.link(this.expression('a + b * 2', seed, seed + 1), 'value') });
+        const id = this.add('assign', {
+          value: this.link(this.expression('a + b * 2', seed, seed + 1), 'value'),
+        });
         this.blocks[id].inputs.variable = this.link(this.variableBlock(seed + 2), 'value');
         return [id, 'out'];
       }
       case 1:
-        return [this.add('condition', { test: this.link(this.expression('a >= 0 OR b < 3', seed, seed + 3), 'value') }), 'true'];
+        return [
+          this.add('condition', {
+            test: this.link(this.expression('a >= 0 OR b < 3', seed, seed + 3), 'value'),
+          }),
+          'true',
+        ];
       case 2: {
         const id = this.add('switch', {
           case1: { direct: false },
@@ -94,7 +114,8 @@ class Builder {
 
 function generateStory(): { story: StoryBuild; plainFrom: string; choice: string } {
   const b = new Builder();
-  for (let i = 0; i < VARIABLE_COUNT; i++) b.variables[`var-${i}`] = { value: i % 3 === 0 ? 1 : i, name: `v${i}`, type: 'number' };
+  for (let i = 0; i < VARIABLE_COUNT; i++)
+    b.variables[`var-${i}`] = { value: i % 3 === 0 ? 1 : i, name: `v${i}`, type: 'number' };
   const start = b.add('start');
   const choice = b.add('choice', { timer: { direct: 10 } });
   const ends: string[] = [];
@@ -103,11 +124,19 @@ function generateStory(): { story: StoryBuild; plainFrom: string; choice: string
     b.chain(choice, `Option ${option}`, dialogue, CHAIN_LENGTH, option);
     ends.push(dialogue);
   }
-  let scene = b.add('scene', { background: { direct: 'fond-bureau.jpg' }, music: { direct: null }, loop: { direct: true } });
+  let scene = b.add('scene', {
+    background: { direct: 'fond-bureau.jpg' },
+    music: { direct: null },
+    loop: { direct: true },
+  });
   b.flow(start, 'start', scene);
   const plainFrom = scene;
   for (let segment = 0; Object.keys(b.blocks).length < BLOCK_COUNT - 8; segment++) {
-    const next = b.add('scene', { background: { direct: `fond-${segment}.jpg` }, music: { direct: null }, loop: { direct: false } });
+    const next = b.add('scene', {
+      background: { direct: `fond-${segment}.jpg` },
+      music: { direct: null },
+      loop: { direct: false },
+    });
     b.chain(scene, 'out', next, 5, segment);
     scene = next;
   }
@@ -152,8 +181,12 @@ export async function run(): Promise<void> {
   const parse = measure(400, 50, () => parser.parse('a + b * 2', { identifiers }));
 
   console.log(`story: ${Object.keys(story.blocks).length} blocks, ${VARIABLE_COUNT} variables`);
-  console.log(`plain selection (5 logic blocks, 2 expressions → ${reached}): ${(plainSelection * 1000).toFixed(2)} µs median (goal ≤ 20 µs)`);
-  console.log(`choice selection (${CHOICE_OPTIONS} options × ${CHAIN_LENGTH} logic blocks, ${offered} offered): ${(choiceTime * 1000).toFixed(2)} µs median (goal ≤ 200 µs)`);
+  console.log(
+    `plain selection (5 logic blocks, 2 expressions → ${reached}): ${(plainSelection * 1000).toFixed(2)} µs median (goal ≤ 20 µs)`,
+  );
+  console.log(
+    `choice selection (${CHOICE_OPTIONS} options × ${CHAIN_LENGTH} logic blocks, ${offered} offered): ${(choiceTime * 1000).toFixed(2)} µs median (goal ≤ 200 µs)`,
+  );
   console.log(`one expression parse ('a + b * 2'): ${(parse * 1000).toFixed(2)} µs median`);
   console.log(`per-selection copy of the ${VARIABLE_COUNT} variables: ${(copy * 1000).toFixed(2)} µs median`);
 }

@@ -430,8 +430,8 @@ describe('updateConfig', () => {
   it('leaves only the second design after two calls', async () => {
     const opened = await harness.newPage();
     pages.push(opened);
-    const document = chainStory([{ type: 'end', next: null }], { resources });
-    const host = await harness.loadHostedStory(opened.page, document);
+    const story = chainStory([{ type: 'end', next: null }], { resources });
+    const host = await harness.loadHostedStory(opened.page, story);
     await host.waitForMessages((message) => message.type === 'state2');
     const frame = await host.frame();
     const first = {
@@ -504,7 +504,7 @@ describe('layout', () => {
     await harness.screenshot(page, 'design-portrait');
   });
 
-  it('stacks the boxes in their layers and keeps the page from scrolling', async () => {
+  it('stacks the boxes in their layers, animates their looks and keeps the page still', async () => {
     const { page } = await openDesigned({});
     const layers = await page.evaluate(() => {
       const z = (s: string) => getComputedStyle(document.querySelector(s)!).zIndex;
@@ -519,6 +519,10 @@ describe('layout', () => {
           (s) => getComputedStyle(document.querySelector(s)!).opacity,
         ),
         page: [body.margin, body.overflow, body.userSelect, body.backgroundColor],
+        transitions: ['.dialogue-character', '.dialogue-content', '.popup-container'].map((s) => {
+          const style = getComputedStyle(document.querySelector(s)!);
+          return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
+        }),
       };
     });
     expect(layers).toEqual({
@@ -529,6 +533,12 @@ describe('layout', () => {
       hud: '10',
       opacity: ['0', '0', '0'],
       page: ['0px', 'hidden', 'none', 'rgb(0, 0, 0)'],
+      // Looks change over half a second; the popup's opacity is left to its fades.
+      transitions: [
+        ['all', '0.5s', 'ease'],
+        ['all', '0.5s', 'ease'],
+        ['all, opacity', '0.5s, 0s', 'ease, ease'],
+      ],
     });
   });
 });

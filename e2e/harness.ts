@@ -12,13 +12,13 @@
  * await host.waitForMessage((m) => m.type === 'state2');
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { contentTypes, folderHandler, serve, type Overlay } from './static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where screenshots are kept. */
@@ -32,28 +32,6 @@ export const chromiumArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.atlas': 'text/plain; charset=utf-8',
-  '.ogg': 'audio/ogg',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.msgpack': 'application/octet-stream',
-};
 
 /** Finds Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -156,52 +134,23 @@ const hostPage = `<!doctype html>
 </script>
 </body></html>`;
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolvePort((server.address() as AddressInfo).port));
-  });
-}
-
 /** Starts the servers and the browser. Call once per test file (in `beforeAll`). */
 export async function startHarness(): Promise<Harness> {
   const distDir = inject('distDir');
   if (!distDir || !existsSync(distDir)) throw new Error(`no build to serve at ${String(distDir)}`);
-  const overlay = new Map<string, { body: Buffer; type: string }>();
+  const overlay: Overlay = new Map();
   let embedded = 0;
-
+  const files = folderHandler(distDir, overlay);
   const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let path = decodeURIComponent(url.pathname);
-    if (path === '/e2e/host.html') {
+    if (new URL(req.url ?? '/', 'http://127.0.0.1').pathname === '/e2e/host.html') {
       res.writeHead(200, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' });
       res.end(hostPage);
       return;
     }
-    const extra = overlay.get(path) ?? (path.endsWith('/') ? overlay.get(`${path}index.html`) : undefined);
-    if (extra) {
-      res.writeHead(200, { 'Content-Type': extra.type, 'Cache-Control': 'no-store' });
-      res.end(extra.body);
-      return;
-    }
-    if (path.endsWith('/')) path += 'index.html';
-    const file = normalize(join(distDir, path));
-    if (!file.startsWith(distDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
+    files(req, res);
   };
-
-  const servers = [createServer(handle), createServer(handle)];
-  const [port, foreignPort] = await Promise.all(servers.map(listen));
-  const origin = `http://127.0.0.1:${port}`;
-  const foreignOrigin = `http://127.0.0.1:${foreignPort}`;
+  const servers = await Promise.all([serve(handle), serve(handle)]);
+  const [origin, foreignOrigin] = servers.map((server) => server.origin);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
 
   const harness: Harness = {
@@ -288,7 +237,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async close() {
       await browser.close().catch(() => {});
-      await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+      await Promise.all(servers.map((server) => server.close()));
     },
   };
   return harness;

@@ -100,8 +100,13 @@ describe('hosted player', () => {
     await host.send({ type: 'updateConfig', config });
     const frame = await host.frame();
     await frame.waitForFunction(() => document.querySelector('.choice-container')?.classList.contains('column'));
-    const fontSize = await frame.evaluate(() => getComputedStyle(document.querySelector('.dialogue-content')!).fontSize);
-    expect(fontSize).toBe('31px');
+    // The text box animates changes of its look over half a second.
+    await frame.waitForFunction(
+      () => getComputedStyle(document.querySelector('.dialogue-content')!).fontSize === '31px',
+      undefined,
+      { timeout: 3000 },
+    );
+    expect(await frame.evaluate(() => document.getElementById('quarnel-style')?.textContent)).toContain('31px');
     await page.context().close();
   });
 

@@ -62,7 +62,13 @@ describe('createBrowserPlatform', () => {
     const story = {
       start: 'start',
       blocks: {
-        start: { id: 'start', type: 'start', data: {}, inputs: {}, outputs: { start: [{ indirect: { to: 'store', type: 'stream', point: 'in' } }] } },
+        start: {
+          id: 'start',
+          type: 'start',
+          data: {},
+          inputs: {},
+          outputs: { start: [{ indirect: { to: 'store', type: 'stream', point: 'in' } }] },
+        },
         store: {
           id: 'store',
           type: 'store-data',
@@ -82,7 +88,12 @@ describe('createBrowserPlatform', () => {
       variables: {},
       resources: {},
     };
-    const vm = new StoryVirtualMachine(story, { characters: [], design: {}, delays: {} }, null, createBrowserPlatform(windowWith(throwing('SecurityError'))));
+    const vm = new StoryVirtualMachine(
+      story,
+      { characters: [], design: {}, delays: {} },
+      null,
+      createBrowserPlatform(windowWith(throwing('SecurityError'))),
+    );
     vm.start();
     expect(vm.currentBlock?.data.music).toBe(5);
   });

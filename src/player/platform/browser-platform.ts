@@ -13,7 +13,9 @@ export const PROJECT_STYLE_ID = 'project-quarnel-style';
 export function createBrowserPage(win: Window): PagePort {
   return {
     dispatchEvent(name, detail) {
-      win.dispatchEvent(new win.CustomEvent(name, { detail }));
+      // The window's own CustomEvent, so that events belong to that window's realm.
+      const EventClass = (win as Window & typeof globalThis).CustomEvent ?? CustomEvent;
+      win.dispatchEvent(new EventClass(name, { detail }));
     },
     replaceProjectStyle(css) {
       const document = win.document;

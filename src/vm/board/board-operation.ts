@@ -50,9 +50,4 @@ export interface MirrorOperation {
 
 /** One recorded change of the board, replayed on the stage by the block's presenter. */
 export type BoardOperation =
-  | SlotsOperation
-  | PossessOperation
-  | UnpossessOperation
-  | MoveOperation
-  | MoodOperation
-  | MirrorOperation;
+  SlotsOperation | PossessOperation | UnpossessOperation | MoveOperation | MoodOperation | MirrorOperation;

@@ -166,7 +166,13 @@ describe('Board moods and facing', () => {
     board.moodCharacter('a', 'sad', false, false);
     expect(board.operations).toEqual([
       { type: 'mood', characterId: 'a', characterMoodId: 'happy', oldCharacterMoodId: null, immediate: true },
-      { type: 'mood', characterId: 'a', characterMoodId: 'sad', oldCharacterMoodId: 'happy', immediate: false },
+      {
+        type: 'mood',
+        characterId: 'a',
+        characterMoodId: 'sad',
+        oldCharacterMoodId: 'happy',
+        immediate: false,
+      },
     ]);
     expect(board.characterById('a')?.mood).toBe('sad');
   });
@@ -197,12 +203,12 @@ describe('Board queries', () => {
     expect(board.characterSlot('a')).toBe(2);
     expect(board.characterSlot('z')).toBe(-1);
     expect(board.nextCharacterSlot()).toBe(0);
-    expect([board.slotInBounds(0), board.slotInBounds(3), board.slotInBounds(4), board.slotInBounds(-1)]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      board.slotInBounds(0),
+      board.slotInBounds(3),
+      board.slotInBounds(4),
+      board.slotInBounds(-1),
+    ]).toEqual([true, true, false, false]);
     expect(board.characterMoodById('a', 'sad')).toEqual({ id: 'sad', name: 'sad', image: null });
     expect(board.characterMoodById('a', 'angry')).toBeNull();
     expect(board.characterMoodById('z', 'sad')).toBeNull();

@@ -53,7 +53,9 @@ export class Board {
   possessCharacter(characterId: string, slot: number, clear: boolean): void {
     this.clearOperations(clear);
     if (!this.slotInBounds(slot)) {
-      throw new Error('Cannot possess character in slot ' + slot + ', there are ' + this.slots.length + ' slots max.');
+      throw new Error(
+        'Cannot possess character in slot ' + slot + ', there are ' + this.slots.length + ' slots max.',
+      );
     }
     const currentSlot = this.characterSlot(characterId);
     if (currentSlot === slot) return;
@@ -64,7 +66,8 @@ export class Board {
     const occupant = this.slots[slot];
     if (occupant !== null) {
       const emptySlot = this.nextCharacterSlot();
-      if (emptySlot !== -1) this.moveCharacter(occupant, emptySlot, MAKE_ROOM_EASING, MAKE_ROOM_DURATION_MS, false);
+      if (emptySlot !== -1)
+        this.moveCharacter(occupant, emptySlot, MAKE_ROOM_EASING, MAKE_ROOM_DURATION_MS, false);
       else this.unpossessCharacter(occupant, false);
     }
     this.slots[slot] = characterId;
@@ -87,7 +90,9 @@ export class Board {
   moveCharacter(characterId: string, slot: number, easing: Value, duration: Value, clear: boolean): void {
     this.clearOperations(clear);
     if (!this.slotInBounds(slot)) {
-      throw new Error('Cannot move character in slot ' + slot + ', there are ' + this.slots.length + ' slots max.');
+      throw new Error(
+        'Cannot move character in slot ' + slot + ', there are ' + this.slots.length + ' slots max.',
+      );
     }
     const fromSlot = this.characterSlot(characterId);
     if (fromSlot === slot) return;

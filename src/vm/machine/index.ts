@@ -9,10 +9,5 @@ export { setIdentifier } from './value-sources';
 export { addValues } from './value-add';
 export { copyVariables } from './variable-copy';
 export { DecodingLoopError } from './failures';
-export {
-  StorageEntries,
-  storageEntryKey,
-  encodeStorageEntry,
-  decodeStorageEntry,
-} from './storage-entries';
+export { StorageEntries, storageEntryKey, encodeStorageEntry, decodeStorageEntry } from './storage-entries';
 export { firstConnection, firstTarget, hasDirectValue, ownPort, keepValue } from './port-access';

@@ -109,7 +109,9 @@ describe('switch', () => {
     g.block('never', 'load-data', { key: 'never' });
     g.data('never', 'value', 'sw', 'case2');
     const getItem = vi.fn(() => null);
-    const vm = new StoryVirtualMachine(g.build(), storyConfig(), null, { storage: { getItem, setItem: vi.fn() } });
+    const vm = new StoryVirtualMachine(g.build(), storyConfig(), null, {
+      storage: { getItem, setItem: vi.fn() },
+    });
     vm.startTo('scene');
     vm.takePath('out');
     expect(vm.currentBlock?.id).toBe('out1');
@@ -229,7 +231,10 @@ describe('css', () => {
     [12, '12'],
   ])('replaces the project style with %j', (style, css) => {
     const styles: string[] = [];
-    const page: PagePort = { dispatchEvent: () => undefined, replaceProjectStyle: (text) => styles.push(text) };
+    const page: PagePort = {
+      dispatchEvent: () => undefined,
+      replaceProjectStyle: (text) => styles.push(text),
+    };
     const g = new StoryGraph();
     g.block('css', 'css', { style });
     g.block('scene', 'scene');

@@ -116,10 +116,15 @@ installOperations(VirtualMachine.prototype, {
     const source = end === null ? null : this.blockById(end.to);
     if (end !== null && source === null) throw noBlockFailure(end.to);
     const variableId = (source?.data as { variableId?: unknown } | undefined)?.variableId;
-    const name = typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
+    const name =
+      typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
     const lookup = this.variablesFor(true);
     if (!Object.prototype.hasOwnProperty.call(lookup, name)) throw notAVariableFailure(name);
     const live = this.variablesFor(false);
-    return { name, live: Object.prototype.hasOwnProperty.call(live, name) ? live[name] : null, lookup: lookup[name] };
+    return {
+      name,
+      live: Object.prototype.hasOwnProperty.call(live, name) ? live[name] : null,
+      lookup: lookup[name],
+    };
   },
 });

@@ -40,7 +40,10 @@ describe('operationName', () => {
 });
 
 describe('lookup by name', () => {
-  const machine = new StoryVirtualMachine({ start: 's', blocks: {}, variables: {}, resources: {} }, storyConfig());
+  const machine = new StoryVirtualMachine(
+    { start: 's', blocks: {}, variables: {}, resources: {} },
+    storyConfig(),
+  );
 
   it.each([
     ['assign', 'decodeBlockAssign'],

@@ -37,7 +37,9 @@ export function decodeBlockName(type: string): string {
 
 /** The name of the value operation of a source type and output, e.g. "decodeValueDiceRollTotal". */
 export function decodeValueName(type: string, output: string): string {
-  return 'decodeValue' + operationName(type) + (output.length > 0 ? output[0].toUpperCase() + output.slice(1) : '');
+  return (
+    'decodeValue' + operationName(type) + (output.length > 0 ? output[0].toUpperCase() + output.slice(1) : '')
+  );
 }
 
 /** The name of a presenter of the player for a block type, e.g. "playBlockEditConfig". */
@@ -51,14 +53,34 @@ export function playBlockName(type: string): string {
  * inherits ("constructor", "toString", ...) are never found, so a type text can only select
  * an operation that the class really defines.
  */
-export function findOperation<F extends (...args: never[]) => unknown>(target: object, name: string): F | null {
+export function findOperation<F extends (...args: never[]) => unknown>(
+  target: object,
+  name: string,
+): F | null {
   let proto: object | null = Object.getPrototypeOf(target) as object | null;
   while (proto !== null && proto !== Object.prototype) {
     const descriptor = Object.getOwnPropertyDescriptor(proto, name);
     if (descriptor !== undefined) {
-      return typeof descriptor.value === 'function' && name !== 'constructor' ? (descriptor.value as F) : null;
+      return typeof descriptor.value === 'function' && name !== 'constructor'
+        ? (descriptor.value as F)
+        : null;
     }
     proto = Object.getPrototypeOf(proto) as object | null;
   }
   return null;
+}
+
+let cacheGeneration = 0;
+
+/** Forgets every remembered lookup; called whenever operations are installed on a class. */
+export function invalidateOperationCache(): void {
+  cacheGeneration++;
+}
+
+/**
+ * A number that changes whenever operations are installed: lookups remembered under an
+ * older number are stale.
+ */
+export function operationCacheGeneration(): number {
+  return cacheGeneration;
 }

@@ -53,7 +53,8 @@ installOperations(VirtualMachine.prototype, {
   decodeValueVariableValue(end, lookAhead = false) {
     const block = this.sourceBlock(end);
     const variableId = (block.data as { variableId?: unknown } | undefined)?.variableId;
-    const name = typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
+    const name =
+      typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
     const variables = this.variablesFor(lookAhead);
     if (!Object.prototype.hasOwnProperty.call(variables, name)) throw notAVariableFailure(name);
     return variables[name].value ?? null;

@@ -21,7 +21,12 @@ export function copyVariables(variables: Record<string, VariableRecord>): Record
       }
     }
     if (id === '__proto__') {
-      Object.defineProperty(copy, id, { value: recordCopy, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(copy, id, {
+        value: recordCopy,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     } else {
       copy[id] = recordCopy;
     }

@@ -34,8 +34,12 @@ describe('VirtualMachine failures', () => {
   g.block('orphan', 'no-such-type');
   g.block('to-missing', 'variable');
   g.flow('to-missing', 'out', 'missing');
-  g.block('bad-source', 'scene', { background: [{ indirect: { to: 'start', type: 'string', point: 'value' } }] });
-  g.block('lost-source', 'scene', { background: [{ indirect: { to: 'gone', type: 'string', point: 'value' } }] });
+  g.block('bad-source', 'scene', {
+    background: [{ indirect: { to: 'start', type: 'string', point: 'value' } }],
+  });
+  g.block('lost-source', 'scene', {
+    background: [{ indirect: { to: 'gone', type: 'string', point: 'value' } }],
+  });
   g.block('unknown-variable', 'variable', {}, { variableId: 'nope' });
   g.block('reads-unknown', 'scene');
   g.data('unknown-variable', 'value', 'reads-unknown', 'music');
@@ -55,7 +59,11 @@ describe('VirtualMachine failures', () => {
   it.each<[string, (vm: StoryVirtualMachine) => void, string]>([
     ['start of the base machine', () => base().start(), 'abstract method not implemented'],
     ['startTo an unknown id', (vm) => vm.startTo('ghost'), 'Block ghost not found.'],
-    ['a block type without decoder', (vm) => vm.startTo('orphan'), 'decodeBlock for block type no-such-type is not overloaded'],
+    [
+      'a block type without decoder',
+      (vm) => vm.startTo('orphan'),
+      'decodeBlock for block type no-such-type is not overloaded',
+    ],
     ['passing on to a missing block', (vm) => vm.startTo('to-missing'), 'No block for blockId [missing]'],
     [
       'a source without that value operation',
@@ -63,9 +71,21 @@ describe('VirtualMachine failures', () => {
       'decodeValue for block type start and point name value is not overloaded',
     ],
     ['a missing value source', (vm) => vm.startTo('lost-source'), 'No block for blockId [gone]'],
-    ['reading a variable that does not exist', (vm) => vm.startTo('reads-unknown'), '`nope` is not a variable'],
-    ['assigning a variable that does not exist', (vm) => vm.startTo('assign-unknown'), '`nope` is not a variable'],
-    ['assigning without a variable block', (vm) => vm.startTo('assign-unconnected'), '`null` is not a variable'],
+    [
+      'reading a variable that does not exist',
+      (vm) => vm.startTo('reads-unknown'),
+      '`nope` is not a variable',
+    ],
+    [
+      'assigning a variable that does not exist',
+      (vm) => vm.startTo('assign-unknown'),
+      '`nope` is not a variable',
+    ],
+    [
+      'assigning without a variable block',
+      (vm) => vm.startTo('assign-unconnected'),
+      '`null` is not a variable',
+    ],
     ['looking ahead to a missing block', (vm) => vm.startTo('choice'), 'No block for blockId [missing]'],
     [
       'taking an output without connection',
@@ -118,7 +138,12 @@ describe('VirtualMachine selection', () => {
     const vm = new StoryVirtualMachine(smallStory().build(), storyConfig(), null, { page });
     vm.start();
     vm.takePath('out');
-    expect(page.events.map(([name, detail]) => [name, name === 'quarnel-path' ? detail : (detail as BlockSelection).currentBlock?.id])).toEqual([
+    expect(
+      page.events.map(([name, detail]) => [
+        name,
+        name === 'quarnel-path' ? detail : (detail as BlockSelection).currentBlock?.id,
+      ]),
+    ).toEqual([
       ['quarnel-block', 'scene'],
       ['quarnel-path', 'out'],
       ['quarnel-block', 'end'],
@@ -135,14 +160,17 @@ describe('VirtualMachine selection', () => {
     expect(page.events).toEqual([['quarnel-path', 'out']]);
   });
 
-  it.each(['nothing', 'toString', 'constructor'])('ignores takePath(%j) for an output the block lacks', (name) => {
-    const page = recordingPage();
-    const vm = new StoryVirtualMachine(smallStory().build(), storyConfig(), null, { page });
-    vm.start();
-    vm.takePath(name);
-    expect(page.events).toHaveLength(1);
-    expect(vm.currentBlock?.id).toBe('scene');
-  });
+  it.each(['nothing', 'toString', 'constructor'])(
+    'ignores takePath(%j) for an output the block lacks',
+    (name) => {
+      const page = recordingPage();
+      const vm = new StoryVirtualMachine(smallStory().build(), storyConfig(), null, { page });
+      vm.start();
+      vm.takePath(name);
+      expect(page.events).toHaveLength(1);
+      expect(vm.currentBlock?.id).toBe('scene');
+    },
+  );
 
   it('keeps the effects and the current block when a chain fails half-way', () => {
     const g = smallStory();
@@ -226,9 +254,13 @@ describe('VirtualMachine selection', () => {
 
   it('reports its dispatched events through the page only', () => {
     const page = recordingPage();
-    new StoryVirtualMachine(smallStory().build(), storyConfig(), null, { page }).dispatchEvent('custom', { a: 1 });
+    new StoryVirtualMachine(smallStory().build(), storyConfig(), null, { page }).dispatchEvent('custom', {
+      a: 1,
+    });
     expect(page.events).toEqual([['custom', { a: 1 }]]);
-    expect(() => new StoryVirtualMachine(smallStory().build(), storyConfig()).dispatchEvent('x', 1)).not.toThrow();
+    expect(() =>
+      new StoryVirtualMachine(smallStory().build(), storyConfig()).dispatchEvent('x', 1),
+    ).not.toThrow();
   });
 });
 
@@ -245,7 +277,10 @@ describe('look-ahead', () => {
     g.block('test', 'condition');
     g.data('first', 'value', 'test', 'test', 'boolean');
     g.block('scene', 'scene');
-    g.flow('choice', 'A', 'inc').flow('choice', 'B', 'inc').flow('inc', 'out', 'test').flow('test', 'true', 'scene');
+    g.flow('choice', 'A', 'inc')
+      .flow('choice', 'B', 'inc')
+      .flow('inc', 'out', 'test')
+      .flow('test', 'true', 'scene');
     const vm = new StoryVirtualMachine(g.build(), storyConfig());
     vm.startTo('choice');
     expect(vm.currentBlock?.data).toEqual({ choices: ['A'], timer: null });

@@ -1,4 +1,12 @@
-import type { Block, ConnectionEnd, Port, StoryBuild, StoryConfig, VariableRecord, ResourceRecord } from '../document';
+import type {
+  Block,
+  ConnectionEnd,
+  Port,
+  StoryBuild,
+  StoryConfig,
+  VariableRecord,
+  ResourceRecord,
+} from '../document';
 import { ExpressionParser } from '../expression';
 import { MemoryStorage, type MachinePlatform, type PagePort } from '../platform';
 import { deepCopy, isValueMap, type Value } from '../value';
@@ -12,7 +20,13 @@ import {
   noValueOperationFailure,
   valueLoopFailure,
 } from './failures';
-import { decodeBlockName, decodeValueName, findOperation, operationName } from './name-rule';
+import {
+  decodeBlockName,
+  decodeValueName,
+  findOperation,
+  operationCacheGeneration,
+  operationName,
+} from './name-rule';
 import { firstConnection, firstTarget, hasDirectValue, ownPort } from './port-access';
 import { StorageEntries } from './storage-entries';
 import { copyVariables } from './variable-copy';
@@ -41,6 +55,9 @@ export type ValueOperation = (end: ConnectionEnd, lookAhead: boolean) => Value;
  * JavaScript engines, which leaves room for the expression parser at the deepest level.
  */
 export const MAX_DECODING_DEPTH = 1000;
+
+/** How many type texts (and outputs per type) a machine remembers the operations of. */
+const MAX_REMEMBERED_NAMES = 1024;
 
 /** Gives a block record the maps that decoders write into, when the document left one out. */
 function normalizeBlock(block: Block): void {
@@ -78,6 +95,10 @@ export class VirtualMachine {
   private readonly _storageEntries: StorageEntries;
   private _expressionParser: ExpressionParser | null = null;
   private _depth = 0;
+  // Lookups by the name rule, remembered: a selection looks up the same few names many times.
+  private _lookupGeneration = -1;
+  private readonly _decoders = new Map<string, BlockDecoder | null>();
+  private readonly _valueOperations = new Map<string, Map<string, ValueOperation | null>>();
 
   constructor(
     story: StoryBuild,
@@ -251,14 +272,42 @@ export class VirtualMachine {
 
   /** The decoder for a block type by the name rule, or null when the machine has none. */
   customDecodeBlockMethod(type: string): BlockDecoder | null {
-    if (typeof type !== 'string' || operationName(type) === '') return null;
-    return findOperation<BlockDecoder>(this, decodeBlockName(type));
+    if (typeof type !== 'string') return null;
+    this.checkLookupGeneration();
+    let decoder = this._decoders.get(type);
+    if (decoder === undefined) {
+      decoder = operationName(type) === '' ? null : findOperation<BlockDecoder>(this, decodeBlockName(type));
+      if (this._decoders.size < MAX_REMEMBERED_NAMES) this._decoders.set(type, decoder);
+    }
+    return decoder;
   }
 
   /** The value operation for a source type and output name by the name rule, or null. */
   customDecodeValueMethod(type: string, output: string): ValueOperation | null {
-    if (typeof type !== 'string' || typeof output !== 'string' || operationName(type) === '') return null;
-    return findOperation<ValueOperation>(this, decodeValueName(type, output));
+    if (typeof type !== 'string' || typeof output !== 'string') return null;
+    this.checkLookupGeneration();
+    let byOutput = this._valueOperations.get(type);
+    if (byOutput === undefined) {
+      byOutput = new Map();
+      if (this._valueOperations.size < MAX_REMEMBERED_NAMES) this._valueOperations.set(type, byOutput);
+    }
+    let operation = byOutput.get(output);
+    if (operation === undefined) {
+      operation =
+        operationName(type) === ''
+          ? null
+          : findOperation<ValueOperation>(this, decodeValueName(type, output));
+      if (byOutput.size < MAX_REMEMBERED_NAMES) byOutput.set(output, operation);
+    }
+    return operation;
+  }
+
+  private checkLookupGeneration(): void {
+    const generation = operationCacheGeneration();
+    if (this._lookupGeneration === generation) return;
+    this._lookupGeneration = generation;
+    this._decoders.clear();
+    this._valueOperations.clear();
   }
 
   // Services for the decoders installed by the other modules of the machine.

@@ -60,7 +60,8 @@ installOperations(StoryVirtualMachine.prototype, {
         const duration = (data.duration = read('duration'));
         if (lookAhead) break;
         board.clearOperations(true);
-        if (slot !== null && characterId !== null) board.moveCharacter(id(characterId), slot, easing, duration, false);
+        if (slot !== null && characterId !== null)
+          board.moveCharacter(id(characterId), slot, easing, duration, false);
         break;
       }
       case 'mood': {
@@ -69,7 +70,8 @@ installOperations(StoryVirtualMachine.prototype, {
         const moodId = (data.characterMoodId = read('mood'));
         if (lookAhead) break;
         board.clearOperations(true);
-        if (characterId !== null && moodId !== null) board.moodCharacter(id(characterId), id(moodId), immediate, false);
+        if (characterId !== null && moodId !== null)
+          board.moodCharacter(id(characterId), id(moodId), immediate, false);
         break;
       }
       case 'mirror': {

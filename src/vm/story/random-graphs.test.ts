@@ -15,17 +15,87 @@ import { StoryVirtualMachine } from './index';
  */
 
 const TYPES = [
-  'start', 'board', 'scene', 'choice', 'hud', 'popup', 'dialogue', 'character', 'delay', 'display', 'video',
-  'music', 'sound', 'checkpoint', 'edit-config', 'dice-roll', 'link', 'end', 'assign', 'increment', 'condition',
-  'switch', 'store-data', 'css', 'variable', 'load-data', 'expression', 'format', 'random', 'load_data', 'bogus',
+  'start',
+  'board',
+  'scene',
+  'choice',
+  'hud',
+  'popup',
+  'dialogue',
+  'character',
+  'delay',
+  'display',
+  'video',
+  'music',
+  'sound',
+  'checkpoint',
+  'edit-config',
+  'dice-roll',
+  'link',
+  'end',
+  'assign',
+  'increment',
+  'condition',
+  'switch',
+  'store-data',
+  'css',
+  'variable',
+  'load-data',
+  'expression',
+  'format',
+  'random',
+  'load_data',
+  'bogus',
 ];
 const INPUTS = [
-  'value', 'variable', 'test', 'case1', 'case2', 'key', 'style', 'from', 'to', 'integer', 'slots', 'timer', 'text',
-  'type', 'character', 'slot', 'mood', 'mirror', 'dices', 'a', 'b', 'background',
+  'value',
+  'variable',
+  'test',
+  'case1',
+  'case2',
+  'key',
+  'style',
+  'from',
+  'to',
+  'integer',
+  'slots',
+  'timer',
+  'text',
+  'type',
+  'character',
+  'slot',
+  'mood',
+  'mirror',
+  'dices',
+  'a',
+  'b',
+  'background',
 ];
-const OUTPUTS = ['out', 'start', 'true', 'false', 'default', 'out1', 'out2', 'A', 'B', 'value', 'total', 'roll 1'];
+const OUTPUTS = [
+  'out',
+  'start',
+  'true',
+  'false',
+  'default',
+  'out1',
+  'out2',
+  'A',
+  'B',
+  'value',
+  'total',
+  'roll 1',
+];
 const POINTS = ['value', 'total', 'roll 1', 'roll 2', 'out'];
-const FORMULAS = ['a + 1', 'a ? b : 2', '1 +', "'x' + a", 'math_max(a, b)', 'string_toUpperCase(a)', 'a == b', ''];
+const FORMULAS = [
+  'a + 1',
+  'a ? b : 2',
+  '1 +',
+  "'x' + a",
+  'math_max(a, b)',
+  'string_toUpperCase(a)',
+  'a == b',
+  '',
+];
 const TEXTS = ["'Lucie': 'Bonjour ' + a", "'Hello'", "'Marc': a", '', "'a' + b", 'Anna: n + 1'];
 const CHARACTER_TYPES = ['possess', 'unpossess', 'move', 'mood', 'mirror', 'dance'];
 
@@ -40,9 +110,14 @@ const value: fc.Arbitrary<Value> = fc.oneof(
 );
 
 function graph(size: number) {
-  const id = fc.oneof(fc.integer({ min: 0, max: size - 1 }).map((i) => 'b' + i), fc.constant('ghost'));
+  const id = fc.oneof(
+    fc.integer({ min: 0, max: size - 1 }).map((i) => 'b' + i),
+    fc.constant('ghost'),
+  );
   const connection = (points: fc.Arbitrary<string>) =>
-    fc.record({ to: id, point: points }).map(({ to, point }) => ({ indirect: { to, type: 'number', point } }));
+    fc
+      .record({ to: id, point: points })
+      .map(({ to, point }) => ({ indirect: { to, type: 'number', point } }));
   const input: fc.Arbitrary<Port> = fc.oneof(
     value.map((v) => ({ direct: v })),
     fc.array(connection(fc.constantFrom(...POINTS)), { maxLength: 2 }),
@@ -57,8 +132,14 @@ function graph(size: number) {
   return fc.array(block, { minLength: size, maxLength: size }).map((records): StoryBuild => {
     const blocks: Record<string, Block> = {};
     records.forEach((record, i) => {
-      const data = record.type === 'variable' ? { variableId: record.variableId } : {};
-      blocks['b' + i] = { id: 'b' + i, type: record.type, data, inputs: record.inputs, outputs: record.outputs };
+      const data: Record<string, Value> = record.type === 'variable' ? { variableId: record.variableId } : {};
+      blocks['b' + i] = {
+        id: 'b' + i,
+        type: record.type,
+        data,
+        inputs: record.inputs,
+        outputs: record.outputs,
+      };
     });
     return { start: 'b0', blocks, variables: { x: { value: 0 }, y: { value: 'text' } }, resources: {} };
   });
@@ -85,11 +166,20 @@ const KNOWN_FAILURES = [
 function isKnownFailure(error: unknown): boolean {
   if (error instanceof ExpressionSyntaxError || error instanceof DecodingLoopError) return true;
   if (error instanceof StringOperationError) return true;
-  return error instanceof Error && error.constructor === Error && KNOWN_FAILURES.some((re) => re.test(error.message));
+  return (
+    error instanceof Error &&
+    error.constructor === Error &&
+    KNOWN_FAILURES.some((re) => re.test(error.message))
+  );
 }
 
 const characters = [
-  { id: 'lucie', name: 'Lucie', spine: { json: null, atlas: null, png: null }, moods: [{ id: 'joy', name: 'joie', image: null }] },
+  {
+    id: 'lucie',
+    name: 'Lucie',
+    spine: { json: null, atlas: null, png: null },
+    moods: [{ id: 'joy', name: 'joie', image: null }],
+  },
   { id: 'marc', name: 'Marc', spine: { json: null, atlas: null, png: null }, moods: [] },
 ];
 

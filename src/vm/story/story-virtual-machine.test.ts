@@ -14,7 +14,12 @@ const lucie: CharacterRecord = {
     { id: 'calm', name: 'neutre', image: null },
   ],
 };
-const marc: CharacterRecord = { id: 'marc', name: 'Marc', spine: { json: null, atlas: null, png: null }, moods: [] };
+const marc: CharacterRecord = {
+  id: 'marc',
+  name: 'Marc',
+  spine: { json: null, atlas: null, png: null },
+  moods: [],
+};
 
 function machine(g: StoryGraph, platform = {}): StoryVirtualMachine {
   return new StoryVirtualMachine(g.build(), storyConfig([lucie, marc]), null, platform);
@@ -117,7 +122,14 @@ describe('board and character blocks', () => {
   });
 
   it('possesses into the slot counted from 0, then mirrors, then sets the mood', () => {
-    const vm = characterStory({ type: 'possess', slot: 1, mirror: true, immediate: false, character: 'lucie', mood: 'joy' });
+    const vm = characterStory({
+      type: 'possess',
+      slot: 1,
+      mirror: true,
+      immediate: false,
+      character: 'lucie',
+      mood: 'joy',
+    });
     vm.board.possessCharacter('marc', 0, true);
     vm.takePath('out');
     expect(vm.currentBlock?.data).toEqual({
@@ -132,14 +144,22 @@ describe('board and character blocks', () => {
       { type: 'move', characterId: 'marc', fromSlot: 0, toSlot: 1, easing: 'linear', duration: 800 },
       { type: 'possess', characterId: 'lucie', toSlot: 0 },
       { type: 'mirror', characterId: 'lucie', mirror: true, immediate: false },
-      { type: 'mood', characterId: 'lucie', characterMoodId: 'joy', oldCharacterMoodId: null, immediate: false },
+      {
+        type: 'mood',
+        characterId: 'lucie',
+        characterMoodId: 'joy',
+        oldCharacterMoodId: null,
+        immediate: false,
+      },
     ]);
     expect(vm.board.slots).toEqual(['lucie', 'marc', null, null, null]);
   });
 
   it('fails beyond the board with the board failure, the list cleared', () => {
     const vm = characterStory({ type: 'possess', slot: 6, character: 'lucie' });
-    expect(() => vm.takePath('out')).toThrow(new Error('Cannot possess character in slot 5, there are 5 slots max.'));
+    expect(() => vm.takePath('out')).toThrow(
+      new Error('Cannot possess character in slot 5, there are 5 slots max.'),
+    );
     expect(vm.board.operations).toEqual([]);
     expect(vm.currentBlock?.id).toBe('board');
   });
@@ -161,7 +181,15 @@ describe('board and character blocks', () => {
       'mood',
       { type: 'mood', immediate: true, character: 'lucie', mood: 'calm' },
       { type: 'mood', immediate: true, characterId: 'lucie', characterMoodId: 'calm' },
-      [{ type: 'mood', characterId: 'lucie', characterMoodId: 'calm', oldCharacterMoodId: null, immediate: true }],
+      [
+        {
+          type: 'mood',
+          characterId: 'lucie',
+          characterMoodId: 'calm',
+          oldCharacterMoodId: null,
+          immediate: true,
+        },
+      ],
     ],
     [
       'mirror by truth',
@@ -172,7 +200,14 @@ describe('board and character blocks', () => {
     [
       'possess with a null slot',
       { type: 'possess', slot: null, character: 'lucie' },
-      { type: 'possess', slot: null, mirror: null, immediate: null, characterId: 'lucie', characterMoodId: null },
+      {
+        type: 'possess',
+        slot: null,
+        mirror: null,
+        immediate: null,
+        characterId: 'lucie',
+        characterMoodId: null,
+      },
       [],
     ],
     ['an unknown type', { type: 'dance' }, { type: 'dance' }, []],
@@ -332,7 +367,17 @@ describe('blocks with copied inputs', () => {
     ],
     [
       'display',
-      ['source', 'timer', 'text', 'textColor', 'marginTop', 'marginLeft', 'marginRight', 'marginBottom', 'stretchImage'],
+      [
+        'source',
+        'timer',
+        'text',
+        'textColor',
+        'marginTop',
+        'marginLeft',
+        'marginRight',
+        'marginBottom',
+        'stretchImage',
+      ],
     ],
   ])('%s copies %j into data, keeping other entries', (type, fields) => {
     const g = new StoryGraph();

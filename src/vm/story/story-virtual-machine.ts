@@ -1,6 +1,7 @@
 import { Board } from '../board';
 import type { Block, CharacterRecord, Port } from '../document';
 import { VirtualMachine, firstConnection } from '../machine';
+import { MessageParser } from '../message';
 import type { Value } from '../value';
 
 /** The prefix of the outputs of a dice-roll block that give one die's value. */
@@ -16,16 +17,24 @@ export class StoryVirtualMachine extends VirtualMachine {
   // Declared only: the base constructor calls initializeVM, which sets it, before a field
   // initializer of this class would run.
   declare private _board: Board;
+  declare private _messageParser?: MessageParser;
 
   /** The board of character slots. */
   get board(): Board {
     return this._board;
   }
 
+  /** The message parser of this machine, drawing math_random from the platform's source. */
+  get messageParser(): MessageParser {
+    return (this._messageParser ??= new MessageParser({ random: () => this.drawRandom() }));
+  }
+
   /** The base copies, then a new board with a shallow copy of each configured character, mood null. */
   override initializeVM(): void {
     super.initializeVM();
-    const characters: CharacterRecord[] = Array.isArray(this.config?.characters) ? this.config.characters : [];
+    const characters: CharacterRecord[] = Array.isArray(this.config?.characters)
+      ? this.config.characters
+      : [];
     this._board = new Board(characters.map((character) => ({ ...character, mood: null })));
   }
 

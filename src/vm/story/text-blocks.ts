@@ -5,7 +5,6 @@
  */
 import type { Block } from '../document';
 import { installOperations, setIdentifier } from '../machine';
-import { MessageParser } from '../message';
 import { toText, type Value } from '../value';
 import { StoryVirtualMachine } from './story-virtual-machine';
 
@@ -19,8 +18,6 @@ declare module './story-virtual-machine' {
     parseBlockText(block: Block, startRule: 'Expression' | 'Messages'): Value | undefined;
   }
 }
-
-const messageParser = new MessageParser();
 
 installOperations(StoryVirtualMachine.prototype, {
   decodeBlockPopup(block, lookAhead = false) {
@@ -46,6 +43,6 @@ installOperations(StoryVirtualMachine.prototype, {
       if (name === 'in' || name === 'text') continue;
       setIdentifier(identifiers, name, this.decodeValue(inputs[name], false));
     }
-    return messageParser.parse(toText(text), { identifiers, startRule }) as Value;
+    return this.messageParser.parse(toText(text), { identifiers, startRule }) as Value;
   },
 });

@@ -2,7 +2,15 @@
  * Builds small story graphs for the machine's tests: blocks with direct inputs, flow and
  * data connections recorded at both ends, variables with their variable blocks.
  */
-import type { Block, Connection, ConnectionList, Port, StoryBuild, StoryConfig, VariableRecord } from '../../document';
+import type {
+  Block,
+  Connection,
+  ConnectionList,
+  Port,
+  StoryBuild,
+  StoryConfig,
+  VariableRecord,
+} from '../../document';
 import type { Value } from '../../value';
 
 export const direct = (value: Value): Port => ({ direct: value });
@@ -17,9 +25,15 @@ export class StoryGraph {
   start = 'start';
 
   /** Adds a block; plain values in `inputs` become direct ports. */
-  block(id: string, type: string, inputs: Record<string, Value | Port> = {}, data: Record<string, Value> = {}): Block {
+  block(
+    id: string,
+    type: string,
+    inputs: Record<string, Value | Port> = {},
+    data: Record<string, Value> = {},
+  ): Block {
     const ports: Record<string, Port> = {};
-    for (const [name, value] of Object.entries(inputs)) ports[name] = isPort(value) ? value : direct(value as Value);
+    for (const [name, value] of Object.entries(inputs))
+      ports[name] = isPort(value) ? value : direct(value as Value);
     const block: Block = { id, type, data, inputs: ports, outputs: {} };
     this.blocks[id] = block;
     return block;

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { chainStory, direct } from './story-builder';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+async function stageRects(page: Page): Promise<{ canvas: Rect; background: Rect; buffer: [number, number] }> {
+  return page.evaluate(() => {
+    const rect = (element: Element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return { left, top, width, height };
+    };
+    const canvas = document.querySelector('#player canvas') as HTMLCanvasElement;
+    return {
+      canvas: rect(canvas),
+      background: rect(document.querySelector('.background-container')!),
+      buffer: [canvas.width, canvas.height] as [number, number],
+    };
+  });
+}
+
+async function openStandalone(page: Page, document: Record<string, unknown>): Promise<void> {
+  await page.goto(harness.origin + harness.embedDocument(document));
+  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+}
+
+describe('the 16:9 fit', () => {
+  it.each([
+    ['16:9', 1280, 720, { left: 0, top: 0, width: 1280, height: 720 }],
+    ['4:3 landscape', 1024, 768, { left: 0, top: 96, width: 1024, height: 576 }],
+    ['portrait', 400, 800, { left: 0, top: 287.5, width: 400, height: 225 }],
+    ['ultra-wide', 2560, 720, { left: 640, top: 0, width: 1280, height: 720 }],
+  ])('a %s window (%d × %d) gets the canvas %j, and the background box the same rectangle', async (_l, width, height, expected) => {
+    const { page } = await harness.newPage({ width, height, deviceScaleFactor: 2 });
+    await openStandalone(page, chainStory([{ type: 'end' }]));
+    const rects = await stageRects(page);
+    expect(rects.canvas).toEqual(expected);
+    expect(rects.background).toEqual(expected);
+    expect(rects.buffer).toEqual([expected.width * 2, expected.height * 2].map(Math.floor));
+    await page.context().close();
+  });
+
+  it('fits again after a resize', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    await openStandalone(page, chainStory([{ type: 'end' }]));
+    await page.setViewportSize({ width: 800, height: 800 });
+    await page.waitForFunction(() => document.querySelector('#player canvas')!.getBoundingClientRect().width === 800);
+    const rects = await stageRects(page);
+    expect(rects.canvas).toEqual({ left: 0, top: 175, width: 800, height: 450 });
+    expect(rects.background).toEqual(rects.canvas);
+    await page.context().close();
+  });
+});
+
+describe('the failure alert', () => {
+  it('names the block type that has no presenter', async () => {
+    const { page, dialogs } = await harness.newPage();
+    const host = await harness.loadHostedStory(
+      page,
+      chainStory([{ type: 'checkpoint' }, { type: 'sound', inputs: { sound: direct(null) } }]),
+    );
+    await host.waitForMessages((m) => m.type === 'state2', 2);
+    await expect.poll(() => dialogs).toEqual(['An error occured: playBlock method not overridden for sound']);
+    await page.context().close();
+  });
+
+  it('tells of a dead end', async () => {
+    const { page, dialogs } = await harness.newPage();
+    await page.goto(
+      harness.origin +
+        harness.embedDocument(
+          chainStory([{ type: 'checkpoint' }, { type: 'condition', inputs: { test: direct(false) }, next: 'true' }, { type: 'end' }]),
+        ),
+    );
+    await expect.poll(() => dialogs).toEqual(['An error occured: The story reached a dead end: there is no block to present']);
+    await page.context().close();
+  });
+});
+
+describe('a designed player', () => {
+  it('keeps screenshots of its boxes in two skins', async () => {
+    for (const [name, design] of [
+      ['player-default-look', {}],
+      [
+        'player-futuristic-steampunk',
+        {
+          dialogueBoxType: { name: 'steampunk' },
+          characterBoxType: { name: 'futuristic' },
+          popupBoxType: { name: 'simple-white' },
+          dialogueFontSize: 26,
+        },
+      ],
+    ] as const) {
+      const { page, errors } = await harness.newPage({ width: 1280, height: 720 });
+      await openStandalone(page, chainStory([{ type: 'end' }], { design }));
+      await page.evaluate(() => {
+        const show = (selector: string, text: string) => {
+          const box = document.querySelector(selector) as HTMLElement;
+          box.textContent = text;
+          box.style.opacity = '1';
+        };
+        (document.querySelector('.dialogue-container') as HTMLElement).style.opacity = '1';
+        show('.dialogue-character', 'Lucie');
+        show('.dialogue-content', "Bienvenue chez Martin & Fils. Aujourd'hui, tout change.");
+        show('.popup-container', 'Nouvel objectif : moderniser la communication.');
+      });
+      await page.waitForTimeout(700);
+      const file = await harness.screenshot(page, name);
+      expect(file).toMatch(/\.png$/);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,425 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  ExpressionParser,
+  ExpressionSyntaxError,
+  MessageParser,
+  StoryVirtualMachine,
+  type Block,
+  type Port,
+  type StoryConfig,
+  type StoryDocument,
+  type Value,
+} from '../../src/vm';
+import { isMap } from './compile-config';
+import {
+  ENDING_TYPES,
+  FILE_INPUTS,
+  OUT_PRESENTED_TYPES,
+  PASS_ON_TYPES,
+  VALUE_SOURCE_TYPES,
+  mainOutputName,
+} from './conventions';
+
+/** One finding of `check`. */
+export interface Diagnostic {
+  severity: 'error' | 'warning';
+  /** The block concerned, as its source name (or id), or null for the story as a whole. */
+  block: string | null;
+  message: string;
+}
+
+/** Where `check` looks for the story's files. */
+export interface CheckOptions {
+  /** The folder holding the files: readable names (stories/assets/) or resource file names (a build's assets/). */
+  assetsDir?: string;
+  /** Readable name → resource file name of the files the story names. */
+  files?: Map<string, string>;
+}
+
+interface End {
+  to: string;
+  type: string;
+  point: string;
+}
+
+const LOGIC_OUT_TYPES = new Set(['assign', 'increment', 'store-data', 'css']);
+const CHARACTER_ACTIONS = new Set(['possess', 'unpossess', 'move', 'mood', 'mirror']);
+
+function connections(port: Port | undefined): End[] | null {
+  if (!Array.isArray(port)) return null;
+  return port.map((item) => (isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : ({} as End)));
+}
+
+function direct(port: Port | undefined): { value: Value } | null {
+  return isMap(port) && 'direct' in port ? { value: (port as { direct: Value }).direct } : null;
+}
+
+function syntaxMessage(error: ExpressionSyntaxError): string {
+  const start = error.location?.start;
+  const place = start ? `line ${start.line}, column ${start.column}` : 'unknown place';
+  return `${place}: ${error.message}`;
+}
+
+/** Checks a story document: every fault that would stop or mislead the player, and doubtful places. */
+export class StoryChecker {
+  private readonly diagnostics: Diagnostic[] = [];
+  private readonly blocks: Record<string, Block>;
+  private readonly names: Record<string, unknown>;
+  private readonly readableNames = new Map<string, string>();
+  private machine: StoryVirtualMachine | null = null;
+
+  constructor(
+    private readonly document: StoryDocument,
+    private readonly options: CheckOptions = {},
+  ) {
+    const build = isMap(document) ? document.build : null;
+    this.blocks = isMap(build) && isMap(build.blocks) ? build.blocks : {};
+    const authoring = isMap(document) ? document.authoring : null;
+    this.names = isMap(authoring) && isMap(authoring.blocks) ? authoring.blocks : {};
+    for (const [readable, file] of options.files ?? []) this.readableNames.set(file, readable);
+  }
+
+  private label(id: string): string {
+    const name = this.names[id];
+    return typeof name === 'string' ? name : id;
+  }
+
+  private report(severity: Diagnostic['severity'], id: string | null, message: string): void {
+    this.diagnostics.push({ severity, block: id === null ? null : this.label(id), message });
+  }
+
+  run(): Diagnostic[] {
+    const document = this.document;
+    if (!isMap(document) || !isMap(document.build) || !isMap(document.build.blocks)) {
+      this.report('error', null, 'the document has no build with blocks');
+      return this.diagnostics;
+    }
+    try {
+      this.machine = new StoryVirtualMachine(document.build, document.config);
+    } catch (error) {
+      this.report('error', null, `the machine cannot be built over the document: ${(error as Error).message}`);
+      return this.diagnostics;
+    }
+    const start = document.build.start;
+    if (!(start in this.blocks)) this.report('error', null, `the start block ${start} does not exist`);
+    else if (this.blocks[start].type !== 'start') this.report('warning', start, 'the start block is not of type "start"');
+    const blockId = document.blockId;
+    if (typeof blockId === 'string' && blockId !== '' && !(blockId in this.blocks)) {
+      this.report('error', null, `blockId ${blockId} names no block`);
+    }
+    this.checkConfig(document.config, null);
+    for (const [key, resource] of Object.entries(document.build.resources ?? {})) {
+      if (!isMap(resource) || typeof resource.id !== 'string') this.report('error', null, `resource "${key}" has no file`);
+      else this.checkFile(resource.id, null, `resource "${key}"`);
+    }
+    for (const block of Object.values(this.blocks)) this.checkBlock(block);
+    this.checkCycles();
+    this.checkReachability();
+    return this.diagnostics;
+  }
+
+  private checkFile(file: Value, id: string | null, what: string): void {
+    const assetsDir = this.options.assetsDir;
+    if (assetsDir === undefined || typeof file !== 'string' || file === '') return;
+    const readable = this.readableNames.get(file);
+    const candidates = readable !== undefined ? [readable, file] : [file];
+    if (!candidates.some((name) => existsSync(join(assetsDir, name)))) {
+      this.report('error', id, `${what}: the file ${readable ?? file} does not exist in ${assetsDir}`);
+    }
+  }
+
+  private checkResourceKey(key: Value, id: string | null, what: string): void {
+    if (key === null || key === '' || key === undefined) return;
+    const resources = this.document.build.resources ?? {};
+    if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(resources, key)) {
+      this.report('error', id, `${what}: the resource key ${JSON.stringify(key)} does not exist`);
+    }
+  }
+
+  private checkConfig(config: StoryConfig | undefined, id: string | null): void {
+    const where = id === null ? 'config' : 'the block\'s config';
+    if (!isMap(config)) {
+      this.report('error', id, `${where} is missing`);
+      return;
+    }
+    for (const character of Array.isArray(config.characters) ? config.characters : []) {
+      const what = `character "${character.name}"`;
+      for (const key of ['json', 'atlas', 'png']) this.checkFile(character.spine?.[key] as Value, id, `${what}: spine ${key}`);
+      for (const mood of Array.isArray(character.moods) ? character.moods : []) {
+        this.checkFile(mood.image, id, `${what}: mood "${mood.name}"`);
+      }
+    }
+    const design = isMap(config.design) ? config.design : {};
+    for (const [key, value] of Object.entries(design)) {
+      if (key.endsWith('BoxType') && isMap(value) && value.custom === true) {
+        this.checkResourceKey(value.image ?? null, id, `${where}: ${key}.image`);
+      }
+    }
+    if ('choiceImageCentered' in design) this.checkResourceKey(design.choiceImageCentered, id, `${where}: choiceImageCentered`);
+  }
+
+  private checkBlock(block: Block): void {
+    const id = block.id;
+    const type = block.type;
+    const inFlow = !VALUE_SOURCE_TYPES.has(type) || (connections(block.inputs?.in)?.length ?? 0) > 0;
+    if (inFlow && this.machine!.customDecodeBlockMethod(type) === null) {
+      this.report('error', id, `no decoder for block type "${type}"`);
+    }
+    for (const [side, ports] of [['input', block.inputs], ['output', block.outputs]] as const) {
+      for (const [name, port] of Object.entries(ports ?? {})) {
+        for (const end of connections(port) ?? []) {
+          if (typeof end.to !== 'string' || !(end.to in this.blocks)) {
+            this.report('error', id, `${side} "${name}" connects to a block that does not exist (${end.to})`);
+          }
+        }
+      }
+    }
+    for (const [name, port] of Object.entries(block.inputs ?? {})) if (name !== 'in') this.checkDataInput(block, name, port);
+    this.checkOutputs(block, inFlow);
+    this.checkContent(block);
+  }
+
+  private checkDataInput(block: Block, name: string, port: Port): void {
+    const end = connections(port)?.[0];
+    if (!end || !(end.to in this.blocks)) return;
+    const source = this.blocks[end.to];
+    const isDie = source.type === 'dice-roll' && typeof end.point === 'string' && end.point.startsWith('roll ');
+    if (!isDie && this.machine!.customDecodeValueMethod(source.type, end.point) === null) {
+      this.report('error', block.id, `input "${name}" reads output "${end.point}" of a ${source.type} block, which gives no value there`);
+    }
+  }
+
+  private checkOutputs(block: Block, inFlow: boolean): void {
+    const id = block.id;
+    const type = block.type;
+    const outputs = block.outputs ?? {};
+    const needsMain = type === 'start' || OUT_PRESENTED_TYPES.has(type) || LOGIC_OUT_TYPES.has(type) || (type === 'variable' && inFlow);
+    if (needsMain) {
+      const main = mainOutputName(type);
+      const first = connections(outputs[main])?.[0];
+      if (!first || typeof first.to !== 'string') this.report('error', id, `output "${main}" has no target`);
+    }
+    if (type === 'condition') {
+      for (const name of ['true', 'false']) {
+        if (!(name in outputs)) this.report('warning', id, `dead end: the condition has no output "${name}"`);
+      }
+    }
+    if (type === 'switch') {
+      for (const input of Object.keys(block.inputs ?? {})) {
+        if (input === 'in') continue;
+        const output = 'out' + String(parseFloat(input.slice(4)));
+        if (!(output in outputs)) this.report('warning', id, `dead end: case "${input}" leads to output "${output}", which does not exist`);
+      }
+      if (!('default' in outputs)) this.report('warning', id, 'dead end: the switch has no output "default"');
+    }
+    for (const [name, port] of Object.entries(outputs)) {
+      const list = connections(port);
+      if (list === null || list.length > 0 || (needsMain && name === mainOutputName(type))) continue;
+      if (type === 'choice') this.report('warning', id, `option "${name}" can never be offered: it has no target`);
+      else if (type === 'condition' || type === 'switch') this.report('error', id, `output "${name}" has no target`);
+    }
+    if (type === 'choice') {
+      const timer = direct(block.inputs?.timer)?.value;
+      if ('timeout' in outputs && !(typeof timer === 'number' && timer > 0) && direct(block.inputs?.timer)) {
+        this.report('warning', id, 'option "timeout" is offered as an ordinary choice: the choice has no timer');
+      }
+    }
+  }
+
+  private checkContent(block: Block): void {
+    const id = block.id;
+    const type = block.type;
+    const inputs = block.inputs ?? {};
+    for (const input of FILE_INPUTS[type] ?? []) this.checkFile(direct(inputs[input])?.value ?? null, id, `input "${input}"`);
+    if (type === 'variable') {
+      const variableId = block.data?.variableId;
+      const variables = this.document.build.variables ?? {};
+      if (typeof variableId !== 'string' || !Object.prototype.hasOwnProperty.call(variables, variableId)) {
+        this.report('error', id, `the variable block names no variable (${JSON.stringify(variableId ?? null)})`);
+      }
+    }
+    if (type === 'assign' || type === 'increment') {
+      const end = connections(inputs.variable)?.[0];
+      if (!end || this.blocks[end.to]?.type !== 'variable') this.report('error', id, 'input "variable" is not connected to a variable block');
+    }
+    if (type === 'edit-config') {
+      if (!('config' in block)) this.report('error', id, 'the edit-config block carries no config');
+      else this.checkConfig(block.config, id);
+    }
+    if (type === 'hud') this.checkResourceKey(direct(inputs.icon)?.value ?? null, id, 'input "icon"');
+    if (type === 'character') this.checkCharacter(block);
+    if (type === 'expression') this.checkExpression(block);
+    if (type === 'format') this.checkFormat(block);
+    if (type === 'dialogue' || type === 'popup') this.checkMessage(block);
+  }
+
+  private checkCharacter(block: Block): void {
+    const inputs = block.inputs ?? {};
+    const action = direct(inputs.type)?.value;
+    if (direct(inputs.type) && !CHARACTER_ACTIONS.has(action as string)) {
+      this.report('warning', block.id, `character action ${JSON.stringify(action)} does nothing`);
+    }
+    const characterId = direct(inputs.character)?.value ?? null;
+    if (characterId === null) return;
+    const characters = Array.isArray(this.document.config?.characters) ? this.document.config.characters : [];
+    const character = characters.find((item) => item.id === characterId);
+    if (!character) {
+      this.report('error', block.id, `the character ${JSON.stringify(characterId)} does not exist`);
+      return;
+    }
+    const moodId = direct(inputs.mood)?.value ?? null;
+    if (moodId !== null && !(character.moods ?? []).some((mood) => mood.id === moodId)) {
+      this.report('error', block.id, `the mood ${JSON.stringify(moodId)} is not a mood of ${character.name}`);
+    }
+  }
+
+  private otherInputs(block: Block, skip: string[]): string[] {
+    return Object.keys(block.inputs ?? {}).filter((name) => name !== 'in' && !skip.includes(name));
+  }
+
+  private checkExpression(block: Block): void {
+    const text = direct(block.inputs?.expression)?.value;
+    if (typeof text !== 'string') {
+      this.report('error', block.id, 'the expression block has no expression text');
+      return;
+    }
+    const identifiers: Record<string, Value> = {};
+    for (const name of this.otherInputs(block, ['expression'])) identifiers[name] = 0;
+    try {
+      new ExpressionParser().parse(text, { identifiers });
+    } catch (error) {
+      if (error instanceof ExpressionSyntaxError) {
+        this.report('error', block.id, `the expression does not parse at ${syntaxMessage(error)}`);
+      }
+    }
+  }
+
+  private checkFormat(block: Block): void {
+    const text = direct(block.inputs?.format)?.value;
+    if (typeof text !== 'string') {
+      this.report('error', block.id, 'the format block has no format text');
+      return;
+    }
+    const inputs = this.otherInputs(block, ['format']);
+    for (const match of text.matchAll(/\{\{(.*?)\}\}/g)) {
+      if (!inputs.includes(match[1])) this.report('warning', block.id, `placeholder ${match[0]} names no input and stays as written`);
+    }
+    if (/\{\{(?![^]*?\}\})/.test(text)) this.report('warning', block.id, 'the format has a "{{" without "}}"');
+  }
+
+  private checkMessage(block: Block): void {
+    const port = direct(block.inputs?.text);
+    if (!port || port.value === null) return;
+    if (typeof port.value !== 'string') {
+      this.report('error', block.id, 'the text is not a text');
+      return;
+    }
+    const identifiers: Record<string, Value> = {};
+    for (const name of this.otherInputs(block, ['text'])) identifiers[name] = null;
+    const startRule = block.type === 'popup' ? 'Expression' : 'Messages';
+    let parsed: unknown = null;
+    try {
+      parsed = new MessageParser().parse(port.value, { identifiers, startRule });
+    } catch (error) {
+      if (error instanceof ExpressionSyntaxError) {
+        this.report('error', block.id, `the ${block.type} text does not parse at ${syntaxMessage(error)}`);
+      }
+      return;
+    }
+    if (block.type === 'dialogue' && Array.isArray(parsed)) {
+      const names = (this.document.config?.characters ?? []).map((character) => character.name);
+      for (const message of parsed as { character: string }[]) {
+        if (!names.includes(message.character)) {
+          this.report('warning', block.id, `the speaker "${message.character}" is no character of the story`);
+        }
+      }
+    }
+  }
+
+  /** The first target of each flow output of a block. */
+  private flowTargets(block: Block): string[] {
+    const targets: string[] = [];
+    for (const port of Object.values(block.outputs ?? {})) {
+      const first = connections(port)?.[0];
+      if (first && first.type === 'stream' && first.to in this.blocks) targets.push(first.to);
+    }
+    return targets;
+  }
+
+  /**
+   * Blocks that pass on, and choices (whose look-ahead follows their options), must not form a cycle: the machine
+   * would decode around it for ever.
+   */
+  private checkCycles(): void {
+    const inGraph = (id: string) => PASS_ON_TYPES.has(this.blocks[id]?.type) || this.blocks[id]?.type === 'choice';
+    const state = new Map<string, 'open' | 'done'>();
+    const stack: string[] = [];
+    const reported = new Set<string>();
+    const visit = (id: string) => {
+      state.set(id, 'open');
+      stack.push(id);
+      for (const target of this.flowTargets(this.blocks[id]).filter(inGraph)) {
+        if (state.get(target) === 'open') {
+          const cycle = stack.slice(stack.indexOf(target));
+          const key = [...cycle].sort().join(' ');
+          if (!reported.has(key)) {
+            reported.add(key);
+            const path = [...cycle, target].map((item) => `"${this.label(item)}"`).join(' → ');
+            this.report('error', target, `cycle of blocks that pass on: ${path}`);
+          }
+        } else if (!state.has(target)) visit(target);
+      }
+      stack.pop();
+      state.set(id, 'done');
+    };
+    for (const id of Object.keys(this.blocks)) if (inGraph(id) && !state.has(id)) visit(id);
+  }
+
+  private checkReachability(): void {
+    const reached = new Set<string>();
+    const used = new Set<string>();
+    const queue: string[] = [];
+    const startIds = [this.document.build.start, this.document.blockId].filter(
+      (id): id is string => typeof id === 'string' && id in this.blocks,
+    );
+    for (const id of startIds) if (!reached.has(id)) reached.add(id), queue.push(id);
+    const useSources = (block: Block) => {
+      for (const [name, port] of Object.entries(block.inputs ?? {})) {
+        const first = name === 'in' ? undefined : connections(port)?.[0];
+        if (first && first.to in this.blocks && !used.has(first.to)) {
+          used.add(first.to);
+          useSources(this.blocks[first.to]);
+        }
+      }
+    };
+    while (queue.length > 0) {
+      const block = this.blocks[queue.shift()!];
+      useSources(block);
+      for (const target of this.flowTargets(block)) if (!reached.has(target)) reached.add(target), queue.push(target);
+    }
+    for (const [id, block] of Object.entries(this.blocks)) {
+      if (reached.has(id) || used.has(id)) continue;
+      const isSource = VALUE_SOURCE_TYPES.has(block.type) || block.type === 'dice-roll';
+      if (isSource && VALUE_SOURCE_TYPES.has(block.type)) this.report('warning', id, 'the value source is never read by a block that the story reaches');
+      else this.report('warning', id, 'unreachable block');
+    }
+    for (const id of reached) {
+      const block = this.blocks[id];
+      if (!ENDING_TYPES.has(block.type) && Object.keys(block.outputs ?? {}).length === 0 && block.type !== 'variable') {
+        this.report('warning', id, 'dead end: the block has no output');
+      }
+    }
+  }
+}
+
+/** Checks a document; see {@link StoryChecker}. */
+export function checkStory(document: StoryDocument, options: CheckOptions = {}): Diagnostic[] {
+  return new StoryChecker(document, options).run();
+}
+
+/** One line of a diagnostic, as the command line prints it. */
+export function formatDiagnostic(diagnostic: Diagnostic): string {
+  const place = diagnostic.block === null ? '' : `block "${diagnostic.block}": `;
+  return `${diagnostic.severity}: ${place}${diagnostic.message}`;
+}
