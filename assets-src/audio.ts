@@ -47,7 +47,15 @@ export class Track {
   }
 
   note(start: number, freq: number, length: number, options: NoteOptions = {}): void {
-    const { amp = 0.2, attack = 0.01, decay = length / 3, harmonics = [1], vibrato = 0, glideTo, wrap = false } = options;
+    const {
+      amp = 0.2,
+      attack = 0.01,
+      decay = length / 3,
+      harmonics = [1],
+      vibrato = 0,
+      glideTo,
+      wrap = false,
+    } = options;
     const total = this.samples.length;
     const first = Math.round(start * SAMPLE_RATE);
     const ring = Math.round((length + decay * 2) * SAMPLE_RATE);
@@ -61,7 +69,9 @@ export class Track {
         if (!wrap) break;
         index %= total;
       }
-      const f = (glideTo === undefined ? freq : freq + (glideTo - freq) * Math.min(1, t / length)) * (1 + vibrato * Math.sin(2 * Math.PI * 5.5 * t));
+      const f =
+        (glideTo === undefined ? freq : freq + (glideTo - freq) * Math.min(1, t / length)) *
+        (1 + vibrato * Math.sin(2 * Math.PI * 5.5 * t));
       phase += (2 * Math.PI * f) / SAMPLE_RATE;
       const attackGain = t < attack ? t / attack : 1;
       const release = t > length ? Math.exp(-(t - length) / (decay * 0.5)) : 1;
@@ -99,7 +109,9 @@ export class Track {
     for (const s of this.samples) max = Math.max(max, Math.abs(s));
     const gain = max > 0 ? peak / max : 1;
     const out = Buffer.alloc(this.samples.length * 2);
-    this.samples.forEach((s, i) => out.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(s * gain * 32767))), i * 2));
+    this.samples.forEach((s, i) =>
+      out.writeInt16LE(Math.max(-32767, Math.min(32767, Math.round(s * gain * 32767))), i * 2),
+    );
     return out;
   }
 }
@@ -107,8 +119,31 @@ export class Track {
 export function encodeVorbis(track: Track, quality = 1, peak = 0.8): Buffer {
   return execFileSync(
     'ffmpeg',
-    ['-loglevel', 'error', '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', '-',
-      '-c:a', 'libvorbis', '-q:a', String(quality), '-flags:a', '+bitexact', '-fflags', '+bitexact', '-map_metadata', '-1', '-f', 'ogg', '-'],
+    [
+      '-loglevel',
+      'error',
+      '-f',
+      's16le',
+      '-ar',
+      String(SAMPLE_RATE),
+      '-ac',
+      '1',
+      '-i',
+      '-',
+      '-c:a',
+      'libvorbis',
+      '-q:a',
+      String(quality),
+      '-flags:a',
+      '+bitexact',
+      '-fflags',
+      '+bitexact',
+      '-map_metadata',
+      '-1',
+      '-f',
+      'ogg',
+      '-',
+    ],
     { input: track.toPcm(peak), maxBuffer: 32 * 1024 * 1024 },
   );
 }
@@ -128,11 +163,30 @@ export function themeLoop(): Track {
   const pattern = [0, 1, 2, 3, 2, 1, 2, 3];
   chords.forEach((chord, bar) => {
     const t0 = bar * 2;
-    track.note(t0, midi(chord[0]), 1.9, { amp: 0.28, attack: 0.02, decay: 0.9, harmonics: [1, 0.5, 0.2], wrap: true });
-    track.note(t0 + 1, midi(chord[0]), 0.9, { amp: 0.18, attack: 0.02, decay: 0.5, harmonics: [1, 0.4], wrap: true });
-    for (const note of chord.slice(1)) track.note(t0, midi(note), 2, { amp: 0.05, attack: 0.5, decay: 3, harmonics: pad, wrap: true });
+    track.note(t0, midi(chord[0]), 1.9, {
+      amp: 0.28,
+      attack: 0.02,
+      decay: 0.9,
+      harmonics: [1, 0.5, 0.2],
+      wrap: true,
+    });
+    track.note(t0 + 1, midi(chord[0]), 0.9, {
+      amp: 0.18,
+      attack: 0.02,
+      decay: 0.5,
+      harmonics: [1, 0.4],
+      wrap: true,
+    });
+    for (const note of chord.slice(1))
+      track.note(t0, midi(note), 2, { amp: 0.05, attack: 0.5, decay: 3, harmonics: pad, wrap: true });
     pattern.forEach((step, i) => {
-      track.note(t0 + i * 0.25, midi(chord[step] + 12), 0.22, { amp: 0.09, attack: 0.005, decay: 0.28, harmonics: pluck, wrap: true });
+      track.note(t0 + i * 0.25, midi(chord[step] + 12), 0.22, {
+        amp: 0.09,
+        attack: 0.005,
+        decay: 0.28,
+        harmonics: pluck,
+        wrap: true,
+      });
     });
   });
   const tune: [number, number, number][] = [
@@ -150,7 +204,14 @@ export function themeLoop(): Track {
     [7, 67, 1],
   ];
   for (const [time, note, length] of tune) {
-    track.note(time, midi(note), length * 0.9, { amp: 0.1, attack: 0.03, decay: length * 0.9, harmonics: [1, 0.15], vibrato: 0.003, wrap: true });
+    track.note(time, midi(note), length * 0.9, {
+      amp: 0.1,
+      attack: 0.03,
+      decay: length * 0.9,
+      harmonics: [1, 0.15],
+      vibrato: 0.003,
+      wrap: true,
+    });
   }
   return track;
 }
@@ -160,8 +221,21 @@ export function tensionLoop(): Track {
   const track = new Track(8);
   for (let beat = 0; beat < 16; beat++) {
     const t = beat * 0.5;
-    track.note(t, midi(33), 0.16, { amp: 0.45, attack: 0.004, decay: 0.12, harmonics: [1, 0.6, 0.3], wrap: true });
-    if (beat % 2 === 0) track.note(t + 0.18, midi(33), 0.12, { amp: 0.25, attack: 0.004, decay: 0.1, harmonics: [1, 0.6], wrap: true });
+    track.note(t, midi(33), 0.16, {
+      amp: 0.45,
+      attack: 0.004,
+      decay: 0.12,
+      harmonics: [1, 0.6, 0.3],
+      wrap: true,
+    });
+    if (beat % 2 === 0)
+      track.note(t + 0.18, midi(33), 0.12, {
+        amp: 0.25,
+        attack: 0.004,
+        decay: 0.1,
+        harmonics: [1, 0.6],
+        wrap: true,
+      });
   }
   // Drones hold a whole number of cycles over the loop so that it joins without a step.
   const whole = (freq: number) => Math.round(freq * track.seconds) / track.seconds;
@@ -174,7 +248,15 @@ export function tensionLoop(): Track {
     [5, 81],
     [7, 80],
   ];
-  for (const [t, note] of rub) track.note(t, midi(note), 1.4, { amp: 0.05, attack: 0.4, decay: 1.2, harmonics: [1, 0.1], vibrato: 0.006, wrap: true });
+  for (const [t, note] of rub)
+    track.note(t, midi(note), 1.4, {
+      amp: 0.05,
+      attack: 0.4,
+      decay: 1.2,
+      harmonics: [1, 0.1],
+      vibrato: 0.006,
+      wrap: true,
+    });
   return track;
 }
 
@@ -196,7 +278,9 @@ export function notificationSound(): Track {
 
 export function successSound(): Track {
   const track = new Track(1.1);
-  [72, 76, 79, 84].forEach((note, i) => track.note(i * 0.1, midi(note), 0.5, { amp: 0.25, attack: 0.005, decay: 0.35, harmonics: pluck }));
+  [72, 76, 79, 84].forEach((note, i) =>
+    track.note(i * 0.1, midi(note), 0.5, { amp: 0.25, attack: 0.005, decay: 0.35, harmonics: pluck }),
+  );
   track.note(0.3, midi(88), 0.6, { amp: 0.12, attack: 0.01, decay: 0.4, harmonics: [1, 0.1] });
   track.fadeEdges(0.01);
   return track;
@@ -205,7 +289,14 @@ export function successSound(): Track {
 export function failureSound(): Track {
   const track = new Track(1.1);
   track.note(0, midi(67), 0.3, { amp: 0.3, attack: 0.01, decay: 0.3, harmonics: [1, 0.5, 0.3, 0.2] });
-  track.note(0.3, midi(63), 0.6, { amp: 0.3, attack: 0.01, decay: 0.5, harmonics: [1, 0.5, 0.3, 0.2], vibrato: 0.012, glideTo: midi(61) });
+  track.note(0.3, midi(63), 0.6, {
+    amp: 0.3,
+    attack: 0.01,
+    decay: 0.5,
+    harmonics: [1, 0.5, 0.3, 0.2],
+    vibrato: 0.012,
+    glideTo: midi(61),
+  });
   track.fadeEdges(0.01);
   return track;
 }

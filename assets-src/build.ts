@@ -11,7 +11,7 @@ import { buildPictures } from './pictures';
 import { buildShell } from './shell';
 import { buildVideos } from './video';
 
-const groups: Record<string, () => void> = {
+const groups: Record<string, () => void | Promise<void>> = {
   backgrounds: buildBackgrounds,
   characters: buildCharacters,
   lucie: buildLucie,
@@ -28,5 +28,5 @@ if (unknown.length > 0) {
   process.exit(1);
 }
 for (const [name, build] of Object.entries(groups)) {
-  if (wanted.length === 0 || wanted.includes(name)) build();
+  if (wanted.length === 0 || wanted.includes(name)) await build();
 }

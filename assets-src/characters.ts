@@ -120,7 +120,7 @@ export const pictureCharacters: Record<string, { look: Look; moods: Record<strin
         mouth: 'smile',
         headTilt: -6,
         left: { out: 4, bend: 62, accessory: 'folder' },
-        right: { out: 78, bend: -100 },
+        right: { out: 45, bend: -135 },
       },
       inquiete: {
         eyes: 'open',
@@ -179,7 +179,7 @@ export const pictureCharacters: Record<string, { look: Look; moods: Record<strin
         mouth: 'frown',
         headTilt: 4,
         left: { out: 10, bend: 60, accessory: 'handbag' },
-        right: { out: 55, bend: -75 },
+        right: { out: 40, bend: -150 },
         shoulderShift: -6,
       },
       satisfaite: {
@@ -195,7 +195,9 @@ export const pictureCharacters: Record<string, { look: Look; moods: Record<strin
 };
 
 export function characterFileNames(): string[] {
-  return Object.entries(pictureCharacters).flatMap(([id, c]) => Object.keys(c.moods).map((mood) => `${id}-${mood}.png`));
+  return Object.entries(pictureCharacters).flatMap(([id, c]) =>
+    Object.keys(c.moods).map((mood) => `${id}-${mood}.png`),
+  );
 }
 
 export function buildCharacters(): void {

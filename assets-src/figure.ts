@@ -123,10 +123,8 @@ export function legs(look: Look): string {
     s += `<rect x="${n(CENTRE_X + 16)}" y="${f.hipY + 80}" width="30" height="${bottom - f.hipY - 80}" fill="${look.skinShade}"/>`;
     s += `<path d="M${n(CENTRE_X - half)} ${f.hipY - 20} L${n(CENTRE_X + half)} ${f.hipY - 20} L${n(CENTRE_X + half + 22)} ${f.hipY + 190} L${n(CENTRE_X - half - 22)} ${f.hipY + 190} Z" fill="${look.trousers}"/>`;
   } else {
-    const legW = half - 4;
     s += `<path d="M${n(CENTRE_X - half)} ${f.hipY - 20} L${n(CENTRE_X + half)} ${f.hipY - 20} L${n(CENTRE_X + half - 4)} ${bottom} L${n(CENTRE_X + 6)} ${bottom} L${CENTRE_X} ${f.hipY + 60} L${n(CENTRE_X - 6)} ${bottom} L${n(CENTRE_X - half + 4)} ${bottom} Z" fill="${look.trousers}"/>`;
     s += `<path d="M${CENTRE_X} ${f.hipY + 60} L${CENTRE_X} ${bottom}" stroke="#000" stroke-opacity="0.15" stroke-width="3"/>`;
-    void legW;
   }
   // shoes
   const shoeY = bottom - 4;
@@ -157,7 +155,8 @@ export function torso(look: Look, shift = 0): string {
       s += `<path d="M${CENTRE_X - 26} ${sy - 2} L${CENTRE_X + 26} ${sy - 2} L${CENTRE_X + 8} ${sy + 150} L${CENTRE_X - 8} ${sy + 150} Z" fill="${look.shirt}"/>`;
       s += `<path d="M${CENTRE_X - 28} ${sy - 2} L${CENTRE_X - 4} ${sy + 150} L${CENTRE_X - 40} ${sy + 60} L${CENTRE_X - 26} ${sy + 46} L${CENTRE_X - 44} ${sy + 8} Z" fill="${look.topShade}"/>`;
       s += `<path d="M${CENTRE_X + 28} ${sy - 2} L${CENTRE_X + 4} ${sy + 150} L${CENTRE_X + 40} ${sy + 60} L${CENTRE_X + 26} ${sy + 46} L${CENTRE_X + 44} ${sy + 8} Z" fill="${look.topShade}"/>`;
-      for (let i = 0; i < (long ? 3 : 2); i++) s += `<circle cx="${CENTRE_X}" cy="${sy + 170 + i * 40}" r="5" fill="${look.topShade}"/>`;
+      for (let i = 0; i < (long ? 3 : 2); i++)
+        s += `<circle cx="${CENTRE_X}" cy="${sy + 170 + i * 40}" r="5" fill="${look.topShade}"/>`;
       s += `<path d="M${CENTRE_X} ${sy + 150} L${CENTRE_X} ${f.hipY + 10}" stroke="${look.topShade}" stroke-width="3"/>`;
       if (long) {
         s += `<path d="M${n(CENTRE_X - hh)} ${f.hipY + 8} L${n(CENTRE_X + hh)} ${f.hipY + 8} L${n(CENTRE_X + hh + 12)} ${f.hipY + 170} L${n(CENTRE_X - hh - 12)} ${f.hipY + 170} Z" fill="${look.top}"/>`;
@@ -168,7 +167,8 @@ export function torso(look: Look, shift = 0): string {
     }
     case 'shirt':
       s += `<path d="M${CENTRE_X - 22} ${sy - 4} L${CENTRE_X} ${sy + 26} L${CENTRE_X + 22} ${sy - 4} L${CENTRE_X + 30} ${sy + 4} L${CENTRE_X} ${sy + 40} L${CENTRE_X - 30} ${sy + 4} Z" fill="${look.topShade}"/>`;
-      for (let i = 0; i < 5; i++) s += `<circle cx="${CENTRE_X}" cy="${sy + 60 + i * 42}" r="3.5" fill="${look.topShade}"/>`;
+      for (let i = 0; i < 5; i++)
+        s += `<circle cx="${CENTRE_X}" cy="${sy + 60 + i * 42}" r="3.5" fill="${look.topShade}"/>`;
       break;
     case 'hoodie':
       s += `<path d="M${CENTRE_X - 52} ${sy - 6} Q${CENTRE_X} ${sy + 50} ${CENTRE_X + 52} ${sy - 6} L${CENTRE_X + 40} ${sy + 16} Q${CENTRE_X} ${sy + 56} ${CENTRE_X - 40} ${sy + 16} Z" fill="${look.topShade}"/>`;
@@ -179,7 +179,8 @@ export function torso(look: Look, shift = 0): string {
     case 'cardigan':
       s += `<path d="M${CENTRE_X - 30} ${sy - 2} L${CENTRE_X + 30} ${sy - 2} L${CENTRE_X + 14} ${f.hipY + 10} L${CENTRE_X - 14} ${f.hipY + 10} Z" fill="${look.shirt}"/>`;
       s += `<path d="M${CENTRE_X - 30} ${sy - 2} Q${CENTRE_X} ${sy + 30} ${CENTRE_X + 30} ${sy - 2}" fill="${look.skinShade}"/>`;
-      for (let i = 0; i < 4; i++) s += `<circle cx="${CENTRE_X - 20}" cy="${sy + 70 + i * 46}" r="4" fill="${look.topShade}"/>`;
+      for (let i = 0; i < 4; i++)
+        s += `<circle cx="${CENTRE_X - 20}" cy="${sy + 70 + i * 46}" r="4" fill="${look.topShade}"/>`;
       break;
   }
   if (look.apron) {
@@ -211,7 +212,9 @@ export function hairBack(look: Look): string {
     case 'bun':
       return `<circle cx="${cx}" cy="${cy - 64}" r="28" fill="${look.hair}"/>`;
     case 'curly':
-      return [-48, -20, 20, 48].map((dx) => `<circle cx="${cx + dx}" cy="${cy + 10}" r="26" fill="${look.hair}"/>`).join('');
+      return [-48, -20, 20, 48]
+        .map((dx) => `<circle cx="${cx + dx}" cy="${cy + 10}" r="26" fill="${look.hair}"/>`)
+        .join('');
     default:
       return '';
   }
@@ -347,7 +350,15 @@ export function mouth(look: Look, kind: Mouth): string {
       s = `<path d="M${x - 16} ${y + 4} q8 -7 16 0 t16 0" ${stroke}/>`;
       break;
   }
-  if (look.lipColour && (kind === 'smile' || kind === 'flat' || kind === 'frown' || kind === 'smirk' || kind === 'wavy' || kind === 'firm')) {
+  if (
+    look.lipColour &&
+    (kind === 'smile' ||
+      kind === 'flat' ||
+      kind === 'frown' ||
+      kind === 'smirk' ||
+      kind === 'wavy' ||
+      kind === 'firm')
+  ) {
     s = s.replace(`stroke="${ink}"`, `stroke="${look.lipColour}"`);
   }
   if (look.moustache) {

@@ -10,6 +10,7 @@
  */
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import * as prettier from 'prettier';
 import {
   CENTRE_X,
   FIGURE_HEIGHT,
@@ -178,12 +179,45 @@ function parts(look: Look): Part[] {
     { slot: 'torso', name: 'torso', bone: 'torso', svg: torso(look), origin: bones.torso },
     { slot: 'head', name: 'head', bone: 'head', svg: headBase(look), origin: bones.head },
   ];
-  for (const kind of eyeKinds) list.push({ slot: 'eyes', name: `eyes-${kind}`, bone: 'head', svg: eyes(look, kind), origin: bones.head });
-  for (const kind of browKinds) list.push({ slot: 'brows', name: `brows-${kind}`, bone: 'head', svg: brows(look, kind), origin: bones.head });
-  for (const kind of mouthKinds) list.push({ slot: 'mouth', name: `mouth-${kind}`, bone: 'head', svg: mouth(look, kind), origin: bones.head });
+  for (const kind of eyeKinds)
+    list.push({
+      slot: 'eyes',
+      name: `eyes-${kind}`,
+      bone: 'head',
+      svg: eyes(look, kind),
+      origin: bones.head,
+    });
+  for (const kind of browKinds)
+    list.push({
+      slot: 'brows',
+      name: `brows-${kind}`,
+      bone: 'head',
+      svg: brows(look, kind),
+      origin: bones.head,
+    });
+  for (const kind of mouthKinds)
+    list.push({
+      slot: 'mouth',
+      name: `mouth-${kind}`,
+      bone: 'head',
+      svg: mouth(look, kind),
+      origin: bones.head,
+    });
   for (const side of ['l', 'r']) {
-    list.push({ slot: `arm-${side}-upper`, name: 'arm-upper', bone: `arm_${side}_upper`, svg: local(upperArm(look)), origin: ARM_ORIGIN });
-    list.push({ slot: `arm-${side}-lower`, name: 'arm-lower', bone: `arm_${side}_lower`, svg: local(foreArm(look)), origin: ARM_ORIGIN });
+    list.push({
+      slot: `arm-${side}-upper`,
+      name: 'arm-upper',
+      bone: `arm_${side}_upper`,
+      svg: local(upperArm(look)),
+      origin: ARM_ORIGIN,
+    });
+    list.push({
+      slot: `arm-${side}-lower`,
+      name: 'arm-lower',
+      bone: `arm_${side}_lower`,
+      svg: local(foreArm(look)),
+      origin: ARM_ORIGIN,
+    });
   }
   return list;
 }
@@ -250,7 +284,11 @@ function pack(regions: Region[], pageWidth: number, gap = 2): number {
 
 const round = (value: number) => Math.round(value * 100) / 100;
 
-function sineKeys(count: number, duration: number, value: (phase: number) => number): { time: number; value: number }[] {
+function sineKeys(
+  count: number,
+  duration: number,
+  value: (phase: number) => number,
+): { time: number; value: number }[] {
   const keys: { time: number; value: number }[] = [];
   for (let i = 0; i <= count; i++) {
     keys.push({ time: round((duration * i) / count), value: round(value((2 * Math.PI * i) / count)) });
@@ -265,15 +303,23 @@ function moodAnimation(mood: LucieMood, talking: boolean): Record<string, unknow
   const bounce = (phase: number) => Math.sin(phase * mood.bounces);
   const shift = -(pose.shoulderShift ?? 0);
   const rotate = (base: number, amplitude: number, offset = 0) =>
-    sineKeys(steps, d, (ph) => base + amplitude * Math.sin(ph * mood.bounces + offset)).map(({ time, value }) => ({ time, value }));
+    sineKeys(steps, d, (ph) => base + amplitude * Math.sin(ph * mood.bounces + offset)).map(
+      ({ time, value }) => ({ time, value }),
+    );
   // Design angles are clockwise on screen; skeleton angles are counter-clockwise.
   const bones: Record<string, unknown> = {
     hips: {
-      translate: sineKeys(steps, d, (ph) => Math.max(0, bounce(ph)) * mood.bounce).map(({ time, value }) => ({ time, x: 0, y: value })),
+      translate: sineKeys(steps, d, (ph) => Math.max(0, bounce(ph)) * mood.bounce).map(({ time, value }) => ({
+        time,
+        x: 0,
+        y: value,
+      })),
     },
     torso: {
       rotate: rotate(0, 0.8, Math.PI / 2),
-      translate: sineKeys(steps, d, (ph) => shift + 1.5 * Math.sin(ph * mood.bounces)).map(({ time, value }) => ({ time, x: 0, y: value })),
+      translate: sineKeys(steps, d, (ph) => shift + 1.5 * Math.sin(ph * mood.bounces)).map(
+        ({ time, value }) => ({ time, x: 0, y: value }),
+      ),
     },
     head: { rotate: rotate(-pose.headTilt, 1.5, Math.PI / 3) },
     arm_l_upper: { rotate: rotate(-pose.left.out, mood.sway) },
@@ -292,7 +338,10 @@ function moodAnimation(mood: LucieMood, talking: boolean): Record<string, unknow
   if (talking) {
     const steps = Math.round(d / TALK_STEP);
     for (let i = 0; i < steps; i++) {
-      mouthKeys.push({ time: round(i * TALK_STEP), name: i % 2 === 0 ? `mouth-${mood.talkMouth}` : restingMouth });
+      mouthKeys.push({
+        time: round(i * TALK_STEP),
+        name: i % 2 === 0 ? `mouth-${mood.talkMouth}` : restingMouth,
+      });
     }
   } else {
     mouthKeys.push({ time: 0, name: restingMouth });
@@ -323,9 +372,15 @@ export function makeLucie(look: Look = lucie): LucieBuild {
   const pageHeight = pack([...regions.values()], pageWidth);
   const page = new PNG({ width: pageWidth, height: pageHeight });
   page.data.fill(0);
-  for (const region of regions.values()) PNG.bitblt(region.png, page, 0, 0, region.width, region.height, region.x, region.y);
+  for (const region of regions.values())
+    PNG.bitblt(region.png, page, 0, 0, region.width, region.height, region.x, region.y);
 
-  const atlasLines = ['lucie.png', `size: ${pageWidth}, ${pageHeight}`, 'filter: Linear, Linear', 'pma: false'];
+  const atlasLines = [
+    'lucie.png',
+    `size: ${pageWidth}, ${pageHeight}`,
+    'filter: Linear, Linear',
+    'pma: false',
+  ];
   for (const region of [...regions.values()].sort((a, b) => a.name.localeCompare(b.name))) {
     atlasLines.push(region.name, `bounds: ${region.x}, ${region.y}, ${region.width}, ${region.height}`);
   }
@@ -339,7 +394,19 @@ export function makeLucie(look: Look = lucie): LucieBuild {
     return { name, parent, x: round(wx - px), y: round(wy - py) };
   });
 
-  const slotOrder = ['hair-back', 'legs', 'torso', 'head', 'eyes', 'brows', 'mouth', 'arm-l-upper', 'arm-l-lower', 'arm-r-upper', 'arm-r-lower'];
+  const slotOrder = [
+    'hair-back',
+    'legs',
+    'torso',
+    'head',
+    'eyes',
+    'brows',
+    'mouth',
+    'arm-l-upper',
+    'arm-l-lower',
+    'arm-r-upper',
+    'arm-r-lower',
+  ];
   const setup = lucieMoods.neutre.pose;
   const defaults: Record<string, string> = {
     eyes: `eyes-${setup.eyes}`,
@@ -371,7 +438,16 @@ export function makeLucie(look: Look = lucie): LucieBuild {
   }
 
   const json = {
-    skeleton: { hash: 'lucie-orva', spine: '4.3.00', x: -CENTRE_X, y: 0, width: FIGURE_WIDTH, height: FIGURE_HEIGHT, images: './', audio: '' },
+    skeleton: {
+      hash: 'lucie-orva',
+      spine: '4.3.00',
+      x: -CENTRE_X,
+      y: 0,
+      width: FIGURE_WIDTH,
+      height: FIGURE_HEIGHT,
+      images: './',
+      audio: '',
+    },
     bones,
     slots,
     skins: [{ name: 'default', attachments: skinAttachments }],
@@ -380,9 +456,15 @@ export function makeLucie(look: Look = lucie): LucieBuild {
   return { json, atlas: atlasLines.join('\n') + '\n', page: PNG.sync.write(page) };
 }
 
-export function buildLucie(): void {
+/** Writes the skeleton files; the JSON is laid out the way the repository's formatter keeps it. */
+export async function buildLucie(): Promise<void> {
   const build = makeLucie();
-  writeOutput(join(storyAssetsDir, 'lucie.json'), JSON.stringify(build.json) + '\n');
+  const jsonPath = join(storyAssetsDir, 'lucie.json');
+  const options = (await prettier.resolveConfig(jsonPath)) ?? {};
+  writeOutput(
+    jsonPath,
+    await prettier.format(JSON.stringify(build.json), { ...options, filepath: jsonPath }),
+  );
   writeOutput(join(storyAssetsDir, 'lucie.atlas'), build.atlas);
   writeOutput(join(storyAssetsDir, 'lucie.png'), quantizePng(build.page, 96));
   const portrait = svgDocument(FIGURE_WIDTH, FIGURE_HEIGHT, figure(lucie, lucieMoods.neutre.pose));

@@ -17,7 +17,9 @@ function card(w: number, h: number): string {
 }
 
 /** Monthly sales over two years: a long fall, then the recovery once the company goes digital. */
-export const salesFigures = [118, 114, 109, 104, 97, 92, 86, 81, 77, 72, 70, 68, 69, 73, 79, 84, 91, 97, 103, 110, 116, 121, 127, 134];
+export const salesFigures = [
+  118, 114, 109, 104, 97, 92, 86, 81, 77, 72, 70, 68, 69, 73, 79, 84, 91, 97, 103, 110, 116, 121, 127, 134,
+];
 
 function salesChart(): string {
   const W = 800;
@@ -60,7 +62,14 @@ function orgChart(): string {
   s += text(40, 56, 'Organigramme — Martin &amp; Fils', 28, p.navy, 'font-weight="bold"');
   const box = (x: number, y: number, w: number, title: string, role: string, fill: string, dashed = false) =>
     `<rect x="${x}" y="${y}" width="${w}" height="74" rx="12" fill="${fill}" ${dashed ? `stroke="${p.accentDark}" stroke-width="3" stroke-dasharray="8 6"` : ''}/>` +
-    text(x + w / 2, y + 32, title, 22, dashed ? p.accentDark : p.white, 'text-anchor="middle" font-weight="bold"') +
+    text(
+      x + w / 2,
+      y + 32,
+      title,
+      22,
+      dashed ? p.accentDark : p.white,
+      'text-anchor="middle" font-weight="bold"',
+    ) +
     text(x + w / 2, y + 58, role, 16, dashed ? p.slate : p.cream, 'text-anchor="middle"');
   const link = (d: string) => `<path d="${d}" stroke="${p.slate}" stroke-width="4" fill="none"/>`;
   s += link('M400 174 V214 M160 214 H640 M160 214 V250 M400 214 V250 M640 214 V250');
@@ -80,7 +89,9 @@ function dashboard(): string {
   const W = 800;
   const H = 500;
   let s = `<rect x="4" y="4" width="${W - 8}" height="${H - 8}" rx="18" fill="${p.navy}"/>`;
-  s += text(36, 54, 'Tableau de bord', 28, p.white, 'font-weight="bold"') + text(764, 54, 'Mars', 20, p.accentLight, 'text-anchor="end"');
+  s +=
+    text(36, 54, 'Tableau de bord', 28, p.white, 'font-weight="bold"') +
+    text(764, 54, 'Mars', 20, p.accentLight, 'text-anchor="end"');
   const kpis: [string, string, string, string][] = [
     ['Chiffre d’affaires', '134 k€', '+12 %', p.green],
     ['Commandes', '58', '+9', p.green],
@@ -90,15 +101,21 @@ function dashboard(): string {
   kpis.forEach(([label, value, delta, colour], i) => {
     const x = 30 + i * 188;
     s += `<rect x="${x}" y="80" width="176" height="110" rx="12" fill="#3b4a6e"/>`;
-    s += text(x + 14, 110, label, 16, p.accentLight) + text(x + 14, 152, value, 30, p.white, 'font-weight="bold"');
+    s +=
+      text(x + 14, 110, label, 16, p.accentLight) +
+      text(x + 14, 152, value, 30, p.white, 'font-weight="bold"');
     s += text(x + 14, 178, delta, 16, colour, 'font-weight="bold"');
   });
-  s += `<rect x="30" y="210" width="460" height="260" rx="12" fill="#3b4a6e"/>` + text(48, 240, 'Commandes en ligne', 18, p.accentLight);
+  s +=
+    `<rect x="30" y="210" width="460" height="260" rx="12" fill="#3b4a6e"/>` +
+    text(48, 240, 'Commandes en ligne', 18, p.accentLight);
   const values = [12, 15, 14, 20, 24, 23, 30, 35, 38, 44, 47, 55];
   const pts = values.map((v, i) => `${n(60 + i * 37)} ${n(450 - v * 3.4)}`);
   s += `<path d="M60 450 L${pts.join(' L')} L${n(60 + 11 * 37)} 450 Z" fill="${p.accent}" opacity="0.3"/>`;
   s += `<path d="M${pts.join(' L')}" stroke="${p.accent}" stroke-width="5" fill="none" stroke-linejoin="round"/>`;
-  s += `<rect x="510" y="210" width="260" height="260" rx="12" fill="#3b4a6e"/>` + text(528, 240, 'Canaux de vente', 18, p.accentLight);
+  s +=
+    `<rect x="510" y="210" width="260" height="260" rx="12" fill="#3b4a6e"/>` +
+    text(528, 240, 'Canaux de vente', 18, p.accentLight);
   const slices: [number, string, string][] = [
     [0.45, p.accent, 'Web'],
     [0.35, p.gold, 'Boutique'],
@@ -135,7 +152,9 @@ function agendaIcon(): string {
   let s = `<rect x="6" y="10" width="52" height="48" rx="7" fill="${p.white}" stroke="${p.navy}" stroke-width="4"/>`;
   s += `<path d="M6 17 a7 7 0 0 1 7 -7 h38 a7 7 0 0 1 7 7 v7 h-52 Z" fill="${p.red}"/>`;
   s += `<path d="M19 4 v12 M45 4 v12" stroke="${p.navy}" stroke-width="5" stroke-linecap="round"/>`;
-  for (let r = 0; r < 3; r++) for (let c = 0; c < 4; c++) s += `<rect x="${13 + c * 10}" y="${30 + r * 9}" width="7" height="6" rx="1" fill="${r === 1 && c === 2 ? p.accentDark : p.grey}"/>`;
+  for (let r = 0; r < 3; r++)
+    for (let c = 0; c < 4; c++)
+      s += `<rect x="${13 + c * 10}" y="${30 + r * 9}" width="7" height="6" rx="1" fill="${r === 1 && c === 2 ? p.accentDark : p.grey}"/>`;
   return s;
 }
 

@@ -67,5 +67,9 @@ if (process.argv[1] && process.argv[1].endsWith('spine-preview.ts')) {
       body += `<g transform="translate(${column * 420} ${row * 860})">${drawPosedSkeleton(storyAssetsDir, talk, time)}</g>`;
     });
   });
-  writeSvgAsPng(process.argv[2] ?? '/tmp/lucie-preview.png', svgDocument(names.length * 420, times.length * 860, body), null);
+  writeSvgAsPng(
+    process.argv[2] ?? '/tmp/lucie-preview.png',
+    svgDocument(names.length * 420, times.length * 860, body),
+    null,
+  );
 }

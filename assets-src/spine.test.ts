@@ -58,7 +58,16 @@ function play(name: string, seconds: number) {
     eyes.add(skeleton.findSlot('eyes')!.appliedPose.attachment!.name);
   }
   const range = (values: number[]) => Math.max(...values) - Math.min(...values);
-  return { skeleton, state, allFinite, handRange: range(handY), headRange: range(headAngle), hipsRange: range(hipsY), mouths, eyes };
+  return {
+    skeleton,
+    state,
+    allFinite,
+    handRange: range(handY),
+    headRange: range(headAngle),
+    hipsRange: range(hipsY),
+    mouths,
+    eyes,
+  };
 }
 
 describe("Lucie's skeleton", () => {
@@ -83,14 +92,16 @@ describe("Lucie's skeleton", () => {
   it('finds every region of the skin in the atlas, inside the page image', () => {
     const { atlas, skeleton } = loadSkeleton(storyAssetsDir);
     const png = PNG.sync.read(readFileSync(join(storyAssetsDir, 'lucie.png')));
-    expect(atlas.pages.map((page) => [page.name, page.width, page.height])).toEqual([['lucie.png', png.width, png.height]]);
+    expect(atlas.pages.map((page) => [page.name, page.width, page.height])).toEqual([
+      ['lucie.png', png.width, png.height],
+    ]);
     const entries = skeleton.data.defaultSkin!.getAttachments();
     expect(entries.length).toBeGreaterThanOrEqual(20);
     for (const entry of entries) {
       const attachment = entry.attachment as RegionAttachment;
       const region = attachment.sequence.regions[0];
-      expect(region, entry.name).not.toBeNull();
-      const atlasRegion = atlas.findRegion(attachment.path ?? entry.name)!;
+      expect(region, entry.placeholder).not.toBeNull();
+      const atlasRegion = atlas.findRegion(attachment.path ?? entry.placeholder)!;
       expect(atlasRegion.x + atlasRegion.width).toBeLessThanOrEqual(png.width);
       expect(atlasRegion.y + atlasRegion.height).toBeLessThanOrEqual(png.height);
       expect([attachment.width, attachment.height]).toEqual([atlasRegion.width, atlasRegion.height]);

@@ -31,12 +31,53 @@ function encodeVideo(out: string, frames: Buffer[], audio: Track): void {
     writeFileSync(pcm, audio.toPcm(0.7));
     execFileSync(
       'ffmpeg',
-      ['-loglevel', 'error', '-y',
-        '-f', 'image2pipe', '-c:v', 'png', '-framerate', String(FPS), '-i', '-',
-        '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', pcm,
-        '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '36', '-pix_fmt', 'yuv420p', '-row-mt', '1', '-threads', '1',
-        '-c:a', 'libopus', '-b:a', '40k', '-ar', '48000',
-        '-flags', '+bitexact', '-fflags', '+bitexact', '-map_metadata', '-1', '-shortest', out],
+      [
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'image2pipe',
+        '-c:v',
+        'png',
+        '-framerate',
+        String(FPS),
+        '-i',
+        '-',
+        '-f',
+        's16le',
+        '-ar',
+        String(SAMPLE_RATE),
+        '-ac',
+        '1',
+        '-i',
+        pcm,
+        '-c:v',
+        'libvpx-vp9',
+        '-b:v',
+        '0',
+        '-crf',
+        '36',
+        '-pix_fmt',
+        'yuv420p',
+        '-row-mt',
+        '1',
+        '-threads',
+        '1',
+        '-c:a',
+        'libopus',
+        '-b:a',
+        '40k',
+        '-ar',
+        '48000',
+        '-flags',
+        '+bitexact',
+        '-fflags',
+        '+bitexact',
+        '-map_metadata',
+        '-1',
+        '-shortest',
+        out,
+      ],
       { input: Buffer.concat(frames), maxBuffer: 64 * 1024 * 1024 },
     );
   } finally {
@@ -63,7 +104,7 @@ function introFrame(t: number): string {
   const rise = ramp(t, 0, 1.2);
   const scale = 165 / FIGURE_HEIGHT;
   const y = H - FIGURE_HEIGHT * scale + (1 - rise) * 80;
-  const place = `translate(${n(272 - (FIGURE_WIDTH * scale) / 2)} ${n(y)}) scale(${n(scale * 1000) / 1000})`;
+  const place = `translate(${n(272 - (FIGURE_WIDTH * scale) / 2)} ${n(y)}) scale(${Math.round(scale * 1000) / 1000})`;
   s += `<g transform="${place}" opacity="${n(rise)}"><g filter="url(#shadow)">${lucieFigure}</g></g>`;
   s += `<g transform="${place}" opacity="${n(ramp(t, 1.9, 2.7))}">${lucieFigure}</g>`;
   // company name, subtitle and accent line
@@ -77,20 +118,39 @@ function introFrame(t: number): string {
 
 function introSound(seconds: number): Track {
   const track = new Track(seconds);
-  [60, 64, 67].forEach((note) => track.note(0, midi(note), 1.6, { amp: 0.08, attack: 1.0, decay: 1.5, harmonics: [1, 0.2] }));
-  [72, 76, 79, 84].forEach((note, i) => track.note(0.8 + i * 0.18, midi(note), 0.6, { amp: 0.16, attack: 0.005, decay: 0.5, harmonics: [1, 0.35, 0.1] }));
-  [60, 67, 72, 76].forEach((note) => track.note(1.9, midi(note), 1.0, { amp: 0.09, attack: 0.02, decay: 0.8, harmonics: [1, 0.3, 0.1] }));
+  [60, 64, 67].forEach((note) =>
+    track.note(0, midi(note), 1.6, { amp: 0.08, attack: 1.0, decay: 1.5, harmonics: [1, 0.2] }),
+  );
+  [72, 76, 79, 84].forEach((note, i) =>
+    track.note(0.8 + i * 0.18, midi(note), 0.6, {
+      amp: 0.16,
+      attack: 0.005,
+      decay: 0.5,
+      harmonics: [1, 0.35, 0.1],
+    }),
+  );
+  [60, 67, 72, 76].forEach((note) =>
+    track.note(1.9, midi(note), 1.0, { amp: 0.09, attack: 0.02, decay: 0.8, harmonics: [1, 0.3, 0.1] }),
+  );
   track.fadeEdges(0.05);
   return track;
 }
 
-const tools = ['Site web', 'Agenda partagé', 'Devis en ligne', 'Réseaux sociaux', 'Facturation', 'Messagerie'];
+const tools = [
+  'Site web',
+  'Agenda partagé',
+  'Devis en ligne',
+  'Réseaux sociaux',
+  'Facturation',
+  'Messagerie',
+];
 
 function reportFrame(t: number): string {
   let s = `<rect width="${W}" height="${H}" fill="#eef4f7"/>`;
   // studio backdrop
   s += `<rect x="0" y="0" width="${W}" height="128" fill="${p.navy}"/>`;
-  for (let i = 0; i < 8; i++) s += `<rect x="${i * 44 - ((t * 20) % 44)}" y="0" width="22" height="128" fill="#34426a"/>`;
+  for (let i = 0; i < 8; i++)
+    s += `<rect x="${i * 44 - ((t * 20) % 44)}" y="0" width="22" height="128" fill="#34426a"/>`;
   // chart: share of small firms using digital tools, growing bars
   const years = ['2015', '2018', '2021', '2024'];
   const shares = [0.32, 0.45, 0.61, 0.78];
@@ -100,15 +160,28 @@ function reportFrame(t: number): string {
     const h = shares[i] * 80 * grow;
     s += `<rect x="${20 + i * 34}" y="${n(112 - h)}" width="24" height="${n(h)}" rx="2" fill="${i === 3 ? p.accent : p.accentDark}"/>`;
     s += `<text x="${32 + i * 34}" y="124" text-anchor="middle" ${font} font-size="7" fill="${p.white}">${year}</text>`;
-    if (grow > 0.95) s += `<text x="${32 + i * 34}" y="${n(108 - h)}" text-anchor="middle" ${font} font-size="8" font-weight="bold" fill="${p.white}">${Math.round(shares[i] * 100)} %</text>`;
+    if (grow > 0.95)
+      s += `<text x="${32 + i * 34}" y="${n(108 - h)}" text-anchor="middle" ${font} font-size="8" font-weight="bold" fill="${p.white}">${Math.round(shares[i] * 100)} %</text>`;
   });
   // icons popping in: laptop, cloud, phone
   const pop = (k: number) => ramp(t, 0.8 + k * 0.35, 1.1 + k * 0.35);
   const icon = (k: number, x: number, body: string) =>
     `<g transform="translate(${x} 70) scale(${n(pop(k))})" opacity="${n(pop(k))}"><circle r="24" fill="${p.white}" opacity="0.15"/>${body}</g>`;
-  s += icon(0, 190, `<rect x="-14" y="-12" width="28" height="18" rx="2" fill="${p.white}"/><rect x="-11" y="-9" width="22" height="12" fill="${p.accentDark}"/><rect x="-18" y="6" width="36" height="4" rx="2" fill="${p.white}"/>`);
-  s += icon(1, 236, `<path d="M-14 8 a8 8 0 0 1 0 -16 a11 11 0 0 1 21 -3 a8 8 0 0 1 7 19 Z" fill="${p.white}"/>`);
-  s += icon(2, 282, `<rect x="-8" y="-14" width="16" height="28" rx="3" fill="${p.white}"/><rect x="-6" y="-10" width="12" height="18" fill="${p.accentDark}"/>`);
+  s += icon(
+    0,
+    190,
+    `<rect x="-14" y="-12" width="28" height="18" rx="2" fill="${p.white}"/><rect x="-11" y="-9" width="22" height="12" fill="${p.accentDark}"/><rect x="-18" y="6" width="36" height="4" rx="2" fill="${p.white}"/>`,
+  );
+  s += icon(
+    1,
+    236,
+    `<path d="M-14 8 a8 8 0 0 1 0 -16 a11 11 0 0 1 21 -3 a8 8 0 0 1 7 19 Z" fill="${p.white}"/>`,
+  );
+  s += icon(
+    2,
+    282,
+    `<rect x="-8" y="-14" width="16" height="28" rx="3" fill="${p.white}"/><rect x="-6" y="-10" width="12" height="18" fill="${p.accentDark}"/>`,
+  );
   // "REPORTAGE" tag and live dot
   s += `<rect x="232" y="8" width="80" height="16" rx="3" fill="${p.red}"/><text x="272" y="20" text-anchor="middle" ${font} font-size="10" font-weight="bold" fill="${p.white}">REPORTAGE</text>`;
   s += `<circle cx="222" cy="16" r="4" fill="${p.red}" opacity="${Math.floor(t * 2) % 2 === 0 ? 1 : 0.3}"/>`;
@@ -128,13 +201,33 @@ function reportFrame(t: number): string {
 
 function reportSound(seconds: number): Track {
   const track = new Track(seconds);
-  [67, 72, 74, 79].forEach((note, i) => track.note(i * 0.12, midi(note), 0.2, { amp: 0.2, attack: 0.004, decay: 0.18, harmonics: [1, 0.5, 0.25] }));
+  [67, 72, 74, 79].forEach((note, i) =>
+    track.note(i * 0.12, midi(note), 0.2, {
+      amp: 0.2,
+      attack: 0.004,
+      decay: 0.18,
+      harmonics: [1, 0.5, 0.25],
+    }),
+  );
   track.note(0.48, midi(84), 0.7, { amp: 0.16, attack: 0.004, decay: 0.5, harmonics: [1, 0.3] });
   for (let beat = 0; beat < Math.floor(seconds * 2); beat++) {
-    track.note(beat * 0.5, midi(36), 0.12, { amp: 0.3, attack: 0.003, decay: 0.08, harmonics: [1, 0.5], glideTo: midi(31) });
+    track.note(beat * 0.5, midi(36), 0.12, {
+      amp: 0.3,
+      attack: 0.003,
+      decay: 0.08,
+      harmonics: [1, 0.5],
+      glideTo: midi(31),
+    });
     track.noise(beat * 0.5 + 0.25, 0.05, 0.08, 11 + beat, 0.1);
   }
-  [55, 59, 62].forEach((note) => track.note(0.6, midi(note), seconds - 0.8, { amp: 0.05, attack: 0.3, decay: seconds, harmonics: [1, 0.2] }));
+  [55, 59, 62].forEach((note) =>
+    track.note(0.6, midi(note), seconds - 0.8, {
+      amp: 0.05,
+      attack: 0.3,
+      decay: seconds,
+      harmonics: [1, 0.2],
+    }),
+  );
   track.fadeEdges(0.08);
   return track;
 }

@@ -101,5 +101,7 @@ export async function run(): Promise<void> {
   console.log(
     `${'all formulas'.padEnd(22)} ${oursTotal.toFixed(3).padStart(8)} ${theirsTotal.toFixed(3).padStart(13)} ${(theirsTotal / oursTotal).toFixed(1).padStart(6)}×`,
   );
-  console.log(`throughput ratio (ours / expr-eval): ${(theirsTotal / oursTotal).toFixed(2)}× (goal: at least 3×)`);
+  console.log(
+    `throughput ratio (ours / expr-eval): ${(theirsTotal / oursTotal).toFixed(2)}× (goal: at least 3×)`,
+  );
 }

@@ -5,7 +5,9 @@
  *   expressions) to the next scene;
  * - a choice selection: a choice of 8 options, each looked ahead along a chain of 10 logic
  *   blocks before it reaches a dialogue;
- * - the copy of the variables that every selection makes.
+ * - the copy of the variables that every selection makes;
+ * - for reference, every selection of a walk through the episode-like story of
+ *   `generateStoryDocument` (dialogue texts parsed, dice rolled, board changed).
  * Goals: 0.02 ms median for the plain selection, 0.2 ms for the choice.
  */
 import type { Block, Connection, Port, StoryBuild, VariableRecord } from '../src/vm';
@@ -17,6 +19,7 @@ import {
   createSeededRandom,
   firstTarget,
 } from '../src/vm';
+import { generateStoryDocument } from './story-generator';
 
 const VARIABLE_COUNT = 40;
 const BLOCK_COUNT = 400;
@@ -162,6 +165,40 @@ function measure(runs: number, group: number, act: () => void): number {
   return median(samples);
 }
 
+/** Median time of the selections of a walk that takes the first offered output each time. */
+function walkGeneratedStory(): { selections: number; median: number; p99: number } {
+  const doc = generateStoryDocument({ blocks: 400 });
+  const vm = new StoryVirtualMachine(doc.build, doc.config, () => undefined, {
+    storage: new MemoryStorage(),
+    random: createSeededRandom(3),
+  });
+  const samples: number[] = [];
+  // Round 0 warms the code up and is not counted.
+  for (let round = 0; round <= 20; round++) {
+    if (round === 1) samples.length = 0;
+    let t0 = performance.now();
+    vm.start();
+    samples.push(performance.now() - t0);
+    for (let step = 0; step < 1000 && vm.currentBlock !== null; step++) {
+      const block = vm.currentBlock;
+      const output =
+        block.type === 'choice'
+          ? (block.data.choices as string[])[0]
+          : Object.keys(block.outputs).find((n) => n !== 'timeout');
+      if (output === undefined || block.type === 'end' || block.type === 'link') break;
+      t0 = performance.now();
+      vm.takePath(output);
+      samples.push(performance.now() - t0);
+    }
+  }
+  const sorted = [...samples].sort((x, y) => x - y);
+  return {
+    selections: samples.length / 20,
+    median: median(samples),
+    p99: sorted[Math.floor(sorted.length * 0.99)],
+  };
+}
+
 export async function run(): Promise<void> {
   const { story, plainFrom, choice } = generateStory();
   const vm = new StoryVirtualMachine(story, { characters: [], design: {}, delays: {} }, () => undefined, {
@@ -189,4 +226,8 @@ export async function run(): Promise<void> {
   );
   console.log(`one expression parse ('a + b * 2'): ${(parse * 1000).toFixed(2)} µs median`);
   console.log(`per-selection copy of the ${VARIABLE_COUNT} variables: ${(copy * 1000).toFixed(2)} µs median`);
+  const walk = walkGeneratedStory();
+  console.log(
+    `walk of the generated episode (${walk.selections} selections, texts parsed): ${(walk.median * 1000).toFixed(2)} µs median, ${(walk.p99 * 1000).toFixed(0)} µs at the 99th percentile`,
+  );
 }

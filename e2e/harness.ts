@@ -11,40 +11,20 @@
  * const host = await harness.loadHostedStory(page, document);
  * await host.waitForMessage((m) => m.type === 'state2');
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumArgs, chromiumPath } from './browser';
 import { contentTypes, folderHandler, serve, type Overlay } from './static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where screenshots are kept. */
 export const artifactsDir = join(here, 'artifacts');
 
-/** Chromium flags that keep a headless run quiet and offline. */
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** Finds Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through to the error below
-  }
-  throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
-}
+export { chromiumArgs, chromiumPath } from './browser';
 
 /** A message that the host page received from the player frame. */
 export interface ReceivedMessage {

@@ -49,7 +49,7 @@ export interface AuthoringTable {
   files: Record<string, string>;
 }
 
-const TOP_LEVEL_KEYS = ['episode', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks', 'names'];
+const TOP_LEVEL_KEYS = ['episode', 'names', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks', 'extra'];
 
 /** A connection written at this end; the other end is added once every block exists. */
 interface Forward {
@@ -120,6 +120,15 @@ class Compiler {
       const blockId = source.blockId;
       document.blockId = typeof blockId === 'string' ? (this.ids.get(blockId) ?? blockId) : (blockId as string | null);
     }
+    if ('extra' in source) {
+      if (!isMap(source.extra)) this.error('extra: must be a map of further top-level entries');
+      else {
+        for (const [key, value] of Object.entries(source.extra)) {
+          if (key in document || key === 'authoring') this.error(`extra: "${key}" is not a further entry`);
+          else document[key] = value;
+        }
+      }
+    }
     if (source.names !== false) {
       const authoring: AuthoringTable = { episode: this.context.episode, blocks: {}, files: {} };
       for (const entry of this.entries) authoring.blocks[entry.record.id] = entry.name;
@@ -183,9 +192,9 @@ class Compiler {
     }
     if ('variableId' in spec) record.data.variableId = this.variableRef(spec.variableId, where);
     const short = SHORT_INPUT_KEYS[type];
+    if ('next' in spec) this.setOutput(entry, mainOutputName(type), spec.next, where);
     for (const [key, value] of Object.entries(spec)) {
-      if (key === 'next') this.setOutput(entry, mainOutputName(type), value, where);
-      else if (key === 'outputs' || key === 'options') this.compileOutputs(entry, key, value, where);
+      if (key === 'outputs' || key === 'options') this.compileOutputs(entry, key, value, where);
       else if (key === 'inputs') {
         if (!isMap(value)) this.error(`${where}: "inputs" must be a map`);
         else for (const [input, inputValue] of Object.entries(value)) this.setInput(entry, spec, input, inputValue, where);

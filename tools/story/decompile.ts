@@ -81,8 +81,11 @@ class Decompiler {
 
   run(): Spec {
     const document = this.document;
-    const top = Object.keys(document).filter((key) => key !== 'blockId' && key !== 'authoring');
-    if (!sameValue(top, ['build', 'config', 'project'])) fail('top-level entries');
+    const keys = Object.keys(document);
+    const head = 'blockId' in document ? ['build', 'config', 'project', 'blockId'] : ['build', 'config', 'project'];
+    if (!sameValue(keys.slice(0, head.length), head)) fail('top-level entries');
+    const extraKeys = keys.slice(head.length);
+    if (extraKeys.includes('authoring') && extraKeys.at(-1) !== 'authoring') fail('authoring entry');
     const build = document.build;
     if (!isMap(build) || !keysAre(build, ['start', 'blocks', 'variables', 'resources'])) fail('build entries');
     if (!isMap(build.blocks) || !isMap(build.variables) || !isMap(build.resources)) fail('build maps');
@@ -108,11 +111,14 @@ class Decompiler {
       source.blockId = typeof blockId === 'string' ? (this.blockNames.get(blockId) ?? blockId) : blockId;
     }
     source.blocks = blocks;
+    const extra: Spec = {};
+    for (const key of extraKeys) if (key !== 'authoring') extra[key] = document[key];
+    if (Object.keys(extra).length > 0) source.extra = extra;
     return this.ordered(source);
   }
 
   private ordered(source: Spec): Spec {
-    const order = ['episode', 'names', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks'];
+    const order = ['episode', 'names', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks', 'extra'];
     const result: Spec = {};
     for (const key of order) if (key in source) result[key] = source[key];
     return result;
@@ -436,7 +442,7 @@ class Decompiler {
       const flow = list.filter((end) => end.type === STREAM && !this.isDataEnd(end, block.id, output));
       if (flow.length > 0 && flow.length < list.length) fail('output mixing flow and data');
       if (list.length > 0 && flow.length === 0) {
-        if (output !== 'value') outputs[output] = [];
+        if (output !== 'value' || index < entries.length - 1) outputs[output] = [];
         return;
       }
       const targets = flow.map(({ to, type, point }) => {

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { extname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
 import { compileStory } from './compile';
 import { isMap } from './compile-config';
@@ -44,4 +44,18 @@ export function loadStory(path: string): LoadedStory {
   const source = parseStorySource(readFileSync(path, 'utf8'), path);
   const { document, files } = compileStory(source);
   return { document, files, source };
+}
+
+/**
+ * The assets folder of a story: an "assets" folder beside it or one level up (stories/ep1/story.yaml finds
+ * stories/assets, generated/ep1/story.msgpack finds generated/ep1/assets); for a source elsewhere, stories/assets
+ * of the working folder when there is one.
+ */
+export function findAssetsDir(storyPath: string): string | undefined {
+  const folder = dirname(resolve(storyPath));
+  for (const candidate of [join(folder, 'assets'), join(dirname(folder), 'assets')]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  if (!isDocumentPath(storyPath) && existsSync(join('stories', 'assets'))) return join('stories', 'assets');
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import { MemoryStorage, type TextStorage } from '../../vm';
 
-/*
+/**
  * The window's localStorage, degrading instead of failing. Reaching `localStorage` at all
  * throws in sandboxed frames and some private modes, and writes throw when the quota is
  * full. Reads that fail give null (a missing entry) and touch nothing; writes that fail are

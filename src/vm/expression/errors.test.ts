@@ -97,12 +97,15 @@ describe('ExpressionSyntaxError', () => {
     ['++1', 0, 1, 1, '+', OPERAND.filter((e) => e !== '"+"')],
     ['- -1', 2, 1, 3, '-', ['"("', NAME_START, WS, 'boolean', 'null', 'number', 'string']],
     ["'a\nb' + \n1", 8, 2, 6, '\n', OPERAND],
-  ])('%j fails at offset %i (line %i, column %i) finding %j', (formula, offset, line, column, found, expected) => {
-    const error = failure(formula);
-    expect(error.location.start).toEqual({ offset, line, column });
-    expect(error.found).toBe(found);
-    expect(error.expected.map(short)).toEqual(expected);
-  });
+  ])(
+    '%j fails at offset %i (line %i, column %i) finding %j',
+    (formula, offset, line, column, found, expected) => {
+      const error = failure(formula);
+      expect(error.location.start).toEqual({ offset, line, column });
+      expect(error.found).toBe(found);
+      expect(error.expected.map(short)).toEqual(expected);
+    },
+  );
 
   it('adds the end of the input where a complete Expression stops early', () => {
     expect(failure('1 1').expected.map(short)).toEqual([...BINARY, WS]);

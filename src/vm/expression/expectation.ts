@@ -55,7 +55,10 @@ const WHITE_SPACE_CLASS = characterClass(
   ['\t', '\v', '\f', ' ', '\u00a0', '\ufeff', '\u1680', ['\u2000', '\u200a'], '\u202f', '\u205f', '\u3000'],
   '[\\t\\v\\f \\u00A0\\uFEFF\\u1680\\u2000-\\u200A\\u202F\\u205F\\u3000]',
 );
-const NAME_START_CLASS = characterClass(LATIN, '[A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u024f\u1e00-\u1eff_$]');
+const NAME_START_CLASS = characterClass(
+  LATIN,
+  '[A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u024f\u1e00-\u1eff_$]',
+);
 const NAME_PART_CLASS = characterClass(
   [...LATIN, ['0', '9']],
   '[A-Za-z\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u024f\u1e00-\u1eff_$0-9]',
@@ -78,7 +81,14 @@ function lit(text: string): Expectation {
   return record;
 }
 
-const PRIMARY = [lit('('), NAME_START_CLASS, other('null'), other('boolean'), other('number'), other('string')];
+const PRIMARY = [
+  lit('('),
+  NAME_START_CLASS,
+  other('null'),
+  other('boolean'),
+  other('number'),
+  other('string'),
+];
 
 /** Expectation groups, recorded by number. */
 export const enum Group {

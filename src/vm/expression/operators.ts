@@ -51,6 +51,75 @@ export const OPERATOR_LEVEL: readonly number[] = [
   POWER_LEVEL, // Power
 ]; // prettier-ignore
 
+const BANG = 0x21;
+const PERCENT = 0x25;
+const AMPERSAND = 0x26;
+const STAR = 0x2a;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const SLASH = 0x2f;
+const LESS = 0x3c;
+const EQUALS = 0x3d;
+const GREATER = 0x3e;
+const LETTER_A = 0x41;
+const LETTER_D = 0x44;
+const LETTER_N = 0x4e;
+const LETTER_O = 0x4f;
+const LETTER_R = 0x52;
+const CARET = 0x5e;
+const BAR = 0x7c;
+
+function token(op: Op, length: number): number {
+  return op | (length << 8);
+}
+
+/**
+ * The binary operator token at `p` of the text, with its look-aheads ("<" not followed by
+ * "<", "+" not followed by "+" or "=", a single "|", ...), or 0. The operator is in the low
+ * byte, its length above (read it with `& 0xff` and `>> 8`). No two levels share a token,
+ * so the token alone tells the level.
+ */
+export function scanBinaryOperator(text: string, p: number): number {
+  const next = text.charCodeAt(p + 1);
+  switch (text.charCodeAt(p)) {
+    case BAR:
+      return next === BAR ? token(Op.Or, 2) : token(Op.BitOr, 1);
+    case AMPERSAND:
+      return next === AMPERSAND ? token(Op.And, 2) : token(Op.BitAnd, 1);
+    case CARET:
+      return token(Op.BitXor, 1);
+    case EQUALS:
+      if (next !== EQUALS) return 0;
+      return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictEqual, 3) : token(Op.Equal, 2);
+    case BANG:
+      if (next !== EQUALS) return 0;
+      return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictNotEqual, 3) : token(Op.NotEqual, 2);
+    case LESS:
+      if (next === EQUALS) return token(Op.LessEqual, 2);
+      return next === LESS ? token(Op.ShiftLeft, 2) : token(Op.Less, 1);
+    case GREATER:
+      if (next === EQUALS) return token(Op.GreaterEqual, 2);
+      if (next !== GREATER) return token(Op.Greater, 1);
+      return text.charCodeAt(p + 2) === GREATER ? token(Op.ShiftRightUnsigned, 3) : token(Op.ShiftRight, 2);
+    case PLUS:
+      return next === PLUS || next === EQUALS ? 0 : token(Op.Add, 1);
+    case MINUS:
+      return next === MINUS || next === EQUALS ? 0 : token(Op.Subtract, 1);
+    case STAR:
+      return next === STAR ? token(Op.Power, 2) : token(Op.Multiply, 1);
+    case SLASH:
+      return token(Op.Divide, 1);
+    case PERCENT:
+      return token(Op.Remainder, 1);
+    case LETTER_O:
+      return next === LETTER_R ? token(Op.Or, 2) : 0;
+    case LETTER_A:
+      return next === LETTER_N && text.charCodeAt(p + 2) === LETTER_D ? token(Op.And, 3) : 0;
+    default:
+      return 0;
+  }
+}
+
 /**
  * Loose equality: the same kind compares by value (lists and maps only to themselves);
  * null equals only null; a boolean counts as 0 or 1; a number and a text compare as numbers.

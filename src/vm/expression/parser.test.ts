@@ -344,7 +344,7 @@ describe('numbers', () => {
   it.each<[string, Value]>([
     ['0x1F', 31],
     ['0X1f', 31],
-    ['0xffffffffffffffffff', 4722366482869645213695],
+    ['0xffffffffffffffffff', 2 ** 72 - 1],
     ['.5', 0.5],
     ['5.', 5],
     ['5.25', 5.25],
@@ -354,16 +354,19 @@ describe('numbers', () => {
     ['2.5e2', 250],
     ['.5e1', 5],
     ['5.e1', 50],
-    ['123456789012345678901', 123456789012345680000],
+    ['123456789012345678901', 1.2345678901234568e20],
     ['0.1', 0.1],
-    ['9007199254740993', 9007199254740992],
+    ['9007199254740993', 2 ** 53],
   ])('%s gives %j', (formula, expected) => {
     expect(value(formula)).toBe(expected);
   });
 
-  it.each([['1e-3'], ['1e+3'], ['1e'], ['0x'], ['0xg'], ['.'], ['.e1'], ['1..2'], ['1.2.3']])('%s fails', (formula) => {
-    expect(fails(formula)).toBe(true);
-  });
+  it.each([['1e-3'], ['1e+3'], ['1e'], ['0x'], ['0xg'], ['.'], ['.e1'], ['1..2'], ['1.2.3']])(
+    '%s fails',
+    (formula) => {
+      expect(fails(formula)).toBe(true);
+    },
+  );
 });
 
 describe('strings', () => {
@@ -374,7 +377,7 @@ describe('strings', () => {
     ["'single'", 'single'],
     ['`back`', 'back'],
     ['"it\'s"', "it's"],
-    ["'say \"hi\"'", 'say "hi"'],
+    ['\'say "hi"\'', 'say "hi"'],
     ["'a`b'", 'a`b'],
     ["'\\\"\\'\\`\\\\'", '"\'`\\'],
     ["'\\b\\f\\n\\r\\t\\v'", '\b\f\n\r\t\v'],
@@ -420,5 +423,13 @@ describe('the text that is parsed', () => {
 
   it('can be parsed again and again by the same parser', () => {
     for (let i = 0; i < 3; i++) expect(parser.parse('n * 2', { identifiers: { n: i } })).toBe(i * 2);
+  });
+});
+
+describe('what is given to parse', () => {
+  it('must be a text', () => {
+    expect(() => parser.parse(null as unknown as string)).toThrow(
+      new TypeError('A formula must be a text, not object.'),
+    );
   });
 });

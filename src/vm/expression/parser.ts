@@ -35,8 +35,11 @@ export class ExpressionParser {
    * @throws ExpressionSyntaxError when the formula does not fit the grammar.
    * @throws StringOperationError when a string_ function gets no text to work on, or would
    *   make an overlong text.
+   * @throws TypeError when the formula is not a text at all.
    */
   parse(formula: string, options?: ParseOptions): Value {
+    if (typeof formula !== 'string')
+      throw new TypeError('A formula must be a text, not ' + typeof formula + '.');
     return new ExpressionReader(formula, options?.identifiers, this.random).readExpression();
   }
 }

@@ -156,7 +156,8 @@ export class ExpressionReader {
     let p = this.pos;
     for (;;) {
       const c = text.charCodeAt(p);
-      if (c === SPACE || (c < SPACE ? c === TAB || c === 0x0b || c === 0x0c : c > 0x7f && isWhiteSpace(c))) p++;
+      if (c === SPACE || (c < SPACE ? c === TAB || c === 0x0b || c === 0x0c : c > 0x7f && isWhiteSpace(c)))
+        p++;
       else break;
     }
     this.pos = p;
@@ -293,7 +294,11 @@ export class ExpressionReader {
           const c = text.charCodeAt(at);
           this.fail(
             at,
-            c === PLUS ? Group.BinaryOperatorNoPlus : c === MINUS ? Group.BinaryOperatorNoMinus : Group.BinaryOperator,
+            c === PLUS
+              ? Group.BinaryOperatorNoPlus
+              : c === MINUS
+                ? Group.BinaryOperatorNoMinus
+                : Group.BinaryOperator,
           );
         }
         this.pos = save;
@@ -317,49 +322,6 @@ export class ExpressionReader {
     }
   }
 
-  /** The binary operator token at `p`, with its look-aheads, or 0. */
-  private scanBinaryOperator(p: number): number {
-    const text = this.text;
-    const next = text.charCodeAt(p + 1);
-    switch (text.charCodeAt(p)) {
-      case BAR:
-        return next === BAR ? token(Op.Or, 2) : token(Op.BitOr, 1);
-      case AMPERSAND:
-        return next === AMPERSAND ? token(Op.And, 2) : token(Op.BitAnd, 1);
-      case CARET:
-        return token(Op.BitXor, 1);
-      case EQUALS:
-        if (next !== EQUALS) return 0;
-        return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictEqual, 3) : token(Op.Equal, 2);
-      case BANG:
-        if (next !== EQUALS) return 0;
-        return text.charCodeAt(p + 2) === EQUALS ? token(Op.StrictNotEqual, 3) : token(Op.NotEqual, 2);
-      case LESS:
-        if (next === EQUALS) return token(Op.LessEqual, 2);
-        return next === LESS ? token(Op.ShiftLeft, 2) : token(Op.Less, 1);
-      case GREATER:
-        if (next === EQUALS) return token(Op.GreaterEqual, 2);
-        if (next !== GREATER) return token(Op.Greater, 1);
-        return text.charCodeAt(p + 2) === GREATER ? token(Op.ShiftRightUnsigned, 3) : token(Op.ShiftRight, 2);
-      case PLUS:
-        return next === PLUS || next === EQUALS ? 0 : token(Op.Add, 1);
-      case MINUS:
-        return next === MINUS || next === EQUALS ? 0 : token(Op.Subtract, 1);
-      case STAR:
-        return next === STAR ? token(Op.Power, 2) : token(Op.Multiply, 1);
-      case SLASH:
-        return token(Op.Divide, 1);
-      case PERCENT:
-        return token(Op.Remainder, 1);
-      case LETTER_O:
-        return next === LETTER_R ? token(Op.Or, 2) : 0;
-      case LETTER_A:
-        return next === LETTER_N && text.charCodeAt(p + 2) === LETTER_D ? token(Op.And, 3) : 0;
-      default:
-        return 0;
-    }
-  }
-
   /** Unary: Primary / PrefixOp* _ Primary, the prefix nearest the Primary applied first. */
   private parseUnary(): Result {
     const start = this.pos;
@@ -379,7 +341,11 @@ export class ExpressionReader {
     const stop = text.charCodeAt(p);
     this.fail(
       p,
-      stop === PLUS ? Group.PrefixOperatorNoPlus : stop === MINUS ? Group.PrefixOperatorNoMinus : Group.PrefixOperator,
+      stop === PLUS
+        ? Group.PrefixOperatorNoPlus
+        : stop === MINUS
+          ? Group.PrefixOperatorNoMinus
+          : Group.PrefixOperator,
     );
     this.pos = p;
     this.skipWhitespace();
@@ -532,91 +498,5 @@ export class ExpressionReader {
       return hasOwn.call(identifiers, name) ? value : null;
     }
     return value;
-  }
-
-  /** Number: hexadecimal 0x…, or decimal .5, 5., 5.25, 5, each with an optional unsigned exponent. */
-  private parseNumber(start: number): Result {
-    const text = this.text;
-    let p = start;
-    if (text.charCodeAt(p) === ZERO && (text.charCodeAt(p + 1) | 0x20) === LOWER_X && hexValue(text.charCodeAt(p + 2)) >= 0) {
-      p += 2;
-      let value = 0;
-      for (let d = hexValue(text.charCodeAt(p)); d >= 0; d = hexValue(text.charCodeAt(++p))) value = value * 16 + d;
-      this.pos = p;
-      // Past 13 digits the running sum may round; the engine reads long literals exactly.
-      return p - start > 15 ? Number(text.slice(start, p)) : value;
-    }
-    let value = 0;
-    while (isDigit(text.charCodeAt(p))) {
-      value = value * 10 + (text.charCodeAt(p) - ZERO);
-      p++;
-    }
-    let isWhole = true;
-    if (text.charCodeAt(p) === DOT) {
-      if (p === start && !isDigit(text.charCodeAt(p + 1))) return FAILED;
-      p++;
-      while (isDigit(text.charCodeAt(p))) p++;
-      isWhole = false;
-    }
-    if ((text.charCodeAt(p) | 0x20) === 0x65 && isDigit(text.charCodeAt(p + 1))) {
-      p += 2;
-      while (isDigit(text.charCodeAt(p))) p++;
-      isWhole = false;
-    }
-    this.pos = p;
-    // Up to 15 digits the running sum is exact; otherwise the engine gives the nearest double.
-    return isWhole && p - start <= 15 ? value : Number(text.slice(start, p));
-  }
-
-  /** String between double quotes, single quotes or backquotes, with its escapes. */
-  private parseString(start: number, quote: number): Result {
-    const text = this.text;
-    const length = this.length;
-    let out = '';
-    let p = start + 1;
-    let chunk = p;
-    for (;;) {
-      if (p >= length) return FAILED;
-      const c = text.charCodeAt(p);
-      if (c === quote) {
-        this.pos = p + 1;
-        return out + text.slice(chunk, p);
-      }
-      if (c !== BACKSLASH) {
-        p++;
-        continue;
-      }
-      out += text.slice(chunk, p);
-      const e = text.charCodeAt(p + 1);
-      const simple = SIMPLE_ESCAPES[e];
-      if (simple !== undefined) {
-        out += simple;
-        p += 2;
-      } else if (e === ZERO) {
-        if (isDigit(text.charCodeAt(p + 2))) return FAILED;
-        out += '\0';
-        p += 2;
-      } else if (e === LOWER_X || e === 0x75) {
-        const count = e === LOWER_X ? 2 : 4;
-        let code = 0;
-        for (let i = 2; i < 2 + count; i++) {
-          const d = hexValue(text.charCodeAt(p + i));
-          if (d < 0) return FAILED;
-          code = code * 16 + d;
-        }
-        out += String.fromCharCode(code);
-        p += 2 + count;
-      } else if (e === LF || e === LINE_SEPARATOR || e === PARAGRAPH_SEPARATOR) {
-        p += 2;
-      } else if (e === CR) {
-        p += text.charCodeAt(p + 2) === LF ? 3 : 2;
-      } else if (isDigit(e) || p + 1 >= length) {
-        return FAILED;
-      } else {
-        out += text[p + 1];
-        p += 2;
-      }
-      chunk = p;
-    }
   }
 }

@@ -39,7 +39,9 @@ function required(value: Value | undefined): string {
 }
 
 function tooLong(name: string): StringOperationError {
-  return new StringOperationError(`string_${name} cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`);
+  return new StringOperationError(
+    `string_${name} cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
+  );
 }
 
 /** Wraps an operation on the text given as first argument; the others follow in `args`. */
@@ -47,7 +49,9 @@ function op(name: string, fn: (text: string, args: readonly Value[]) => Value): 
   return (args) => {
     const text = args[0];
     if (typeof text !== 'string') {
-      throw new StringOperationError(`string_${name} needs a text as its first argument, but got ${kindOf(text)}.`);
+      throw new StringOperationError(
+        `string_${name} needs a text as its first argument, but got ${kindOf(text)}.`,
+      );
     }
     return fn(text, args);
   };
@@ -57,7 +61,8 @@ function pad(name: string, atStart: boolean): BuiltinFunction {
   return op(name, (s, a) => {
     const length = n(a[1]);
     const filler = t(a[2]);
-    if (length !== undefined && length > MAX_TEXT_LENGTH && length > s.length && filler !== '') throw tooLong(name);
+    if (length !== undefined && length > MAX_TEXT_LENGTH && length > s.length && filler !== '')
+      throw tooLong(name);
     return atStart ? s.padStart(length as number, filler) : s.padEnd(length as number, filler);
   });
 }

@@ -19,7 +19,7 @@ export interface SourceLocation {
  * of the text), and `location` points at it.
  */
 export class ExpressionSyntaxError extends Error {
-  override name: 'SyntaxError' = 'SyntaxError';
+  override name = 'SyntaxError' as const;
   readonly expected: Expectation[];
   readonly found: string | null;
   readonly location: SourceLocation;

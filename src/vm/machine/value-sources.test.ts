@@ -18,7 +18,9 @@ describe('expression', () => {
   it.each<[string, Record<string, Value>, Value]>([
     ['a + b * 2', { a: 1, b: 3 }, 7],
     ['missing + 1', { missing: null }, 1],
+    ['a', { a: null }, 0],
     ['a', { a: false }, 0],
+    ['a', { a: NaN }, 0],
     ['a', { a: '' }, 0],
     ['a', { a: 'text' }, 'text'],
     ["level > 3 ? 'high' : 'low'", { level: 5 }, 'high'],

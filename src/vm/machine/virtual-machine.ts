@@ -51,8 +51,8 @@ export type ValueOperation = (end: ConnectionEnd, lookAhead: boolean) => Value;
  * How deep one decoding may nest (blocks passing on to blocks, value sources reading value
  * sources). An acyclic chain is never longer than the story has blocks, and the shipped
  * stories have a few hundred; a loop that ends (a counter and a condition) stays far below
- * it. At this depth the decoding uses about half of the smallest stack of the usual
- * JavaScript engines, which leaves room for the expression parser at the deepest level.
+ * it. Reaching this depth, with an expression parsed at the bottom, leaves the default
+ * stack of V8 (Chromium, Node) far from full; twice the depth of value sources does not.
  */
 export const MAX_DECODING_DEPTH = 1000;
 
@@ -270,7 +270,10 @@ export class VirtualMachine {
     }
   }
 
-  /** The decoder for a block type by the name rule, or null when the machine has none. */
+  /**
+   * The decoder for a block type by the name rule, or null when the machine has none. The
+   * method is returned unbound: call it with the machine as `this`.
+   */
   customDecodeBlockMethod(type: string): BlockDecoder | null {
     if (typeof type !== 'string') return null;
     this.checkLookupGeneration();
@@ -282,7 +285,7 @@ export class VirtualMachine {
     return decoder;
   }
 
-  /** The value operation for a source type and output name by the name rule, or null. */
+  /** The value operation for a source type and output name by the name rule (unbound), or null. */
   customDecodeValueMethod(type: string, output: string): ValueOperation | null {
     if (typeof type !== 'string' || typeof output !== 'string') return null;
     this.checkLookupGeneration();

@@ -29,12 +29,15 @@ export class MessageParser {
    * @throws ExpressionSyntaxError when the text does not match; for "Messages" it points at
    *   the first character that no message takes and expects only the end of the text.
    * @throws Error "Can't start parsing from rule …" for any other start rule.
+   * @throws TypeError when the text is not a text at all.
    */
   parse(text: string, options?: MessageParseOptions): ParsedMessage[] | Value {
     const startRule = options?.startRule ?? 'Messages';
     if (startRule !== 'Messages' && startRule !== 'Expression') {
       throw new Error("Can't start parsing from rule " + JSON.stringify(startRule) + '.');
     }
+    if (typeof text !== 'string')
+      throw new TypeError('A message text must be a text, not ' + typeof text + '.');
     const reader = new MessageReader(text, options?.identifiers, this.random);
     return startRule === 'Messages' ? reader.readMessages() : reader.readExpression();
   }

@@ -1,0 +1,204 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { writeBuild } from './build';
+import { checkStory, formatDiagnostic } from './check';
+import { StoryCompileError } from './compile';
+import { decompileStory } from './decompile';
+import { findAssetsDir, loadStory, type LoadedStory } from './load';
+import { scriptedPaths } from './paths';
+import { JsonFileStorage, playStory, seedStorage, type ChoicePrompt } from './play';
+import { formatStorySource } from './source';
+import { MemoryStorage } from '../../src/vm';
+
+const USAGE = `Usage: npm run story -- <command> ...
+
+  build <source> [--out dir] [--assets dir]   write story.msgpack, document.js and assets/ (default out: generated/<folder>)
+  build-all [--stories dir] [--out dir]       build every stories/epN/story.yaml into generated/epN
+  show <document|source> [--json]             print a story as source (default) or as its JSON document
+  check <source|document> [--assets dir]      report errors (exit 1) and warnings
+  check-all [--stories dir]                   check every episode and play each path of its paths.yaml
+  play <source|document> [--seed n] [--answers a,b,...] [--answer a]... [--storage file]
+                                              play in the terminal; choices are asked on stdin when no answer is left`;
+
+interface Arguments {
+  positional: string[];
+  options: Map<string, string[]>;
+  flags: Set<string>;
+}
+
+const VALUE_OPTIONS = new Set(['out', 'assets', 'stories', 'seed', 'answers', 'answer', 'storage']);
+
+function parseArguments(argv: string[]): Arguments {
+  const result: Arguments = { positional: [], options: new Map(), flags: new Set() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      result.positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2);
+    if (!VALUE_OPTIONS.has(name)) {
+      result.flags.add(name);
+      continue;
+    }
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new UsageError(`--${name} needs a value`);
+    result.options.set(name, [...(result.options.get(name) ?? []), value]);
+  }
+  return result;
+}
+
+class UsageError extends Error {}
+
+function option(args: Arguments, name: string): string | undefined {
+  return args.options.get(name)?.at(-1);
+}
+
+function onePath(args: Arguments, command: string): string {
+  if (args.positional.length !== 1) throw new UsageError(`${command} takes one story file`);
+  return args.positional[0];
+}
+
+function assetNames(assetsDir: string | undefined): string[] {
+  return assetsDir && existsSync(assetsDir) ? readdirSync(assetsDir) : [];
+}
+
+function build(source: string, outDir: string, assetsDir: string | undefined): boolean {
+  const story = loadStory(source);
+  const assets = assetsDir ?? findAssetsDir(source) ?? 'stories/assets';
+  const report = writeBuild(story.document, story.files, outDir, assets);
+  const blocks = Object.keys(story.document.build.blocks).length;
+  console.log(`${source} → ${outDir}: ${blocks} blocks, ${report.copied.size} files`);
+  for (const name of report.missing) console.error(`error: the file ${name} does not exist in ${assets}`);
+  return report.missing.length === 0;
+}
+
+function episodes(storiesDir: string): { name: string; source: string }[] {
+  if (!existsSync(storiesDir)) return [];
+  return readdirSync(storiesDir)
+    .filter((name) => /^ep\d+$/.test(name) && existsSync(join(storiesDir, name, 'story.yaml')))
+    .sort((a, b) => Number(a.slice(2)) - Number(b.slice(2)))
+    .map((name) => ({ name, source: join(storiesDir, name, 'story.yaml') }));
+}
+
+function check(path: string, story: LoadedStory, assetsDir: string | undefined): boolean {
+  const assets = assetsDir ?? findAssetsDir(path);
+  const diagnostics = checkStory(story.document, { assetsDir: assets, files: story.files });
+  for (const diagnostic of diagnostics) console.log(formatDiagnostic(diagnostic));
+  const errors = diagnostics.filter((item) => item.severity === 'error').length;
+  console.log(`${path}: ${errors} error(s), ${diagnostics.length - errors} warning(s)`);
+  return errors === 0;
+}
+
+function splitAnswers(text: string): string[] {
+  return text.split(/(?<!\\),/).map((answer) => answer.replace(/\\,/g, ',').trim());
+}
+
+/** Asks choices on the terminal, or reads one answer per line from piped input. */
+function stdinAsker(): (prompt: ChoicePrompt) => Promise<string | null> {
+  const lines = createInterface({ input: process.stdin, terminal: false })[Symbol.asyncIterator]();
+  return async () => {
+    if (process.stdin.isTTY) process.stdout.write('? ');
+    const next = await lines.next();
+    return next.done ? null : String(next.value);
+  };
+}
+
+async function play(path: string, args: Arguments): Promise<boolean> {
+  const story = loadStory(path);
+  const seed = Number(option(args, 'seed') ?? 1);
+  if (!Number.isFinite(seed)) throw new UsageError('--seed takes a number');
+  const answers = [...(args.options.get('answers') ?? []).flatMap(splitAnswers), ...(args.options.get('answer') ?? [])];
+  const hasAnswers = args.options.has('answers') || args.options.has('answer');
+  const storagePath = option(args, 'storage');
+  const result = await playStory(story.document, {
+    seed,
+    answers: hasAnswers ? answers : undefined,
+    ask: !hasAnswers || process.stdin.isTTY ? stdinAsker() : undefined,
+    storage: storagePath ? new JsonFileStorage(storagePath) : new MemoryStorage(),
+    writeError: (line) => console.error(line),
+  });
+  if (result.unusedAnswers.length > 0) console.error(`warning: answers left unused: ${result.unusedAnswers.join(', ')}`);
+  process.stdin.destroy();
+  return result.outcome !== 'error';
+}
+
+async function checkAll(storiesDir: string): Promise<boolean> {
+  let ok = true;
+  const found = episodes(storiesDir);
+  if (found.length === 0) console.log(`no episode found in ${storiesDir}`);
+  for (const { name, source } of found) {
+    const story = loadStory(source);
+    ok = check(source, story, undefined) && ok;
+    const pathsFile = join(storiesDir, name, 'paths.yaml');
+    if (!existsSync(pathsFile)) continue;
+    for (const path of scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile)) {
+      const storage = new MemoryStorage();
+      seedStorage(storage, path.storage);
+      const lines: string[] = [];
+      const result = await playStory(story.document, { seed: path.seed, answers: path.answers, storage, write: (line) => lines.push(line) });
+      const passed = result.outcome !== 'error' && result.unusedAnswers.length === 0;
+      const detail = result.outcome === 'error' ? `: ${result.error}` : result.unusedAnswers.length > 0 ? `: unused answers ${result.unusedAnswers.join(', ')}` : '';
+      console.log(`${name} path "${path.name}": ${passed ? `reached the ${result.outcome}` : 'failed'}${detail}`);
+      ok = passed && ok;
+    }
+  }
+  return ok;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  const args = parseArguments(rest);
+  switch (command) {
+    case 'build': {
+      const source = onePath(args, 'build');
+      const out = option(args, 'out') ?? join('generated', basename(dirname(resolve(source))));
+      return build(source, out, option(args, 'assets')) ? 0 : 1;
+    }
+    case 'build-all': {
+      const storiesDir = option(args, 'stories') ?? 'stories';
+      const outDir = option(args, 'out') ?? 'generated';
+      const found = episodes(storiesDir);
+      if (found.length === 0) console.log(`no episode found in ${storiesDir}`);
+      let ok = true;
+      for (const { name, source } of found) ok = build(source, join(outDir, name), undefined) && ok;
+      return ok ? 0 : 1;
+    }
+    case 'show': {
+      const path = onePath(args, 'show');
+      const story = loadStory(path);
+      if (args.flags.has('json')) console.log(JSON.stringify(story.document, null, 2));
+      else {
+        const source = decompileStory(story.document, { assetNames: assetNames(findAssetsDir(path)) });
+        process.stdout.write(formatStorySource(source, `Story source of ${basename(path)}`));
+      }
+      return 0;
+    }
+    case 'check': {
+      const path = onePath(args, 'check');
+      return check(path, loadStory(path), option(args, 'assets')) ? 0 : 1;
+    }
+    case 'check-all':
+      return (await checkAll(option(args, 'stories') ?? 'stories')) ? 0 : 1;
+    case 'play':
+      return (await play(onePath(args, 'play'), args)) ? 0 : 1;
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(USAGE);
+      return command === undefined ? 1 : 0;
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (error instanceof StoryCompileError) for (const line of error.errors) console.error(`error: ${line}`);
+    else if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+    else console.error(error instanceof Error ? `error: ${error.message}` : error);
+    process.exit(1);
+  },
+);
