@@ -39,10 +39,15 @@ const SIMPLE_ESCAPES: Record<number, string> = {
 export function readNumber(cursor: Cursor, start: number): number | undefined {
   const text = cursor.text;
   let p = start;
-  if (text.charCodeAt(p) === ZERO && (text.charCodeAt(p + 1) | 0x20) === LOWER_X && hexValue(text.charCodeAt(p + 2)) >= 0) {
+  if (
+    text.charCodeAt(p) === ZERO &&
+    (text.charCodeAt(p + 1) | 0x20) === LOWER_X &&
+    hexValue(text.charCodeAt(p + 2)) >= 0
+  ) {
     p += 2;
     let value = 0;
-    for (let d = hexValue(text.charCodeAt(p)); d >= 0; d = hexValue(text.charCodeAt(++p))) value = value * 16 + d;
+    for (let d = hexValue(text.charCodeAt(p)); d >= 0; d = hexValue(text.charCodeAt(++p)))
+      value = value * 16 + d;
     cursor.pos = p;
     // Up to 13 digits the running sum is exact; the engine reads longer ones to the nearest double.
     return p - start > 15 ? Number(text.slice(start, p)) : value;

@@ -1,8 +1,9 @@
 import { toTruth, type Value } from '../value';
-import { hexValue, isDigit, isNamePart, isNameStart, isWhiteSpace } from './characters';
+import { isDigit, isNamePart, isNameStart, isWhiteSpace } from './characters';
 import { Group, buildSyntaxMessage, expandGroups } from './expectation';
 import { CONSTANTS, FUNCTIONS } from './functions';
-import { OPERATOR_LEVEL, Op, POWER_LEVEL, applyBinary, applyPrefix } from './operators';
+import { readNumber, readString } from './literals';
+import { OPERATOR_LEVEL, Op, POWER_LEVEL, applyBinary, applyPrefix, scanBinaryOperator } from './operators';
 import { ExpressionSyntaxError, locationAt } from './syntax-error';
 
 /** What a rule gives when it does not match. */
@@ -29,58 +30,28 @@ const CR = 0x0d;
 const SPACE = 0x20;
 const BANG = 0x21;
 const DOUBLE_QUOTE = 0x22;
-const PERCENT = 0x25;
-const AMPERSAND = 0x26;
 const SINGLE_QUOTE = 0x27;
 const OPEN = 0x28;
 const CLOSE = 0x29;
-const STAR = 0x2a;
 const PLUS = 0x2b;
 const COMMA = 0x2c;
 const MINUS = 0x2d;
 const DOT = 0x2e;
-const SLASH = 0x2f;
-const ZERO = 0x30;
 const COLON = 0x3a;
-const LESS = 0x3c;
-const EQUALS = 0x3d;
-const GREATER = 0x3e;
 const QUESTION = 0x3f;
 const LETTER_A = 0x41;
 const LETTER_D = 0x44;
 const LETTER_N = 0x4e;
 const LETTER_O = 0x4f;
 const LETTER_R = 0x52;
-const BACKSLASH = 0x5c;
-const CARET = 0x5e;
 const BACKQUOTE = 0x60;
 const LOWER_F = 0x66;
 const LOWER_M = 0x6d;
 const LOWER_N = 0x6e;
 const LOWER_T = 0x74;
-const LOWER_X = 0x78;
-const BAR = 0x7c;
 const TILDE = 0x7e;
 const LINE_SEPARATOR = 0x2028;
 const PARAGRAPH_SEPARATOR = 0x2029;
-
-/** A binary operator token: the operator in the low byte, its length above. */
-function token(op: Op, length: number): number {
-  return op | (length << 8);
-}
-
-const SIMPLE_ESCAPES: Record<number, string> = {
-  0x22: '"',
-  0x27: "'",
-  0x60: '`',
-  0x5c: '\\',
-  0x62: '\b',
-  0x66: '\f',
-  0x6e: '\n',
-  0x72: '\r',
-  0x74: '\t',
-  0x76: '\v',
-};
 
 /**
  * The parser state and the rules of the expression language. Each rule reads from `pos`
@@ -284,7 +255,7 @@ export class ExpressionReader {
       const at = this.pos;
       let found = this.scannedToken;
       if (at !== this.scannedAt) {
-        found = this.scanBinaryOperator(at);
+        found = scanBinaryOperator(text, at);
         this.scannedAt = at;
         this.scannedToken = found;
       }
@@ -385,11 +356,15 @@ export class ExpressionReader {
       this.fail(start, Group.PrimaryAtReservedWord);
       return FAILED;
     }
-    let value: Result = FAILED;
-    if (isDigit(c) || c === DOT) value = this.parseNumber(start);
-    else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE || c === BACKQUOTE) value = this.parseString(start, c);
-    if (value === FAILED) this.fail(start, Group.Primary);
-    return value;
+    const value =
+      isDigit(c) || c === DOT
+        ? readNumber(this, start)
+        : c === DOUBLE_QUOTE || c === SINGLE_QUOTE || c === BACKQUOTE
+          ? readString(this, start, c)
+          : undefined;
+    if (value !== undefined) return value;
+    this.fail(start, Group.Primary);
+    return FAILED;
   }
 
   private parseParenthesised(start: number): Result {
