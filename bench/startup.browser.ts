@@ -75,6 +75,35 @@ interface Sample {
   parts: Record<string, number>;
 }
 
+interface Entry {
+  name: string;
+  startTime: number;
+  duration: number;
+}
+
+/** The split of one page load, from the player's performance marks and measures. */
+function splitStartup(entries: Entry[]): Sample {
+  const measure = (name: string) => entries.find((entry) => entry.name === name);
+  const decode = measure('qnl:decode');
+  const parts: Record<string, number> = {
+    'page and script loading': decode ? decode.startTime : NaN,
+    decoding: decode ? decode.duration : NaN,
+  };
+  let previousEnd = decode ? decode.startTime + decode.duration : 0;
+  const first = measure('qnl:preloadScorm');
+  parts['player start (modules, machine)'] = first ? first.startTime - previousEnd : NaN;
+  for (const name of steps) {
+    const entry = measure(`qnl:${name}`);
+    if (!entry) continue;
+    const label = name === 'preloadVirtualMachine' ? 'preloadVirtualMachine (first selection)' : name;
+    parts[label] = entry.duration;
+    previousEnd = entry.startTime + entry.duration;
+  }
+  const presented = measure('qnl:first-block');
+  parts['to the first presenter'] = presented ? presented.startTime - previousEnd : NaN;
+  return { total: presented ? presented.startTime : NaN, parts };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -97,7 +126,18 @@ export async function run(): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: join(pageDir, 'index.html') } } },
   });
-  const server = await serve(folderHandler(outDir));
+  // The story's files are answered at once by stand-ins: their download is not measured.
+  const files = folderHandler(outDir);
+  const server = await serve((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (/^\/bench\/out\/startup\/assets\/[^/]+\.(png|jpe?g|webp|svg)$/i.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(tinyPng);
+    } else if (/^\/bench\/out\/startup\/assets\/[^/]+\.(json|atlas)$/i.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' }).end('{}');
+    } else {
+      files(req, res);
+    }
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
   const samples: Sample[] = [];
   try {
@@ -107,38 +147,19 @@ export async function run(): Promise<void> {
       page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
       if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
       if (process.env.BENCH_DEBUG) page.on('dialog', (d) => console.log('alert:', d.message()));
-      await page.route(/\.(png|jpe?g|webp|svg)(\?.*)?$/i, (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng }),
-      );
-      await page.route(/\.(json|atlas)(\?.*)?$/i, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/plain', body: '{}' }),
-      );
       const response = await page.goto(`${server.origin}/bench/out/startup/`);
       if (!response?.ok()) throw new Error(`bench page not served: ${response?.status()}`);
       await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length > 0, undefined, {
         timeout: 20_000,
       });
-      const sample = await page.evaluate((names) => {
-        const measure = (name: string) => performance.getEntriesByName(name)[0] as PerformanceEntry | undefined;
-        const decode = measure('qnl:decode');
-        const parts: Record<string, number> = {
-          'page and script loading': decode ? decode.startTime : NaN,
-          decoding: decode ? decode.duration : NaN,
-        };
-        let previousEnd = decode ? decode.startTime + decode.duration : 0;
-        const first = measure('qnl:preloadScorm');
-        parts['player start (modules, machine)'] = first ? first.startTime - previousEnd : NaN;
-        for (const name of names) {
-          const entry = measure(`qnl:${name}`);
-          if (!entry) continue;
-          const label = name === 'preloadVirtualMachine' ? 'preloadVirtualMachine (first selection)' : name;
-          parts[label] = entry.duration;
-          previousEnd = entry.startTime + entry.duration;
-        }
-        const presented = measure('qnl:first-block');
-        parts['to the first presenter'] = presented ? presented.startTime - previousEnd : NaN;
-        return { total: presented ? presented.startTime : NaN, parts };
-      }, steps);
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntries()
+          .filter((entry) => entry.name.startsWith('qnl:') || entry.name.includes('/assets/'))
+          .map((entry) => ({ name: entry.name, startTime: entry.startTime, duration: entry.duration })),
+      );
+      const sample = splitStartup(entries);
+      if (process.env.BENCH_DEBUG) console.log(entries.map((e) => `${e.name} ${e.startTime.toFixed(1)} ${e.duration.toFixed(1)}`).join('\n'));
       samples.push(sample);
       await context.close();
     }

@@ -15,6 +15,7 @@ import { isMap } from './compile-config';
 import {
   ENDING_TYPES,
   FILE_INPUTS,
+  KNOWN_INPUTS,
   OUT_PRESENTED_TYPES,
   PASS_ON_TYPES,
   VALUE_SOURCE_TYPES,
@@ -48,7 +49,9 @@ const CHARACTER_ACTIONS = new Set(['possess', 'unpossess', 'move', 'mood', 'mirr
 
 function connections(port: Port | undefined): End[] | null {
   if (!Array.isArray(port)) return null;
-  return port.map((item) => (isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : ({} as End)));
+  return port.map((item) =>
+    isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : ({} as End),
+  );
 }
 
 function direct(port: Port | undefined): { value: Value } | null {
@@ -98,19 +101,25 @@ export class StoryChecker {
     try {
       this.machine = new StoryVirtualMachine(document.build, document.config);
     } catch (error) {
-      this.report('error', null, `the machine cannot be built over the document: ${(error as Error).message}`);
+      this.report(
+        'error',
+        null,
+        `the machine cannot be built over the document: ${(error as Error).message}`,
+      );
       return this.diagnostics;
     }
     const start = document.build.start;
     if (!(start in this.blocks)) this.report('error', null, `the start block ${start} does not exist`);
-    else if (this.blocks[start].type !== 'start') this.report('warning', start, 'the start block is not of type "start"');
+    else if (this.blocks[start].type !== 'start')
+      this.report('warning', start, 'the start block is not of type "start"');
     const blockId = document.blockId;
     if (typeof blockId === 'string' && blockId !== '' && !(blockId in this.blocks)) {
       this.report('error', null, `blockId ${blockId} names no block`);
     }
     this.checkConfig(document.config, null);
     for (const [key, resource] of Object.entries(document.build.resources ?? {})) {
-      if (!isMap(resource) || typeof resource.id !== 'string') this.report('error', null, `resource "${key}" has no file`);
+      if (!isMap(resource) || typeof resource.id !== 'string')
+        this.report('error', null, `resource "${key}" has no file`);
       else this.checkFile(resource.id, null, `resource "${key}"`);
     }
     for (const block of Object.values(this.blocks)) this.checkBlock(block);
@@ -138,14 +147,15 @@ export class StoryChecker {
   }
 
   private checkConfig(config: StoryConfig | undefined, id: string | null): void {
-    const where = id === null ? 'config' : 'the block\'s config';
+    const where = id === null ? 'config' : "the block's config";
     if (!isMap(config)) {
       this.report('error', id, `${where} is missing`);
       return;
     }
     for (const character of Array.isArray(config.characters) ? config.characters : []) {
       const what = `character "${character.name}"`;
-      for (const key of ['json', 'atlas', 'png']) this.checkFile(character.spine?.[key] as Value, id, `${what}: spine ${key}`);
+      for (const key of ['json', 'atlas', 'png'])
+        this.checkFile(character.spine?.[key] as Value, id, `${what}: spine ${key}`);
       for (const mood of Array.isArray(character.moods) ? character.moods : []) {
         this.checkFile(mood.image, id, `${what}: mood "${mood.name}"`);
       }
@@ -156,7 +166,8 @@ export class StoryChecker {
         this.checkResourceKey(value.image ?? null, id, `${where}: ${key}.image`);
       }
     }
-    if ('choiceImageCentered' in design) this.checkResourceKey(design.choiceImageCentered, id, `${where}: choiceImageCentered`);
+    if ('choiceImageCentered' in design)
+      this.checkResourceKey(design.choiceImageCentered, id, `${where}: choiceImageCentered`);
   }
 
   private checkBlock(block: Block): void {
@@ -166,7 +177,10 @@ export class StoryChecker {
     if (inFlow && this.machine!.customDecodeBlockMethod(type) === null) {
       this.report('error', id, `no decoder for block type "${type}"`);
     }
-    for (const [side, ports] of [['input', block.inputs], ['output', block.outputs]] as const) {
+    for (const [side, ports] of [
+      ['input', block.inputs],
+      ['output', block.outputs],
+    ] as const) {
       for (const [name, port] of Object.entries(ports ?? {})) {
         for (const end of connections(port) ?? []) {
           if (typeof end.to !== 'string' || !(end.to in this.blocks)) {
@@ -175,7 +189,13 @@ export class StoryChecker {
         }
       }
     }
-    for (const [name, port] of Object.entries(block.inputs ?? {})) if (name !== 'in') this.checkDataInput(block, name, port);
+    const known = KNOWN_INPUTS[type];
+    for (const [name, port] of Object.entries(block.inputs ?? {})) {
+      if (name === 'in') continue;
+      this.checkDataInput(block, name, port);
+      if (known && !known.includes(name))
+        this.report('warning', id, `input "${name}" is not read by a ${type} block`);
+    }
     this.checkOutputs(block, inFlow);
     this.checkContent(block);
   }
@@ -184,9 +204,14 @@ export class StoryChecker {
     const end = connections(port)?.[0];
     if (!end || !(end.to in this.blocks)) return;
     const source = this.blocks[end.to];
-    const isDie = source.type === 'dice-roll' && typeof end.point === 'string' && end.point.startsWith('roll ');
+    const isDie =
+      source.type === 'dice-roll' && typeof end.point === 'string' && end.point.startsWith('roll ');
     if (!isDie && this.machine!.customDecodeValueMethod(source.type, end.point) === null) {
-      this.report('error', block.id, `input "${name}" reads output "${end.point}" of a ${source.type} block, which gives no value there`);
+      this.report(
+        'error',
+        block.id,
+        `input "${name}" reads output "${end.point}" of a ${source.type} block, which gives no value there`,
+      );
     }
   }
 
@@ -194,7 +219,11 @@ export class StoryChecker {
     const id = block.id;
     const type = block.type;
     const outputs = block.outputs ?? {};
-    const needsMain = type === 'start' || OUT_PRESENTED_TYPES.has(type) || LOGIC_OUT_TYPES.has(type) || (type === 'variable' && inFlow);
+    const needsMain =
+      type === 'start' ||
+      OUT_PRESENTED_TYPES.has(type) ||
+      LOGIC_OUT_TYPES.has(type) ||
+      (type === 'variable' && inFlow);
     if (needsMain) {
       const main = mainOutputName(type);
       const first = connections(outputs[main])?.[0];
@@ -209,20 +238,31 @@ export class StoryChecker {
       for (const input of Object.keys(block.inputs ?? {})) {
         if (input === 'in') continue;
         const output = 'out' + String(parseFloat(input.slice(4)));
-        if (!(output in outputs)) this.report('warning', id, `dead end: case "${input}" leads to output "${output}", which does not exist`);
+        if (!(output in outputs))
+          this.report(
+            'warning',
+            id,
+            `dead end: case "${input}" leads to output "${output}", which does not exist`,
+          );
       }
       if (!('default' in outputs)) this.report('warning', id, 'dead end: the switch has no output "default"');
     }
     for (const [name, port] of Object.entries(outputs)) {
       const list = connections(port);
       if (list === null || list.length > 0 || (needsMain && name === mainOutputName(type))) continue;
-      if (type === 'choice') this.report('warning', id, `option "${name}" can never be offered: it has no target`);
-      else if (type === 'condition' || type === 'switch') this.report('error', id, `output "${name}" has no target`);
+      if (type === 'choice')
+        this.report('warning', id, `option "${name}" can never be offered: it has no target`);
+      else if (type === 'condition' || type === 'switch')
+        this.report('error', id, `output "${name}" has no target`);
     }
     if (type === 'choice') {
       const timer = direct(block.inputs?.timer)?.value;
       if ('timeout' in outputs && !(typeof timer === 'number' && timer > 0) && direct(block.inputs?.timer)) {
-        this.report('warning', id, 'option "timeout" is offered as an ordinary choice: the choice has no timer');
+        this.report(
+          'warning',
+          id,
+          'option "timeout" is offered as an ordinary choice: the choice has no timer',
+        );
       }
     }
   }
@@ -231,17 +271,23 @@ export class StoryChecker {
     const id = block.id;
     const type = block.type;
     const inputs = block.inputs ?? {};
-    for (const input of FILE_INPUTS[type] ?? []) this.checkFile(direct(inputs[input])?.value ?? null, id, `input "${input}"`);
+    for (const input of FILE_INPUTS[type] ?? [])
+      this.checkFile(direct(inputs[input])?.value ?? null, id, `input "${input}"`);
     if (type === 'variable') {
       const variableId = block.data?.variableId;
       const variables = this.document.build.variables ?? {};
       if (typeof variableId !== 'string' || !Object.prototype.hasOwnProperty.call(variables, variableId)) {
-        this.report('error', id, `the variable block names no variable (${JSON.stringify(variableId ?? null)})`);
+        this.report(
+          'error',
+          id,
+          `the variable block names no variable (${JSON.stringify(variableId ?? null)})`,
+        );
       }
     }
     if (type === 'assign' || type === 'increment') {
       const end = connections(inputs.variable)?.[0];
-      if (!end || this.blocks[end.to]?.type !== 'variable') this.report('error', id, 'input "variable" is not connected to a variable block');
+      if (!end || this.blocks[end.to]?.type !== 'variable')
+        this.report('error', id, 'input "variable" is not connected to a variable block');
     }
     if (type === 'edit-config') {
       if (!('config' in block)) this.report('error', id, 'the edit-config block carries no config');
@@ -303,9 +349,11 @@ export class StoryChecker {
     }
     const inputs = this.otherInputs(block, ['format']);
     for (const match of text.matchAll(/\{\{(.*?)\}\}/g)) {
-      if (!inputs.includes(match[1])) this.report('warning', block.id, `placeholder ${match[0]} names no input and stays as written`);
+      if (!inputs.includes(match[1]))
+        this.report('warning', block.id, `placeholder ${match[0]} names no input and stays as written`);
     }
-    if (/\{\{(?![^]*?\}\})/.test(text)) this.report('warning', block.id, 'the format has a "{{" without "}}"');
+    if (/\{\{(?![^]*?\}\})/.test(text))
+      this.report('warning', block.id, 'the format has a "{{" without "}}"');
   }
 
   private checkMessage(block: Block): void {
@@ -352,7 +400,8 @@ export class StoryChecker {
    * would decode around it for ever.
    */
   private checkCycles(): void {
-    const inGraph = (id: string) => PASS_ON_TYPES.has(this.blocks[id]?.type) || this.blocks[id]?.type === 'choice';
+    const inGraph = (id: string) =>
+      PASS_ON_TYPES.has(this.blocks[id]?.type) || this.blocks[id]?.type === 'choice';
     const state = new Map<string, 'open' | 'done'>();
     const stack: string[] = [];
     const reported = new Set<string>();
@@ -383,7 +432,12 @@ export class StoryChecker {
     const startIds = [this.document.build.start, this.document.blockId].filter(
       (id): id is string => typeof id === 'string' && id in this.blocks,
     );
-    for (const id of startIds) if (!reached.has(id)) reached.add(id), queue.push(id);
+    const reach = (id: string) => {
+      if (reached.has(id)) return;
+      reached.add(id);
+      queue.push(id);
+    };
+    startIds.forEach(reach);
     const useSources = (block: Block) => {
       for (const [name, port] of Object.entries(block.inputs ?? {})) {
         const first = name === 'in' ? undefined : connections(port)?.[0];
@@ -396,17 +450,21 @@ export class StoryChecker {
     while (queue.length > 0) {
       const block = this.blocks[queue.shift()!];
       useSources(block);
-      for (const target of this.flowTargets(block)) if (!reached.has(target)) reached.add(target), queue.push(target);
+      this.flowTargets(block).forEach(reach);
     }
     for (const [id, block] of Object.entries(this.blocks)) {
       if (reached.has(id) || used.has(id)) continue;
-      const isSource = VALUE_SOURCE_TYPES.has(block.type) || block.type === 'dice-roll';
-      if (isSource && VALUE_SOURCE_TYPES.has(block.type)) this.report('warning', id, 'the value source is never read by a block that the story reaches');
-      else this.report('warning', id, 'unreachable block');
+      if (VALUE_SOURCE_TYPES.has(block.type) && !(connections(block.inputs?.in)?.length ?? 0)) {
+        this.report('warning', id, 'the value source is never read by a block that the story reaches');
+      } else this.report('warning', id, 'unreachable block');
     }
     for (const id of reached) {
       const block = this.blocks[id];
-      if (!ENDING_TYPES.has(block.type) && Object.keys(block.outputs ?? {}).length === 0 && block.type !== 'variable') {
+      if (
+        !ENDING_TYPES.has(block.type) &&
+        Object.keys(block.outputs ?? {}).length === 0 &&
+        block.type !== 'variable'
+      ) {
         this.report('warning', id, 'dead end: the block has no output');
       }
     }

@@ -109,7 +109,10 @@ async function play(path: string, args: Arguments): Promise<boolean> {
   const story = loadStory(path);
   const seed = Number(option(args, 'seed') ?? 1);
   if (!Number.isFinite(seed)) throw new UsageError('--seed takes a number');
-  const answers = [...(args.options.get('answers') ?? []).flatMap(splitAnswers), ...(args.options.get('answer') ?? [])];
+  const answers = [
+    ...(args.options.get('answers') ?? []).flatMap(splitAnswers),
+    ...(args.options.get('answer') ?? []),
+  ];
   const hasAnswers = args.options.has('answers') || args.options.has('answer');
   const storagePath = option(args, 'storage');
   const result = await playStory(story.document, {
@@ -119,7 +122,8 @@ async function play(path: string, args: Arguments): Promise<boolean> {
     storage: storagePath ? new JsonFileStorage(storagePath) : new MemoryStorage(),
     writeError: (line) => console.error(line),
   });
-  if (result.unusedAnswers.length > 0) console.error(`warning: answers left unused: ${result.unusedAnswers.join(', ')}`);
+  if (result.unusedAnswers.length > 0)
+    console.error(`warning: answers left unused: ${result.unusedAnswers.join(', ')}`);
   process.stdin.destroy();
   return result.outcome !== 'error';
 }
@@ -137,10 +141,22 @@ async function checkAll(storiesDir: string): Promise<boolean> {
       const storage = new MemoryStorage();
       seedStorage(storage, path.storage);
       const lines: string[] = [];
-      const result = await playStory(story.document, { seed: path.seed, answers: path.answers, storage, write: (line) => lines.push(line) });
+      const result = await playStory(story.document, {
+        seed: path.seed,
+        answers: path.answers,
+        storage,
+        write: (line) => lines.push(line),
+      });
       const passed = result.outcome !== 'error' && result.unusedAnswers.length === 0;
-      const detail = result.outcome === 'error' ? `: ${result.error}` : result.unusedAnswers.length > 0 ? `: unused answers ${result.unusedAnswers.join(', ')}` : '';
-      console.log(`${name} path "${path.name}": ${passed ? `reached the ${result.outcome}` : 'failed'}${detail}`);
+      const detail =
+        result.outcome === 'error'
+          ? `: ${result.error}`
+          : result.unusedAnswers.length > 0
+            ? `: unused answers ${result.unusedAnswers.join(', ')}`
+            : '';
+      console.log(
+        `${name} path "${path.name}": ${passed ? `reached the ${result.outcome}` : 'failed'}${detail}`,
+      );
       ok = passed && ok;
     }
   }

@@ -1,4 +1,12 @@
-import type { CharacterRecord, MoodRecord, ResourceRecord, StoryConfig, Value, ValueMap, VariableRecord } from '../../src/vm';
+import type {
+  CharacterRecord,
+  MoodRecord,
+  ResourceRecord,
+  StoryConfig,
+  Value,
+  ValueMap,
+  VariableRecord,
+} from '../../src/vm';
 import { characterIdFor, isResourceFileName, moodIdFor, resourceFileName, variableIdFor } from './ids';
 
 /** What the parts of one compilation share: the id seed, the errors found and the files named. */
@@ -48,9 +56,15 @@ function explicitId(context: CompileContext, spec: Record<string, unknown>, wher
   return spec.id;
 }
 
-function checkKeys(context: CompileContext, spec: Record<string, unknown>, allowed: string[], where: string): void {
+function checkKeys(
+  context: CompileContext,
+  spec: Record<string, unknown>,
+  allowed: string[],
+  where: string,
+): void {
   for (const key of Object.keys(spec)) {
-    if (!allowed.includes(key)) context.errors.push(`${where}: unknown key "${key}" (allowed: ${allowed.join(', ')})`);
+    if (!allowed.includes(key))
+      context.errors.push(`${where}: unknown key "${key}" (allowed: ${allowed.join(', ')})`);
   }
 }
 
@@ -127,12 +141,19 @@ function compileSpine(context: CompileContext, spec: unknown, where: string): Ch
     return { json: null, atlas: null, png: null };
   }
   const spine: Record<string, Value> = {};
-  for (const key of ['json', 'atlas', 'png']) spine[key] = fileValue(context, spec[key] ?? null, `${where}: spine ${key}`);
+  for (const key of ['json', 'atlas', 'png'])
+    spine[key] = fileValue(context, spec[key] ?? null, `${where}: spine ${key}`);
   for (const [key, value] of Object.entries(spec)) if (!(key in spine)) spine[key] = value as Value;
   return spine as CharacterRecord['spine'];
 }
 
-function compileMoods(context: CompileContext, character: string, spec: unknown, where: string, entry: CharacterEntry): MoodRecord[] {
+function compileMoods(
+  context: CompileContext,
+  character: string,
+  spec: unknown,
+  where: string,
+  entry: CharacterEntry,
+): MoodRecord[] {
   const moods: MoodRecord[] = [];
   const add = (name: string, image: Value, id: string | null) => {
     const moodId = id ?? moodIdFor(context.episode, character, name);
@@ -202,7 +223,10 @@ function compileDesign(source: unknown): ValueMap {
   if (!isMap(source)) return (source ?? {}) as ValueMap;
   const design: ValueMap = {};
   for (const [key, value] of Object.entries(source)) {
-    design[key] = key.endsWith('BoxType') && typeof value === 'string' ? { name: value, custom: false } : (value as Value);
+    design[key] =
+      key.endsWith('BoxType') && typeof value === 'string'
+        ? { name: value, custom: false }
+        : (value as Value);
   }
   return design;
 }

@@ -79,7 +79,11 @@ describe('compileStory', () => {
       expect(id).toMatch(BLOCK_ID);
       expect(id).toHaveLength(37);
     }
-    for (const id of [variableIdFor('test', 'score'), characterIdFor('test', 'Marc'), moodIdFor('test', 'Marc', 'neutre')]) {
+    for (const id of [
+      variableIdFor('test', 'score'),
+      characterIdFor('test', 'Marc'),
+      moodIdFor('test', 'Marc', 'neutre'),
+    ]) {
       expect(id).toMatch(UUID);
     }
     expect(resourceFileName('fond-bureau.jpg')).toMatch(/^[0-9a-f-]{36}\.jpg$/);
@@ -88,14 +92,26 @@ describe('compileStory', () => {
   });
 
   it('keeps the ids of the other blocks when a block is added', () => {
-    const more = compileText(FIXTURE.replace('  fin: { type: end }', '  extra: { type: checkpoint, next: fin }\n  fin: { type: end }'));
+    const more = compileText(
+      FIXTURE.replace(
+        '  fin: { type: end }',
+        '  extra: { type: checkpoint, next: fin }\n  fin: { type: end }',
+      ),
+    );
     for (const id of Object.keys(document.build.blocks)) expect(more.build.blocks[id]).toBeDefined();
   });
 
   it('records both ends of flow connections, predecessors in block order', () => {
-    expect(blockNamed(document, 'choix').outputs).toEqual({ Oui: [stream('gagne', 'in')], Non: [stream('fin', 'in')] });
+    expect(blockNamed(document, 'choix').outputs).toEqual({
+      Oui: [stream('gagne', 'in')],
+      Non: [stream('fin', 'in')],
+    });
     expect(blockNamed(document, 'gagne').inputs.in).toEqual([stream('choix', 'Oui')]);
-    expect(blockNamed(document, 'fin').inputs.in).toEqual([stream('choix', 'Non'), stream('test', 'true'), stream('test', 'false')]);
+    expect(blockNamed(document, 'fin').inputs.in).toEqual([
+      stream('choix', 'Non'),
+      stream('test', 'true'),
+      stream('test', 'false'),
+    ]);
     expect(blockNamed(document, 'debut')).toEqual({
       id: blockIdFor('test', 'debut'),
       type: 'start',
@@ -108,8 +124,12 @@ describe('compileStory', () => {
   it('records both ends of data connections with the value kind, through implicit blocks', () => {
     const variableBlock = blockIdFor('test', '$score');
     const expression = blockIdFor('test', 'test.test');
-    expect(blockNamed(document, 'gagne').inputs.variable).toEqual([{ indirect: { to: variableBlock, type: 'variable', point: 'value' } }]);
-    expect(blockNamed(document, 'test').inputs.test).toEqual([{ indirect: { to: expression, type: 'boolean', point: 'value' } }]);
+    expect(blockNamed(document, 'gagne').inputs.variable).toEqual([
+      { indirect: { to: variableBlock, type: 'variable', point: 'value' } },
+    ]);
+    expect(blockNamed(document, 'test').inputs.test).toEqual([
+      { indirect: { to: expression, type: 'boolean', point: 'value' } },
+    ]);
     expect(document.build.blocks[expression]).toEqual({
       id: expression,
       type: 'expression',
@@ -147,8 +167,12 @@ describe('compileStory', () => {
   });
 
   it('writes variables, resources and the config', () => {
-    expect(document.build.variables).toEqual({ [variableIdFor('test', 'score')]: { name: 'score', value: 0 } });
-    expect(document.build.resources).toEqual({ icone: { id: resourceFileName('icone-score.png'), name: 'icone' } });
+    expect(document.build.variables).toEqual({
+      [variableIdFor('test', 'score')]: { name: 'score', value: 0 },
+    });
+    expect(document.build.resources).toEqual({
+      icone: { id: resourceFileName('icone-score.png'), name: 'icone' },
+    });
     expect(document.config).toEqual({
       characters: [
         {
@@ -156,7 +180,13 @@ describe('compileStory', () => {
           name: 'Marc',
           color: '#123456',
           spine: { json: null, atlas: null, png: null },
-          moods: [{ id: moodIdFor('test', 'Marc', 'neutre'), name: 'neutre', image: resourceFileName('marc-neutre.png') }],
+          moods: [
+            {
+              id: moodIdFor('test', 'Marc', 'neutre'),
+              name: 'neutre',
+              image: resourceFileName('marc-neutre.png'),
+            },
+          ],
         },
       ],
       design: { dialogueBoxType: { name: 'scroll', custom: false } },
@@ -166,7 +196,11 @@ describe('compileStory', () => {
   });
 
   it('names files, blocks and the episode in the authoring table, unless asked not to', () => {
-    const authoring = document.authoring as { episode: string; blocks: Record<string, string>; files: Record<string, string> };
+    const authoring = document.authoring as {
+      episode: string;
+      blocks: Record<string, string>;
+      files: Record<string, string>;
+    };
     expect(authoring.episode).toBe('test');
     expect(authoring.blocks[blockIdFor('test', '$score')]).toBe('$score');
     expect(authoring.files[resourceFileName('marc-neutre.png')]).toBe('marc-neutre.png');
@@ -189,7 +223,10 @@ describe('compileStory', () => {
       ),
     );
     const config = (name: string) => merged.build.blocks[blockIdFor('test', name)].config!;
-    expect(config('passe').design).toEqual({ dialogueBoxType: { name: 'scroll', custom: false }, choiceLayout: 'wrap' });
+    expect(config('passe').design).toEqual({
+      dialogueBoxType: { name: 'scroll', custom: false },
+      choiceLayout: 'wrap',
+    });
     expect(config('passe').delays).toEqual({ disabled: false });
     expect(config('passe').characters).toEqual(merged.config.characters);
     expect(config('seul')).toEqual({ delays: { popupTransition: 5 }, characters: [], design: {} });
@@ -239,16 +276,56 @@ blocks:
   });
 
   const faults: [string, string, string][] = [
-    ['an unknown target', 'a: { type: start, next: nulle-part }', 'block "a": output "start": unknown block "nulle-part"'],
-    ['an unknown variable', 'a: { type: start, next: b }\n  b: { type: assign, variable: $nope, value: 1 }', 'block "b": input "variable": unknown variable "nope"'],
-    ['an unknown value source', 'a: { type: start, next: b }\n  b: { type: popup, text: "@rien" }', 'block "b": input "text": unknown block "rien"'],
-    ['a block without type', 'a: { type: start, next: b }\n  b: { next: a }', 'block "b": "type" is required (a block type such as "dialogue")'],
-    ['an output given twice', 'a: { type: start, next: b }\n  b: { type: end, next: a, outputs: { out: a } }', 'block "b": output "out": given twice'],
-    ['a map as input value', 'a: { type: start, next: b }\n  b: { type: popup, text: { x: 1 } }', 'block "b": input "text": a map is written { direct: ... }, { from: block, point } or { connections: [...] }'],
-    ['an output set to nothing', 'a: { type: start, next: null }', 'block "a": output "start": a target is a block name or { to, point, kind } (use [] for no connection)'],
-    ['a name kept for variable blocks', 'a: { type: start, next: $x }\n  $x: { type: end }', 'block "$x": names beginning with "$" are kept for variable blocks'],
-    ['no start block', 'a: { type: end }', 'the story has no block of type "start" (give one, or name the start with "start:")'],
-    ['an edit-config "from" of another kind', 'a: { type: start, next: b }\n  b: { type: edit-config, config: { from: ailleurs }, next: a }', 'block "b": config "from" must be "story" or "none"'],
+    [
+      'an unknown target',
+      'a: { type: start, next: nulle-part }',
+      'block "a": output "start": unknown block "nulle-part"',
+    ],
+    [
+      'an unknown variable',
+      'a: { type: start, next: b }\n  b: { type: assign, variable: $nope, value: 1 }',
+      'block "b": input "variable": unknown variable "nope"',
+    ],
+    [
+      'an unknown value source',
+      'a: { type: start, next: b }\n  b: { type: popup, text: "@rien" }',
+      'block "b": input "text": unknown block "rien"',
+    ],
+    [
+      'a block without type',
+      'a: { type: start, next: b }\n  b: { next: a }',
+      'block "b": "type" is required (a block type such as "dialogue")',
+    ],
+    [
+      'an output given twice',
+      'a: { type: start, next: b }\n  b: { type: end, next: a, outputs: { out: a } }',
+      'block "b": output "out": given twice',
+    ],
+    [
+      'a map as input value',
+      'a: { type: start, next: b }\n  b: { type: popup, text: { x: 1 } }',
+      'block "b": input "text": a map is written { direct: ... }, { from: block, point } or { connections: [...] }',
+    ],
+    [
+      'an output set to nothing',
+      'a: { type: start, next: null }',
+      'block "a": output "start": a target is a block name or { to, point, kind } (use [] for no connection)',
+    ],
+    [
+      'a name kept for variable blocks',
+      'a: { type: start, next: $x }\n  $x: { type: end }',
+      'block "$x": names beginning with "$" are kept for variable blocks',
+    ],
+    [
+      'no start block',
+      'a: { type: end }',
+      'the story has no block of type "start" (give one, or name the start with "start:")',
+    ],
+    [
+      'an edit-config "from" of another kind',
+      'a: { type: start, next: b }\n  b: { type: edit-config, config: { from: ailleurs }, next: a }',
+      'block "b": config "from" must be "story" or "none"',
+    ],
   ];
 
   it.each(faults)('reports %s, naming the block', (_case, blocks, message) => {
@@ -265,6 +342,8 @@ blocks:
     expect(() => compileStory({ project: { path: 'x' }, blocks: {}, chapitre: 1 })).toThrowError(
       /episode: required, a non-empty text\nunknown top-level key "chapitre"/,
     );
-    expect(() => parseStorySource('episode: a\nepisode: b\n', 'ep.yaml')).toThrowError(/^ep\.yaml:2:1: Map keys must be unique/);
+    expect(() => parseStorySource('episode: a\nepisode: b\n', 'ep.yaml')).toThrowError(
+      /^ep\.yaml:2:1: Map keys must be unique/,
+    );
   });
 });

@@ -49,7 +49,18 @@ export interface AuthoringTable {
   files: Record<string, string>;
 }
 
-const TOP_LEVEL_KEYS = ['episode', 'names', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks', 'extra'];
+const TOP_LEVEL_KEYS = [
+  'episode',
+  'names',
+  'project',
+  'blockId',
+  'start',
+  'variables',
+  'resources',
+  'config',
+  'blocks',
+  'extra',
+];
 
 /** A connection written at this end; the other end is added once every block exists. */
 interface Forward {
@@ -83,7 +94,8 @@ class Compiler {
   constructor(private readonly source: Record<string, unknown>) {
     const episode = source.episode;
     this.context = { episode: typeof episode === 'string' ? episode : '', errors: [], files: new Map() };
-    if (typeof episode !== 'string' || episode === '') this.context.errors.push('episode: required, a non-empty text');
+    if (typeof episode !== 'string' || episode === '')
+      this.context.errors.push('episode: required, a non-empty text');
   }
 
   private error(message: string): void {
@@ -93,7 +105,8 @@ class Compiler {
   run(): StoryDocument {
     const source = this.source;
     for (const key of Object.keys(source)) {
-      if (!TOP_LEVEL_KEYS.includes(key)) this.error(`unknown top-level key "${key}" (allowed: ${TOP_LEVEL_KEYS.join(', ')})`);
+      if (!TOP_LEVEL_KEYS.includes(key))
+        this.error(`unknown top-level key "${key}" (allowed: ${TOP_LEVEL_KEYS.join(', ')})`);
     }
     if (!isMap(source.project)) this.error('project: required, a map with "path"');
     const variables = compileVariables(this.context, source.variables);
@@ -118,7 +131,8 @@ class Compiler {
     };
     if ('blockId' in source) {
       const blockId = source.blockId;
-      document.blockId = typeof blockId === 'string' ? (this.ids.get(blockId) ?? blockId) : (blockId as string | null);
+      document.blockId =
+        typeof blockId === 'string' ? (this.ids.get(blockId) ?? blockId) : (blockId as string | null);
     }
     if ('extra' in source) {
       if (!isMap(source.extra)) this.error('extra: must be a map of further top-level entries');
@@ -141,9 +155,11 @@ class Compiler {
   private nameBlocks(blocks: Record<string, unknown>): void {
     const taken = new Set<string>();
     for (const [name, spec] of Object.entries(blocks)) {
-      if (name.startsWith('$')) this.error(`block "${name}": names beginning with "$" are kept for variable blocks`);
+      if (name.startsWith('$'))
+        this.error(`block "${name}": names beginning with "$" are kept for variable blocks`);
       const explicit = isMap(spec) && typeof spec.id === 'string' && spec.id !== '' ? spec.id : null;
-      if (isMap(spec) && 'id' in spec && explicit === null) this.error(`block "${name}": "id" must be a non-empty text`);
+      if (isMap(spec) && 'id' in spec && explicit === null)
+        this.error(`block "${name}": "id" must be a non-empty text`);
       const id = explicit ?? blockIdFor(this.context.episode, name);
       if (taken.has(id)) this.error(`block "${name}": id ${id} is used twice`);
       taken.add(id);
@@ -197,7 +213,9 @@ class Compiler {
       if (key === 'outputs' || key === 'options') this.compileOutputs(entry, key, value, where);
       else if (key === 'inputs') {
         if (!isMap(value)) this.error(`${where}: "inputs" must be a map`);
-        else for (const [input, inputValue] of Object.entries(value)) this.setInput(entry, spec, input, inputValue, where);
+        else
+          for (const [input, inputValue] of Object.entries(value))
+            this.setInput(entry, spec, input, inputValue, where);
       } else if (short && key === short.key) this.setShortInput(entry, spec, key, value, where);
       else if (!isReservedKey(type, key)) this.setInput(entry, spec, key, value, where);
     }
@@ -250,7 +268,9 @@ class Compiler {
         ({ to: name, point = 'in', kind = STREAM } = target);
       }
       if (typeof name !== 'string' || typeof point !== 'string' || typeof kind !== 'string') {
-        this.error(`${outputWhere}: a target is a block name or { to, point, kind } (use [] for no connection)`);
+        this.error(
+          `${outputWhere}: a target is a block name or { to, point, kind } (use [] for no connection)`,
+        );
         continue;
       }
       const id = this.ids.get(name);
@@ -264,7 +284,13 @@ class Compiler {
     entry.record.outputs[output] = list;
   }
 
-  private setShortInput(entry: Entry, spec: Record<string, unknown>, key: string, value: unknown, where: string): void {
+  private setShortInput(
+    entry: Entry,
+    spec: Record<string, unknown>,
+    key: string,
+    value: unknown,
+    where: string,
+  ): void {
     const input = SHORT_INPUT_KEYS[entry.record.type].input;
     if (key === 'lines') {
       const lines: SourceLine[] = [];
@@ -293,14 +319,25 @@ class Compiler {
     entry.record.inputs[input] = port;
   }
 
-  private setInput(entry: Entry, spec: Record<string, unknown>, input: string, value: unknown, where: string): void {
+  private setInput(
+    entry: Entry,
+    spec: Record<string, unknown>,
+    input: string,
+    value: unknown,
+    where: string,
+  ): void {
     const inputWhere = `${where}: input "${input}"`;
     const type = entry.record.type;
     const kind = kindFor(type, input);
     if (isDirectForm(value)) return this.setPort(entry, input, { direct: value.direct }, where);
     if (typeof value === 'string' && value.startsWith('$')) {
       const source = this.implicitVariable(value.slice(1), inputWhere);
-      return this.setPort(entry, input, source ? [this.dataEnd(entry, input, source, 'value', kind)] : [], where);
+      return this.setPort(
+        entry,
+        input,
+        source ? [this.dataEnd(entry, input, source, 'value', kind)] : [],
+        where,
+      );
     }
     if (typeof value === 'string' && value.startsWith('@')) {
       const id = this.blockRef(value.slice(1), inputWhere);
@@ -313,7 +350,9 @@ class Compiler {
     if (isMap(value)) {
       const specs = 'connections' in value ? value.connections : 'from' in value ? [value] : null;
       if (!Array.isArray(specs)) {
-        this.error(`${inputWhere}: a map is written { direct: ... }, { from: block, point } or { connections: [...] }`);
+        this.error(
+          `${inputWhere}: a map is written { direct: ... }, { from: block, point } or { connections: [...] }`,
+        );
         return;
       }
       const list: Connection[] = [];
@@ -326,7 +365,13 @@ class Compiler {
     this.setPort(entry, input, { direct: this.directValue(type, spec, input, value, inputWhere) }, where);
   }
 
-  private connectionSpec(entry: Entry, input: string, item: unknown, kind: string, where: string): Connection | null {
+  private connectionSpec(
+    entry: Entry,
+    input: string,
+    item: unknown,
+    kind: string,
+    where: string,
+  ): Connection | null {
     if (typeof item === 'string' && item.startsWith('$')) {
       const source = this.implicitVariable(item.slice(1), where);
       return source ? this.dataEnd(entry, input, source, 'value', kind) : null;
@@ -360,7 +405,13 @@ class Compiler {
     return connection(source, kind, point);
   }
 
-  private directValue(type: string, spec: Record<string, unknown>, input: string, value: unknown, where: string): Value {
+  private directValue(
+    type: string,
+    spec: Record<string, unknown>,
+    input: string,
+    value: unknown,
+    where: string,
+  ): Value {
     if (isFileInput(type, input)) return fileValue(this.context, value, where);
     if (type === 'character' && input === 'character' && typeof value === 'string') {
       return this.characters.get(value)?.id ?? value;
@@ -402,13 +453,22 @@ class Compiler {
   /** The expression block that an inline "= text" input stands for. */
   private inlineExpression(owner: Entry, input: string, text: string): string {
     const name = `${owner.name}.${input}`;
-    if (this.ids.has(name)) this.error(`block "${owner.name}": input "${input}": the name "${name}" is taken`);
+    if (this.ids.has(name))
+      this.error(`block "${owner.name}": input "${input}": the name "${name}" is taken`);
     const id = blockIdFor(this.context.episode, name);
-    const entry = this.push(name, { id, type: 'expression', data: {}, inputs: { expression: { direct: text } }, outputs: {} });
+    const entry = this.push(name, {
+      id,
+      type: 'expression',
+      data: {},
+      inputs: { expression: { direct: text } },
+      outputs: {},
+    });
     for (const identifier of expressionIdentifiers(text)) {
       if (!this.variableIds.has(identifier)) continue;
       const source = this.implicitVariable(identifier, `block "${name}"`)!;
-      entry.record.inputs[identifier] = [this.dataEnd(entry, identifier, source, 'value', kindFor('expression', identifier))];
+      entry.record.inputs[identifier] = [
+        this.dataEnd(entry, identifier, source, 'value', kindFor('expression', identifier)),
+      ];
     }
     return id;
   }

@@ -4,7 +4,17 @@
  */
 
 /** Keys of a source block that are never inputs. */
-export const RESERVED_BLOCK_KEYS = new Set(['type', 'id', 'next', 'outputs', 'options', 'inputs', 'data', 'variableId', 'config']);
+export const RESERVED_BLOCK_KEYS = new Set([
+  'type',
+  'id',
+  'next',
+  'outputs',
+  'options',
+  'inputs',
+  'data',
+  'variableId',
+  'config',
+]);
 
 /** Keys that are short forms of one input, by block type: the key, the input it stands for. */
 export const SHORT_INPUT_KEYS: Record<string, { key: string; input: string }> = {
@@ -50,6 +60,53 @@ export const OUT_PRESENTED_TYPES = new Set([
   'edit-config',
   'dice-roll',
 ]);
+
+const HUD_INPUTS = [
+  'icon',
+  'text',
+  'action',
+  'text_onclick',
+  'textColor_onclick',
+  'image_onclick',
+  'stretchImage_onclick',
+];
+const DISPLAY_MARGINS = ['marginTop', 'marginLeft', 'marginRight', 'marginBottom'];
+
+/**
+ * The inputs that each block type reads, besides "in"; types missing here (popup, dialogue, expression, format,
+ * switch and unknown types) take inputs of any name.
+ */
+export const KNOWN_INPUTS: Record<string, readonly string[]> = {
+  start: [],
+  board: ['slots'],
+  scene: ['background', 'music', 'loop', 'transition'],
+  choice: ['timer'],
+  hud: [
+    ...HUD_INPUTS,
+    ...DISPLAY_MARGINS.map(
+      (margin) => 'text' + margin.slice(0, 1).toUpperCase() + margin.slice(1) + '_onclick',
+    ),
+  ],
+  character: ['type', 'character', 'slot', 'mood', 'mirror', 'immediate', 'easing', 'duration'],
+  delay: ['delay'],
+  display: ['source', 'timer', 'text', 'textColor', ...DISPLAY_MARGINS, 'stretchImage'],
+  video: ['video', 'controls', 'immersive'],
+  music: ['music', 'loop'],
+  sound: ['sound'],
+  checkpoint: [],
+  'edit-config': [],
+  'dice-roll': ['dices'],
+  link: ['link', 'newTab'],
+  end: [],
+  assign: ['variable', 'value'],
+  increment: ['variable', 'value'],
+  condition: ['test'],
+  'store-data': ['key', 'value'],
+  css: ['style'],
+  variable: [],
+  'load-data': ['key'],
+  random: ['from', 'to', 'integer'],
+};
 
 /** Blocks that end the episode. */
 export const ENDING_TYPES = new Set(['end', 'link']);

@@ -13,7 +13,9 @@ import { formatStorySource, parseStorySource, readStorySource } from './source';
 const here = import.meta.dirname;
 const storiesDir = join(here, '..', '..', 'stories');
 const episodes = existsSync(storiesDir)
-  ? readdirSync(storiesDir).filter((name) => existsSync(join(storiesDir, name, 'story.yaml')) && /^ep\d+$/.test(name))
+  ? readdirSync(storiesDir).filter(
+      (name) => existsSync(join(storiesDir, name, 'story.yaml')) && /^ep\d+$/.test(name),
+    )
   : [];
 
 /** The document that the decompiled source gives, going through the YAML text as `show` prints it. */
@@ -79,7 +81,14 @@ blocks:
     expect(Object.keys(document.build.blocks)).toContain('bloc-marc');
     const { source, again } = roundTrip(document);
     const blocks = source.blocks as Record<string, Record<string, unknown>>;
-    expect(blocks.b).toEqual({ type: 'character', id: 'bloc-marc', action: 'mood', character: 'Marc', mood: 'neutre', next: 'c' });
+    expect(blocks.b).toEqual({
+      type: 'character',
+      id: 'bloc-marc',
+      action: 'mood',
+      character: 'Marc',
+      mood: 'neutre',
+      next: 'c',
+    });
     expect(source.variables).toEqual({ score: { value: 1, id: 'var-score' } });
     expect(sameValue(again, document)).toBe(true);
   });
@@ -98,7 +107,9 @@ blocks:
     ).document;
     const { source, again } = roundTrip(document);
     expect(Object.keys(source.blocks as object)).toEqual(['start-1', 'character-1', 'end-1']);
-    expect((source.blocks as Record<string, Record<string, unknown>>)['character-1'].character).toEqual({ direct: 'inconnu' });
+    expect((source.blocks as Record<string, Record<string, unknown>>)['character-1'].character).toEqual({
+      direct: 'inconnu',
+    });
     expect(sameValue(again, document)).toBe(true);
   });
 
@@ -106,7 +117,9 @@ blocks:
     const document = compileStory(readStorySource(join(here, 'example.story.yaml'))).document;
     const changed = structuredClone(document);
     const fin = Object.values(changed.build.blocks).find((block) => block.type === 'store-data')!;
-    (fin.inputs.in as unknown[]).reverse().push({ indirect: { to: 'ailleurs', type: 'stream', point: 'out' } });
+    (fin.inputs.in as unknown[])
+      .reverse()
+      .push({ indirect: { to: 'ailleurs', type: 'stream', point: 'out' } });
     const { source, again } = roundTrip(changed);
     expect(Object.keys(source)).toEqual(['document']);
     expect(sameValue(again, changed)).toBe(true);
@@ -116,7 +129,13 @@ blocks:
 describe('short forms of texts', () => {
   it.each([
     ['"Marc": "Bonjour"', [{ speaker: 'Marc', line: 'Bonjour' }]],
-    ['"Marc": "Dit \\"oui\\" \\\\ non"\n"Lucie": "Ah"', [{ speaker: 'Marc', line: 'Dit "oui" \\ non' }, { speaker: 'Lucie', line: 'Ah' }]],
+    [
+      '"Marc": "Dit \\"oui\\" \\\\ non"\n"Lucie": "Ah"',
+      [
+        { speaker: 'Marc', line: 'Dit "oui" \\ non' },
+        { speaker: 'Lucie', line: 'Ah' },
+      ],
+    ],
     ['"Marc": "sur\ndeux lignes"', [{ speaker: 'Marc', line: 'sur\ndeux lignes' }]],
     ['"Karim": "Il reste " + n + " jours"', [{ speaker: 'Karim', line: '= "Il reste " + n + " jours"' }]],
   ])('reads %j as lines and writes it back', (text, lines) => {
@@ -124,12 +143,16 @@ describe('short forms of texts', () => {
     expect(linesText(lines)).toBe(text);
   });
 
-  it.each(["'Marc': 'Bonjour'", '"Marc" : "Bonjour"', '"Marc": "=x"', '"Marc": "a"\n', '"Marc":  "a"', 'Marc: "a"'])(
-    'leaves %j in its written form',
-    (text) => {
-      expect(textLines(text)).toBeNull();
-    },
-  );
+  it.each([
+    "'Marc': 'Bonjour'",
+    '"Marc" : "Bonjour"',
+    '"Marc": "=x"',
+    '"Marc": "a"\n',
+    '"Marc":  "a"',
+    'Marc: "a"',
+  ])('leaves %j in its written form', (text) => {
+    expect(textLines(text)).toBeNull();
+  });
 
   it.each([
     ['"Bravo !"', 'Bravo !'],

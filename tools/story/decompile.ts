@@ -12,7 +12,14 @@ import {
   textLines,
   textMessage,
 } from './conventions';
-import { blockIdFor, characterIdFor, isResourceFileName, moodIdFor, resourceFileName, variableIdFor } from './ids';
+import {
+  blockIdFor,
+  characterIdFor,
+  isResourceFileName,
+  moodIdFor,
+  resourceFileName,
+  variableIdFor,
+} from './ids';
 import { sameValue } from './same-value';
 
 /** Options of the decompiler. */
@@ -44,7 +51,8 @@ function ends(port: unknown): { to: string; type: string; point: string }[] | nu
   for (const item of port as Connection[]) {
     const end = isMap(item) && keysAre(item, ['indirect']) ? item.indirect : null;
     if (!isMap(end) || !keysAre(end, ['to', 'type', 'point'])) return null;
-    if (typeof end.to !== 'string' || typeof end.type !== 'string' || typeof end.point !== 'string') return null;
+    if (typeof end.to !== 'string' || typeof end.type !== 'string' || typeof end.point !== 'string')
+      return null;
     list.push(end);
   }
   return Object.keys(port).length === port.length ? list : null;
@@ -82,12 +90,14 @@ class Decompiler {
   run(): Spec {
     const document = this.document;
     const keys = Object.keys(document);
-    const head = 'blockId' in document ? ['build', 'config', 'project', 'blockId'] : ['build', 'config', 'project'];
+    const head =
+      'blockId' in document ? ['build', 'config', 'project', 'blockId'] : ['build', 'config', 'project'];
     if (!sameValue(keys.slice(0, head.length), head)) fail('top-level entries');
     const extraKeys = keys.slice(head.length);
     if (extraKeys.includes('authoring') && extraKeys.at(-1) !== 'authoring') fail('authoring entry');
     const build = document.build;
-    if (!isMap(build) || !keysAre(build, ['start', 'blocks', 'variables', 'resources'])) fail('build entries');
+    if (!isMap(build) || !keysAre(build, ['start', 'blocks', 'variables', 'resources']))
+      fail('build entries');
     if (!isMap(build.blocks) || !isMap(build.variables) || !isMap(build.resources)) fail('build maps');
     const source: Spec = { episode: this.episode };
     if (!isMap(document.authoring)) source.names = false;
@@ -118,7 +128,18 @@ class Decompiler {
   }
 
   private ordered(source: Spec): Spec {
-    const order = ['episode', 'names', 'project', 'blockId', 'start', 'variables', 'resources', 'config', 'blocks', 'extra'];
+    const order = [
+      'episode',
+      'names',
+      'project',
+      'blockId',
+      'start',
+      'variables',
+      'resources',
+      'config',
+      'blocks',
+      'extra',
+    ];
     const result: Spec = {};
     for (const key of order) if (key in source) result[key] = source[key];
     return result;
@@ -156,7 +177,10 @@ class Decompiler {
     for (const [key, record] of Object.entries(resources)) {
       if (isMap(record) && keysAre(record, ['id', 'name']) && typeof record.name === 'string') {
         const file = this.readable(record.id);
-        spec[key] = record.name === key && (typeof file === 'string' || isMap(file)) ? file : { file, name: record.name };
+        spec[key] =
+          record.name === key && (typeof file === 'string' || isMap(file))
+            ? file
+            : { file, name: record.name };
       } else {
         spec[key] = { record };
       }
@@ -192,8 +216,10 @@ class Decompiler {
     for (const record of characters as CharacterRecord[]) {
       if (!isMap(record) || typeof record.name !== 'string' || record.name in spec) fail('character record');
       const keys = Object.keys(record);
-      const head = 'color' in record ? ['id', 'name', 'color', 'spine', 'moods'] : ['id', 'name', 'spine', 'moods'];
-      if (!sameValue(keys.slice(0, head.length), head) || typeof record.id !== 'string') fail('character keys');
+      const head =
+        'color' in record ? ['id', 'name', 'color', 'spine', 'moods'] : ['id', 'name', 'spine', 'moods'];
+      if (!sameValue(keys.slice(0, head.length), head) || typeof record.id !== 'string')
+        fail('character keys');
       const name = record.name;
       const character: Spec = {};
       if (record.id !== characterIdFor(this.episode, name)) character.id = record.id;
@@ -214,7 +240,8 @@ class Decompiler {
     if (!isMap(spine)) fail('spine');
     const keys = Object.keys(spine);
     if (!sameValue(keys.slice(0, 3), ['json', 'atlas', 'png'])) fail('spine keys');
-    if (keys.length === 3 && spine.json === null && spine.atlas === null && spine.png === null) return undefined;
+    if (keys.length === 3 && spine.json === null && spine.atlas === null && spine.png === null)
+      return undefined;
     const json = this.readable(spine.json);
     const atlas = this.readable(spine.atlas);
     const png = this.readable(spine.png);
@@ -232,7 +259,8 @@ class Decompiler {
     const map: Spec = {};
     let onlyNames = true;
     for (const mood of moods) {
-      if (!isMap(mood) || !keysAre(mood, ['id', 'name', 'image']) || typeof mood.name !== 'string') fail('mood');
+      if (!isMap(mood) || !keysAre(mood, ['id', 'name', 'image']) || typeof mood.name !== 'string')
+        fail('mood');
       if (typeof mood.id !== 'string' || mood.name in map) fail('mood id');
       index.set(mood.id, mood.name);
       const image = this.readable(mood.image);
@@ -253,7 +281,7 @@ class Decompiler {
       if (!isMap(block)) fail('block record');
       if (this.implicitVariables.has(id) || this.inlineExpressions.has(id)) continue;
       let name = typeof given[id] === 'string' ? (given[id] as string) : '';
-      if (name === '' || name.startsWith('$') || taken.has(name) || /^\d+$/.test(name) || name.includes('.')) {
+      if (name === '' || name.startsWith('$') || taken.has(name) || /^\d+$/.test(name)) {
         const type = typeof block.type === 'string' && /^[\w-]+$/.test(block.type) ? block.type : 'block';
         do {
           const count = (counters.get(type) ?? 0) + 1;
@@ -269,11 +297,18 @@ class Decompiler {
   /** Variable blocks and expression blocks that the compiler makes from `$name` and "= text" inputs. */
   private findImplicitBlocks(blocks: Record<string, Block>): void {
     for (const [id, block] of Object.entries(blocks)) {
-      if (!isMap(block) || block.type !== 'variable' || !keysAre(block, ['id', 'type', 'data', 'inputs', 'outputs'])) continue;
-      if (!isMap(block.data) || !keysAre(block.data, ['variableId']) || !keysAre(block.inputs ?? {}, [])) continue;
+      if (
+        !isMap(block) ||
+        block.type !== 'variable' ||
+        !keysAre(block, ['id', 'type', 'data', 'inputs', 'outputs'])
+      )
+        continue;
+      if (!isMap(block.data) || !keysAre(block.data, ['variableId']) || !keysAre(block.inputs ?? {}, []))
+        continue;
       if (!isMap(block.outputs) || !keysAre(block.outputs, ['value'])) continue;
       const name = this.variableNames.get(block.data.variableId as string);
-      if (name !== undefined && blockIdFor(this.episode, '$' + name) === id) this.implicitVariables.set(id, name);
+      if (name !== undefined && blockIdFor(this.episode, '$' + name) === id)
+        this.implicitVariables.set(id, name);
     }
     for (const [id, block] of Object.entries(blocks)) {
       const text = this.inlineText(id, block, blocks);
@@ -282,7 +317,11 @@ class Decompiler {
   }
 
   private inlineText(id: string, block: Block, blocks: Record<string, Block>): string | null {
-    if (!isMap(block) || block.type !== 'expression' || !keysAre(block, ['id', 'type', 'data', 'inputs', 'outputs'])) {
+    if (
+      !isMap(block) ||
+      block.type !== 'expression' ||
+      !keysAre(block, ['id', 'type', 'data', 'inputs', 'outputs'])
+    ) {
       return null;
     }
     if (!keysAre(block.data, []) || !isMap(block.outputs) || !keysAre(block.outputs, ['value'])) return null;
@@ -293,19 +332,34 @@ class Decompiler {
     const authoring = this.document.authoring;
     const consumerName = isMap(authoring) && isMap(authoring.blocks) ? authoring.blocks[to] : undefined;
     if (!isMap(consumer) || typeof consumerName !== 'string' || consumer.type === 'expression') return null;
-    if (blockIdFor(this.episode, `${consumerName}.${point}`) !== id || type !== kindFor(consumer.type, point)) return null;
+    if (blockIdFor(this.episode, `${consumerName}.${point}`) !== id || type !== kindFor(consumer.type, point))
+      return null;
     const back = ends(consumer.inputs?.[point]);
-    if (!back || back.length !== 1 || back[0].to !== id || back[0].point !== 'value' || back[0].type !== type) return null;
+    if (!back || back.length !== 1 || back[0].to !== id || back[0].point !== 'value' || back[0].type !== type)
+      return null;
     const inputs = Object.entries(block.inputs ?? {});
     const expression = inputs[0];
     if (!expression || expression[0] !== 'expression' || !isDirectPort(expression[1])) return null;
     const text = expression[1].direct;
     if (typeof text !== 'string' || /^[ \t]/.test(text)) return null;
-    const identifiers = expressionIdentifiers(text).filter((name) => [...this.variableNames.values()].includes(name));
-    if (!sameValue(inputs.slice(1).map(([name]) => name), identifiers)) return null;
+    const identifiers = expressionIdentifiers(text).filter((name) =>
+      [...this.variableNames.values()].includes(name),
+    );
+    if (
+      !sameValue(
+        inputs.slice(1).map(([name]) => name),
+        identifiers,
+      )
+    )
+      return null;
     for (const [name, port] of inputs.slice(1)) {
       const source = ends(port);
-      if (!source || source.length !== 1 || source[0].point !== 'value' || source[0].type !== kindFor('expression', name)) {
+      if (
+        !source ||
+        source.length !== 1 ||
+        source[0].point !== 'value' ||
+        source[0].type !== kindFor('expression', name)
+      ) {
         return null;
       }
       if (this.implicitVariables.get(source[0].to) !== name) return null;
@@ -320,7 +374,10 @@ class Decompiler {
   }
 
   private block(block: Block): Spec {
-    const head = block.type === 'edit-config' && 'config' in block ? ['id', 'type', 'data', 'inputs', 'outputs', 'config'] : ['id', 'type', 'data', 'inputs', 'outputs'];
+    const head =
+      block.type === 'edit-config' && 'config' in block
+        ? ['id', 'type', 'data', 'inputs', 'outputs', 'config']
+        : ['id', 'type', 'data', 'inputs', 'outputs'];
     if (!keysAre(block, head) || typeof block.type !== 'string' || block.type === '') fail('block keys');
     if (!isMap(block.data) || !isMap(block.inputs) || !isMap(block.outputs)) fail('block maps');
     const type = block.type;
@@ -360,11 +417,13 @@ class Decompiler {
   private shortInput(block: Block, input: string, port: unknown): { key: string; value: unknown } | null {
     if (!isDirectPort(port)) return null;
     const value = port.direct;
-    if (block.type === 'character' && input === 'type') return { key: 'action', value: this.plainDirect(value) };
+    if (block.type === 'character' && input === 'type')
+      return { key: 'action', value: this.plainDirect(value) };
     if (typeof value !== 'string' || input !== 'text') return null;
     if (block.type === 'dialogue') {
       const lines = textLines(value);
-      if (lines && lines.length > 0) return { key: 'lines', value: lines.map((line) => ({ [line.speaker]: line.line })) };
+      if (lines && lines.length > 0)
+        return { key: 'lines', value: lines.map((line) => ({ [line.speaker]: line.line })) };
     }
     if (block.type === 'popup') {
       const message = textMessage(value);
@@ -388,10 +447,12 @@ class Decompiler {
       }
       if (type === 'character' && input === 'character' && typeof value === 'string') {
         const character = this.characters.get(value);
-        if (character && this.characterIds.get(character.name) === value && !SIGILS.test(character.name)) return character.name;
+        if (character && this.characterIds.get(character.name) === value && !SIGILS.test(character.name))
+          return character.name;
         return { direct: value };
       }
-      if (type === 'character' && input === 'mood' && typeof value === 'string') return this.moodName(block, value);
+      if (type === 'character' && input === 'mood' && typeof value === 'string')
+        return this.moodName(block, value);
       return this.plainDirect(value);
     }
     const list = ends(port);
@@ -406,7 +467,11 @@ class Decompiler {
       }
       return this.connectionSpec(to, kind, point, defaultKind);
     }
-    return { connections: list.map(({ to, type: kind, point }) => this.connectionSpec(to, kind, point, kindFor(type, input))) };
+    return {
+      connections: list.map(({ to, type: kind, point }) =>
+        this.connectionSpec(to, kind, point, kindFor(type, input)),
+      ),
+    };
   }
 
   private connectionSpec(to: string, kind: string, point: string, defaultKind: string): Spec {
@@ -446,7 +511,8 @@ class Decompiler {
         return;
       }
       const targets = flow.map(({ to, type, point }) => {
-        if (this.implicitVariables.has(to) || this.inlineExpressions.has(to)) fail('flow into an implicit block');
+        if (this.implicitVariables.has(to) || this.inlineExpressions.has(to))
+          fail('flow into an implicit block');
         const name = this.targetName(to);
         return point === 'in' && type === STREAM ? name : { to: name, point, kind: type };
       });
@@ -502,7 +568,11 @@ export function decompileStory(document: StoryDocument, options: DecompileOption
       const compiled = compileStory(source).document;
       if (sameValue(compiled, document)) return source;
     } catch (error) {
-      if (!(error instanceof NotExpressible) && !(error instanceof Error && error.name === 'StoryCompileError')) throw error;
+      if (
+        !(error instanceof NotExpressible) &&
+        !(error instanceof Error && error.name === 'StoryCompileError')
+      )
+        throw error;
     }
   }
   return { document: structuredClone(document) };

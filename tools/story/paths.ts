@@ -15,7 +15,8 @@ export interface ScriptedPath {
 /** Reads a paths file: a YAML list of { name, answers, seed?, storage? }. */
 export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPath[] {
   const document = parseDocument(text, { uniqueKeys: true });
-  if (document.errors.length > 0) throw new Error(`${fileName}: ${document.errors[0].message.split('\n')[0]}`);
+  if (document.errors.length > 0)
+    throw new Error(`${fileName}: ${document.errors[0].message.split('\n')[0]}`);
   const list: unknown = document.toJS();
   if (!Array.isArray(list)) throw new Error(`${fileName}: must be a list of paths`);
   return list.map((item, index) => {
@@ -28,7 +29,8 @@ export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPa
     const storage = item.storage ?? {};
     if (!isMap(storage)) throw new Error(`${where}: "storage" must be a map of key to value`);
     for (const key of Object.keys(item)) {
-      if (!['name', 'answers', 'seed', 'storage'].includes(key)) throw new Error(`${where}: unknown key "${key}"`);
+      if (!['name', 'answers', 'seed', 'storage'].includes(key))
+        throw new Error(`${where}: unknown key "${key}"`);
     }
     return { name: item.name, answers: answers.map(String), seed, storage: storage as Record<string, Value> };
   });

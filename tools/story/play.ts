@@ -89,8 +89,10 @@ export class TerminalPlayer {
     this.answers = [...(options.answers ?? [])];
     const authoring = document.authoring;
     if (isMap(authoring)) {
-      for (const [file, name] of Object.entries(isMap(authoring.files) ? authoring.files : {})) this.fileNames.set(file, String(name));
-      for (const [id, name] of Object.entries(isMap(authoring.blocks) ? authoring.blocks : {})) this.blockNames.set(id, String(name));
+      for (const [file, name] of Object.entries(isMap(authoring.files) ? authoring.files : {}))
+        this.fileNames.set(file, String(name));
+      for (const [id, name] of Object.entries(isMap(authoring.blocks) ? authoring.blocks : {}))
+        this.blockNames.set(id, String(name));
     }
     this.machine = new StoryVirtualMachine(document.build, document.config, null, {
       storage: options.storage ?? new MemoryStorage(),
@@ -124,11 +126,16 @@ export class TerminalPlayer {
       else this.machine.start();
       for (let step = 0; step < maxSteps; step++) {
         const block = this.machine.currentBlock;
-        if (block === null) throw new PlayFailure(`the story reached a dead end after "${this.trail.at(-1) ?? 'the start'}"`);
+        if (block === null)
+          throw new PlayFailure(`the story reached a dead end after "${this.trail.at(-1) ?? 'the start'}"`);
         this.trail.push(this.name(block));
         const output = await this.present(block);
         if (output === null) {
-          return { outcome: block.type === 'link' ? 'link' : 'end', trail: this.trail, unusedAnswers: this.answers };
+          return {
+            outcome: block.type === 'link' ? 'link' : 'end',
+            trail: this.trail,
+            unusedAnswers: this.answers,
+          };
         }
         if (!Object.prototype.hasOwnProperty.call(block.outputs, output)) {
           throw new PlayFailure(`block "${this.name(block)}" has no output "${output}" to follow`);
@@ -147,7 +154,10 @@ export class TerminalPlayer {
     const data = block.data;
     switch (block.type) {
       case 'scene':
-        this.write(`[scene] ${this.file(data.background)}` + (data.music ? ` ♪ ${this.file(data.music)}${data.loop ? ' (loop)' : ''}` : ''));
+        this.write(
+          `[scene] ${this.file(data.background)}` +
+            (data.music ? ` ♪ ${this.file(data.music)}${data.loop ? ' (loop)' : ''}` : ''),
+        );
         return 'out';
       case 'board':
       case 'character':
@@ -190,7 +200,9 @@ export class TerminalPlayer {
         this.write('[config] new settings');
         return 'out';
       case 'dice-roll':
-        this.write(`[dice] ${((data.results ?? []) as Value[]).map(toText).join(', ')} (total ${toText(data.total ?? 0)})`);
+        this.write(
+          `[dice] ${((data.results ?? []) as Value[]).map(toText).join(', ')} (total ${toText(data.total ?? 0)})`,
+        );
         return 'out';
       case 'choice':
         return this.choose(block);
@@ -214,19 +226,27 @@ export class TerminalPlayer {
           this.write(`[board] ${operation.slots} slots`);
           break;
         case 'possess':
-          this.write(`[stage] ${this.characterName(operation.characterId)} enters slot ${operation.toSlot + 1}`);
+          this.write(
+            `[stage] ${this.characterName(operation.characterId)} enters slot ${operation.toSlot + 1}`,
+          );
           break;
         case 'unpossess':
           this.write(`[stage] ${this.characterName(operation.characterId)} leaves`);
           break;
         case 'move':
-          this.write(`[stage] ${this.characterName(operation.characterId)} moves to slot ${operation.toSlot + 1}`);
+          this.write(
+            `[stage] ${this.characterName(operation.characterId)} moves to slot ${operation.toSlot + 1}`,
+          );
           break;
         case 'mood':
-          this.write(`[stage] ${this.characterName(operation.characterId)} is ${this.moodName(operation.characterId, operation.characterMoodId)}`);
+          this.write(
+            `[stage] ${this.characterName(operation.characterId)} is ${this.moodName(operation.characterId, operation.characterMoodId)}`,
+          );
           break;
         case 'mirror':
-          this.write(`[stage] ${this.characterName(operation.characterId)} ${operation.mirror ? 'turns around' : 'faces front'}`);
+          this.write(
+            `[stage] ${this.characterName(operation.characterId)} ${operation.mirror ? 'turns around' : 'faces front'}`,
+          );
           break;
       }
     }
@@ -245,11 +265,15 @@ export class TerminalPlayer {
     if (answer === null && this.options.ask) answer = await this.options.ask(prompt);
     if (answer === null) {
       const source = this.options.answers ? 'the --answers list is used up' : 'no answer was given';
-      throw new PlayFailure(`no answer for the choice "${prompt.block}" (${source}; options: ${choices.join(', ')})`);
+      throw new PlayFailure(
+        `no answer for the choice "${prompt.block}" (${source}; options: ${choices.join(', ')})`,
+      );
     }
     const chosen = this.resolve(answer.trim(), choices, items);
     if (chosen === null) {
-      throw new PlayFailure(`the answer "${answer}" is not an option of the choice "${prompt.block}" (options: ${choices.join(', ')})`);
+      throw new PlayFailure(
+        `the answer "${answer}" is not an option of the choice "${prompt.block}" (options: ${choices.join(', ')})`,
+      );
     }
     this.write(`> ${chosen}`);
     return chosen;
@@ -272,5 +296,6 @@ export function playStory(document: StoryDocument, options: PlayOptions = {}): P
 
 /** Writes stored values into a storage as store-data blocks would have written them (key → value). */
 export function seedStorage(storage: TextStorage, values: Record<string, Value>): void {
-  for (const [key, value] of Object.entries(values)) storage.setItem(storageEntryKey(key), encodeStorageEntry(value));
+  for (const [key, value] of Object.entries(values))
+    storage.setItem(storageEntryKey(key), encodeStorageEntry(value));
 }

@@ -16,7 +16,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   return keysA.every(
     (key, index) =>
-      key === keysB[index] && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+      key === keysB[index] &&
+      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
   );
 }
 
@@ -28,9 +29,14 @@ export function firstDifference(a: unknown, b: unknown, path = '$'): string | nu
   }
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
-  if (keysA.join('\u0000') !== keysB.join('\u0000')) return `${path}: keys [${keysA.join(', ')}] ≠ [${keysB.join(', ')}]`;
+  if (keysA.join('\u0000') !== keysB.join('\u0000'))
+    return `${path}: keys [${keysA.join(', ')}] ≠ [${keysB.join(', ')}]`;
   for (const key of keysA) {
-    const found = firstDifference((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], `${path}.${key}`);
+    const found = firstDifference(
+      (a as Record<string, unknown>)[key],
+      (b as Record<string, unknown>)[key],
+      `${path}.${key}`,
+    );
     if (found) return found;
   }
   return path;

@@ -322,10 +322,14 @@ describe('render loop', () => {
       { character: character('b'), mesh: controller.scene, changeSlot: () => Promise.reject(new Error('no slot')), update() {} },
     );
     renderer.calls.length = 0;
-    window.dispatchEvent(new Event('resize'));
+    // Changing the viewport sends the window its resize event.
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({ width: 800, height: 800 });
     await Promise.resolve();
     await Promise.resolve();
-    expect(renderer.calls.some((call) => call.startsWith('setSize'))).toBe(true);
+    expect(renderer.calls.filter((call) => call.startsWith('setSize'))).toEqual(['setSize 800x450']);
+    const background = controller.backgroundContainer!.style;
+    expect([background.left, background.top, background.width, background.height]).toEqual(['0px', '175px', '800px', '450px']);
+    expect(controller.camera.aspect).toBeCloseTo(16 / 9);
     expect(placed).toEqual([[-1, 'linear', 0]]);
     expect(alerts).toEqual(['An error occured: no slot']);
     expect(controller.status).toBe('over');

@@ -18,8 +18,8 @@ import {
   createStageRenderer,
   createStageScene,
   fitStage,
+  LoaderWatch,
   requestCharacterFiles,
-  waitForLoader,
   type AssetLoader,
   type StageRenderer,
 } from '../stage';
@@ -136,6 +136,7 @@ export class PlayerController {
   private readonly options: PlayerControllerOptions;
   private readonly waits: ScreenClickWaits;
   private hasPresented = false;
+  private isStageClear = false;
   private warnedRepeat = false;
   private readonly onResize = () => this.handleResize();
   private readonly onFrame = (timestampMs: number) => this.updateRender(timestampMs);
@@ -238,7 +239,6 @@ export class PlayerController {
         camera: this.camera,
         renderer: this.renderer,
         backgroundContainer: this.backgroundContainer,
-        player: this.player,
       });
     };
     win.addEventListener('resize', this.onResize);
@@ -263,8 +263,14 @@ export class PlayerController {
 
   /** Loads every character's files and completes when all have loaded. */
   async preloadCharacters(): Promise<void> {
-    requestCharacterFiles(this.assetManager, this.vm.board.characters, (name) => this.resourcePath(name));
-    await waitForLoader(this.assetManager, this.clock);
+    const watch = new LoaderWatch(this.assetManager, this.clock);
+    requestCharacterFiles(
+      this.assetManager,
+      this.vm.board.characters,
+      (name) => this.resourcePath(name),
+      () => queueMicrotask(() => watch.look()),
+    );
+    await watch.start();
   }
 
   /** Starts the machine at `blockId`, or at the story's start block. */
@@ -323,12 +329,12 @@ export class PlayerController {
   async playBlock(): Promise<PresenterResult> {
     const block = this.vm.currentBlock;
     if (block === null) throw new Error(NO_CURRENT_BLOCK);
-    const presenter = this.customPlayBlockMethod(block.type);
-    if (presenter === null) throw new Error('playBlock method not overridden for ' + block.type);
     if (!this.hasPresented) {
       this.hasPresented = true;
       this.window.performance?.mark?.(`${markPrefix}first-block`);
     }
+    const presenter = this.customPlayBlockMethod(block.type);
+    if (presenter === null) throw new Error('playBlock method not overridden for ' + block.type);
     return presenter.call(this, block);
   }
 
@@ -387,6 +393,11 @@ export class PlayerController {
       const elapsedSeconds = (timestampMs - this.timestampNow) / 1000;
       this.timestampNow = timestampMs;
       for (const item of [...this.characterItems]) item.update(elapsedSeconds);
+      // A stage with nothing on it and nothing drawn over it looks the same from one frame to
+      // the next once it has been cleared: it is not drawn again until something comes.
+      const isBlank = this.scene.children.length === 0 && this.customRendererCallback.length === 0;
+      if (isBlank && this.isStageClear) return;
+      this.isStageClear = isBlank;
       this.renderer.clear(true, true);
       this.renderer.render(this.scene, this.camera);
       for (const callback of [...this.customRendererCallback]) {

@@ -19,28 +19,30 @@ export interface FitTarget {
   renderer: { domElement: HTMLCanvasElement; setSize(width: number, height: number): void };
   /** The background box, once it exists: it takes the canvas's rectangle. */
   backgroundContainer: HTMLElement | null;
-  /** The box the background box is positioned in. */
-  player: HTMLElement | null;
 }
 
 /**
  * Fits the canvas to the window: the largest 16:9 rectangle, the camera's aspect ratio to
- * match, and the background box over exactly the canvas's rectangle (the style rules centre
- * the canvas in the player box).
+ * match, and the background box over exactly the canvas's rectangle.
  */
 export function fitStage(win: Window, target: FitTarget): Size {
   const size = fitSixteenByNine(win.innerWidth, win.innerHeight);
   target.camera.aspect = size.width / size.height;
   target.camera.updateProjectionMatrix();
-  target.renderer.setSize(size.width, size.height);
+  const canvas = target.renderer.domElement;
+  // Setting a canvas's size, even to the same value, resets its drawing buffer: only a
+  // change of size is passed on.
+  if (canvas.style.width !== `${size.width}px` || canvas.style.height !== `${size.height}px`) {
+    target.renderer.setSize(size.width, size.height);
+  }
   const background = target.backgroundContainer;
   if (background) {
-    const canvasRect = target.renderer.domElement.getBoundingClientRect();
-    const reference = (target.player ?? background.offsetParent)?.getBoundingClientRect() ?? { left: 0, top: 0 };
-    background.style.top = `${canvasRect.top - reference.top}px`;
-    background.style.left = `${canvasRect.left - reference.left}px`;
-    background.style.width = `${canvasRect.width}px`;
-    background.style.height = `${canvasRect.height}px`;
+    // The style rules centre the canvas in the player box, which fills the window: its
+    // rectangle follows from the sizes alone, without asking the page for a layout.
+    background.style.top = `${(win.innerHeight - size.height) / 2}px`;
+    background.style.left = `${(win.innerWidth - size.width) / 2}px`;
+    background.style.width = `${size.width}px`;
+    background.style.height = `${size.height}px`;
   }
   return size;
 }

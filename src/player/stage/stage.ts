@@ -1,4 +1,5 @@
 import { PerspectiveCamera, Scene, WebGLRenderer } from 'three';
+import { fitSixteenByNine } from './fit';
 
 /** The camera's vertical field of view, in degrees. */
 export const CAMERA_FOV_DEGREES = 95;
@@ -43,7 +44,14 @@ export function stagePixelRatio(win: Window): number {
  * through), antialiased, without automatic clearing (the render loop clears).
  */
 export function createStageRenderer(win: Window): StageRenderer {
-  const renderer = new WebGLRenderer({ antialias: true, alpha: true });
+  // The canvas gets the size of the first fit before its context exists: resizing a drawing
+  // buffer later costs about as much as making it. (Setting the pixel ratio scales the
+  // canvas's size by it.)
+  const canvas = win.document.createElement('canvas');
+  const size = fitSixteenByNine(win.innerWidth, win.innerHeight);
+  canvas.width = Math.floor(size.width);
+  canvas.height = Math.floor(size.height);
+  const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true });
   renderer.setClearColor(0xffffff, 0);
   renderer.autoClear = false;
   renderer.setPixelRatio(stagePixelRatio(win));

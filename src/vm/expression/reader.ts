@@ -63,6 +63,13 @@ const PARAGRAPH_SEPARATOR = 0x2029;
  * every level groups from left to right, and an operand that fails after its operator ends
  * the whole chain at the operator, as the ordered grammar does (no other level could take
  * that operator token).
+ *
+ * Only failures that can end up furthest are recorded. A Primary that matches records
+ * nothing for the alternatives it passed over, and an operator that matches records
+ * nothing for the tighter levels: what follows is always tried further on, and would
+ * replace those records. A failed alternative that the grammar would try again at the
+ * same place with the same outcome (the Or of a conditional, the Primary after no prefix)
+ * is not tried again.
  */
 export class ExpressionReader {
   readonly text: string;
@@ -191,7 +198,8 @@ export class ExpressionReader {
   /**
    * Expression, that is Conditional:
    *   Or _ "?" _ Conditional _ ":" _ Conditional / Or _ "?:" Conditional / Or.
-   * The Or is read once; the three alternatives are then tried in order after it.
+   * The Or is read once; the three alternatives are then tried in order after it. All three
+   * parts are computed before one is picked.
    */
   parseExpression(): Result {
     if (++this.depth > MAX_NESTING) this.raiseTooDeep();
@@ -424,11 +432,10 @@ export class ExpressionReader {
 
   /** "(" _ Arguments? _ ")" after the Name, then the call. */
   private parseCall(name: string, open: number): Result {
-    const text = this.text;
     this.pos = open + 1;
     this.skipWhitespace();
     const args: Value[] = [];
-    if (text.charCodeAt(this.pos) !== CLOSE) {
+    if (this.peek() !== CLOSE) {
       const first = this.parseExpression();
       if (first !== FAILED) {
         args.push(first);

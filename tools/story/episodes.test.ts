@@ -1,0 +1,51 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../src/vm';
+import { checkStory, formatDiagnostic } from './check';
+import { loadStory } from './load';
+import { scriptedPaths } from './paths';
+import { playStory, seedStorage } from './play';
+
+const storiesDir = join(import.meta.dirname, '..', '..', 'stories');
+const assetsDir = join(storiesDir, 'assets');
+const episodes = existsSync(storiesDir)
+  ? readdirSync(storiesDir).filter(
+      (name) => /^ep\d+$/.test(name) && existsSync(join(storiesDir, name, 'story.yaml')),
+    )
+  : [];
+
+describe.runIf(episodes.length > 0).each(episodes)('episode %s', (episode) => {
+  const story = loadStory(join(storiesDir, episode, 'story.yaml'));
+  const pathsFile = join(storiesDir, episode, 'paths.yaml');
+  const paths = existsSync(pathsFile) ? scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile) : [];
+
+  it('passes check without errors', () => {
+    const errors = checkStory(story.document, { assetsDir, files: story.files }).filter(
+      (item) => item.severity === 'error',
+    );
+    expect(errors.map(formatDiagnostic)).toEqual([]);
+  });
+
+  it('has at least two scripted paths', () => {
+    expect(paths.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each(paths.map((path) => [path.name, path] as const))(
+    'plays path "%s" to its end',
+    async (_name, path) => {
+      const storage = new MemoryStorage();
+      seedStorage(storage, path.storage);
+      const lines: string[] = [];
+      const result = await playStory(story.document, {
+        seed: path.seed,
+        answers: path.answers,
+        storage,
+        write: (line) => lines.push(line),
+      });
+      expect(result.error, lines.slice(-5).join('\n')).toBeUndefined();
+      expect(['end', 'link']).toContain(result.outcome);
+      expect(result.unusedAnswers).toEqual([]);
+    },
+  );
+});
