@@ -50,6 +50,7 @@ const pageHtml = `<!doctype html>
 <html lang="fr">
   <head>
     <meta charset="utf-8" />
+    <link rel="icon" href="data:," />
     <title>Lucie d'ORVA - Episode (bench)</title>
   </head>
   <body>
@@ -138,7 +139,11 @@ export async function run(): Promise<void> {
       files(req, res);
     }
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+  });
   const samples: Sample[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
@@ -149,9 +154,13 @@ export async function run(): Promise<void> {
       if (process.env.BENCH_DEBUG) page.on('dialog', (d) => console.log('alert:', d.message()));
       const response = await page.goto(`${server.origin}/bench/out/startup/`);
       if (!response?.ok()) throw new Error(`bench page not served: ${response?.status()}`);
-      await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length > 0, undefined, {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('qnl:first-block').length > 0,
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
       const entries = await page.evaluate(() =>
         performance
           .getEntries()
@@ -159,7 +168,10 @@ export async function run(): Promise<void> {
           .map((entry) => ({ name: entry.name, startTime: entry.startTime, duration: entry.duration })),
       );
       const sample = splitStartup(entries);
-      if (process.env.BENCH_DEBUG) console.log(entries.map((e) => `${e.name} ${e.startTime.toFixed(1)} ${e.duration.toFixed(1)}`).join('\n'));
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          entries.map((e) => `${e.name} ${e.startTime.toFixed(1)} ${e.duration.toFixed(1)}`).join('\n'),
+        );
       samples.push(sample);
       await context.close();
     }
@@ -170,14 +182,22 @@ export async function run(): Promise<void> {
   }
 
   const counted = samples.slice(1);
-  console.log(`document: ${(bytes.byteLength / 1024).toFixed(0)} KB, ${Object.keys(document.build.blocks).length} blocks`);
+  console.log(
+    `document: ${(bytes.byteLength / 1024).toFixed(0)} KB, ${Object.keys(document.build.blocks).length} blocks`,
+  );
   console.log(`runs: ${counted.length} (after one warm-up), medians in ms`);
   for (const label of Object.keys(counted[0].parts)) {
-    console.log(`  ${label.padEnd(42)} ${median(counted.map((s) => s.parts[label])).toFixed(1).padStart(7)}`);
+    console.log(
+      `  ${label.padEnd(42)} ${median(counted.map((s) => s.parts[label]))
+        .toFixed(1)
+        .padStart(7)}`,
+    );
   }
   const total = median(counted.map((s) => s.total));
   const worst = Math.max(...counted.map((s) => s.total));
-  console.log(`  ${'navigation start → first presented block'.padEnd(42)} ${total.toFixed(1).padStart(7)}  (worst ${worst.toFixed(1)})`);
+  console.log(
+    `  ${'navigation start → first presented block'.padEnd(42)} ${total.toFixed(1).padStart(7)}  (worst ${worst.toFixed(1)})`,
+  );
   console.log(`goal ≤ ${GOAL_MS} ms: ${total <= GOAL_MS ? 'met' : 'NOT met'}`);
 }
 

@@ -22,4 +22,3 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
 }
-

@@ -20,8 +20,9 @@ declare module 'vitest' {
 }
 
 function buildStories(): void {
-  const scripts = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts?: Record<string, string> })
-    .scripts;
+  const scripts = (
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts?: Record<string, string> }
+  ).scripts;
   if (!scripts?.['stories:build'] || process.env.E2E_SKIP_STORIES === '1') return;
   try {
     execFileSync('npm', ['run', '--silent', 'stories:build'], { cwd: root, stdio: 'inherit' });

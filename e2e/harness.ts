@@ -131,7 +131,11 @@ export async function startHarness(): Promise<Harness> {
   };
   const servers = await Promise.all([serve(handle), serve(handle)]);
   const [origin, foreignOrigin] = servers.map((server) => server.origin);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+  });
 
   const harness: Harness = {
     origin,
@@ -182,7 +186,8 @@ export async function startHarness(): Promise<Harness> {
           if (!frame) throw new Error('the player frame has no content');
           return frame;
         },
-        messages: () => page.evaluate(() => (window as unknown as { __messages: ReceivedMessage[] }).__messages),
+        messages: () =>
+          page.evaluate(() => (window as unknown as { __messages: ReceivedMessage[] }).__messages),
         async waitForMessages(predicate, count = 1, timeoutMs = 10_000) {
           const deadline = Date.now() + timeoutMs;
           for (;;) {
@@ -196,7 +201,8 @@ export async function startHarness(): Promise<Harness> {
         },
         async send(message, targetOrigin) {
           await page.evaluate(
-            ([m, t]) => (window as unknown as { __send: (m: unknown, t?: string) => void }).__send(m, t ?? undefined),
+            ([m, t]) =>
+              (window as unknown as { __send: (m: unknown, t?: string) => void }).__send(m, t ?? undefined),
             [message, targetOrigin ?? null] as const,
           );
         },

@@ -44,21 +44,26 @@ describe('the 16:9 fit', () => {
     ['4:3 landscape', 1024, 768, { left: 0, top: 96, width: 1024, height: 576 }],
     ['portrait', 400, 800, { left: 0, top: 287.5, width: 400, height: 225 }],
     ['ultra-wide', 2560, 720, { left: 640, top: 0, width: 1280, height: 720 }],
-  ])('a %s window (%d × %d) gets the canvas %j, and the background box the same rectangle', async (_l, width, height, expected) => {
-    const { page } = await harness.newPage({ width, height, deviceScaleFactor: 2 });
-    await openStandalone(page, chainStory([{ type: 'end' }]));
-    const rects = await stageRects(page);
-    expect(rects.canvas).toEqual(expected);
-    expect(rects.background).toEqual(expected);
-    expect(rects.buffer).toEqual([expected.width * 2, expected.height * 2].map(Math.floor));
-    await page.context().close();
-  });
+  ])(
+    'a %s window (%d × %d) gets the canvas %j, and the background box the same rectangle',
+    async (_l, width, height, expected) => {
+      const { page } = await harness.newPage({ width, height, deviceScaleFactor: 2 });
+      await openStandalone(page, chainStory([{ type: 'end' }]));
+      const rects = await stageRects(page);
+      expect(rects.canvas).toEqual(expected);
+      expect(rects.background).toEqual(expected);
+      expect(rects.buffer).toEqual([expected.width * 2, expected.height * 2].map(Math.floor));
+      await page.context().close();
+    },
+  );
 
   it('fits again after a resize', async () => {
     const { page } = await harness.newPage({ width: 1280, height: 720 });
     await openStandalone(page, chainStory([{ type: 'end' }]));
     await page.setViewportSize({ width: 800, height: 800 });
-    await page.waitForFunction(() => document.querySelector('#player canvas')!.getBoundingClientRect().width === 800);
+    await page.waitForFunction(
+      () => document.querySelector('#player canvas')!.getBoundingClientRect().width === 800,
+    );
     const rects = await stageRects(page);
     expect(rects.canvas).toEqual({ left: 0, top: 175, width: 800, height: 450 });
     expect(rects.background).toEqual(rects.canvas);
@@ -83,10 +88,16 @@ describe('the failure alert', () => {
     await page.goto(
       harness.origin +
         harness.embedDocument(
-          chainStory([{ type: 'checkpoint' }, { type: 'condition', inputs: { test: direct(false) }, next: 'true' }, { type: 'end' }]),
+          chainStory([
+            { type: 'checkpoint' },
+            { type: 'condition', inputs: { test: direct(false) }, next: 'true' },
+            { type: 'end' },
+          ]),
         ),
     );
-    await expect.poll(() => dialogs).toEqual(['An error occured: The story reached a dead end: there is no block to present']);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(['An error occured: The story reached a dead end: there is no block to present']);
     await page.context().close();
   });
 });
@@ -124,5 +135,54 @@ describe('a designed player', () => {
       expect(errors).toEqual([]);
       await page.context().close();
     }
+  });
+});
+
+describe("the characters' files", () => {
+  const tinyPng = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const character = (image: string) => ({
+    id: 'marc',
+    name: 'Marc',
+    spine: { json: null, atlas: null, png: null },
+    moods: [{ id: 'm1', name: 'neutre', image }],
+  });
+
+  it("are loaded from the hosted player's resources folder before the story starts", async () => {
+    harness.addFile('/player/resources/e2e-marc-neutre.png', tinyPng);
+    const { page, dialogs } = await harness.newPage();
+    const host = await harness.loadHostedStory(
+      page,
+      chainStory([{ type: 'checkpoint' }, { type: 'end' }], {
+        characters: [character('e2e-marc-neutre.png')],
+      }),
+    );
+    await host.waitForMessages((m) => m.type === 'state2', 2);
+    const frame = await host.frame();
+    const loaded = await frame.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.includes('e2e-marc')),
+    );
+    expect(loaded).toEqual(['/player/resources/e2e-marc-neutre.png']);
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
+  it("stop the story with the loader's report when one is missing", async () => {
+    const { page, dialogs } = await harness.newPage();
+    const host = await harness.loadHostedStory(
+      page,
+      chainStory([{ type: 'checkpoint' }, { type: 'end' }], { characters: [character('e2e-absent.png')] }),
+    );
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toMatch(
+      /^An error occured: Character files failed to load: resources\/e2e-absent\.png \(.+\)$/,
+    );
+    expect((await host.messages()).map((m) => m.data.type)).toEqual(['ready']);
+    await page.context().close();
   });
 });

@@ -12,7 +12,10 @@ afterAll(async () => {
 
 const threeBlocks = () => chainStory([{ type: 'checkpoint' }, { type: 'checkpoint' }, { type: 'end' }]);
 
-type State = { currentBlock: { id: string; type: string } | null; variables: Record<string, { value: unknown }> };
+type State = {
+  currentBlock: { id: string; type: string } | null;
+  variables: Record<string, { value: unknown }>;
+};
 const isState = (m: { type?: unknown }) => m.type === 'state2';
 
 async function states(host: HostedPlayer, count: number): Promise<State[]> {
@@ -54,7 +57,10 @@ describe('hosted player', () => {
   it('stays empty when the "initialization" comes from another origin', async () => {
     const { page } = await harness.newPage();
     // The host runs on the second origin and frames the player of the first one.
-    const host = await harness.openHost(page, { hostOrigin: harness.foreignOrigin, playerOrigin: harness.origin });
+    const host = await harness.openHost(page, {
+      hostOrigin: harness.foreignOrigin,
+      playerOrigin: harness.origin,
+    });
     const frame = await host.frame();
     await frame.waitForSelector('#player', { state: 'attached' });
     await host.send({ type: 'initialization', i18n: {}, ...threeBlocks() }, harness.origin);
@@ -82,10 +88,11 @@ describe('hosted player', () => {
     );
     const intruderFrame = page.frames().find((f) => f.url().startsWith(harness.foreignOrigin));
     expect(intruderFrame).toBeDefined();
-    await intruderFrame!.evaluate(
-      (message) => window.parent.frames[0].postMessage(message, '*'),
-      { type: 'initialization', i18n: {}, ...threeBlocks() },
-    );
+    await intruderFrame!.evaluate((message) => window.parent.frames[0].postMessage(message, '*'), {
+      type: 'initialization',
+      i18n: {},
+      ...threeBlocks(),
+    });
     await page.waitForTimeout(500);
     expect(await hasStage(host)).toBe(false);
     expect((await host.messages()).map((m) => m.data.type)).toEqual(['ready']);
@@ -99,14 +106,18 @@ describe('hosted player', () => {
     const config = { characters: [], design: { choiceLayout: 'column', dialogueFontSize: 31 }, delays: {} };
     await host.send({ type: 'updateConfig', config });
     const frame = await host.frame();
-    await frame.waitForFunction(() => document.querySelector('.choice-container')?.classList.contains('column'));
+    await frame.waitForFunction(() =>
+      document.querySelector('.choice-container')?.classList.contains('column'),
+    );
     // The text box animates changes of its look over half a second.
     await frame.waitForFunction(
       () => getComputedStyle(document.querySelector('.dialogue-content')!).fontSize === '31px',
       undefined,
       { timeout: 3000 },
     );
-    expect(await frame.evaluate(() => document.getElementById('quarnel-style')?.textContent)).toContain('31px');
+    expect(await frame.evaluate(() => document.getElementById('quarnel-style')?.textContent)).toContain(
+      '31px',
+    );
     await page.context().close();
   });
 
@@ -123,7 +134,10 @@ describe('hosted player', () => {
     await host.waitForMessages((m) => m.type === 'ready', 2);
     const loading = chainStory(
       [
-        { type: 'assign', inputs: { variable: link('v', 'value', 'number'), value: link('ld', 'value', 'number') } },
+        {
+          type: 'assign',
+          inputs: { variable: link('v', 'value', 'number'), value: link('ld', 'value', 'number') },
+        },
         { type: 'checkpoint' },
         { type: 'end' },
       ],
@@ -161,9 +175,10 @@ describe('standalone player', () => {
     const { page, dialogs, errors } = await harness.newPage();
     await page.goto(harness.origin + harness.embedDocument(threeBlocks()));
     await page.waitForSelector('#player canvas', { state: 'attached' });
-    await page.waitForFunction(() =>
-      performance.getEntriesByName('qnl:first-block').length === 1 &&
-      performance.getEntriesByName('qnl:updateConfig').length === 1,
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('qnl:first-block').length === 1 &&
+        performance.getEntriesByName('qnl:updateConfig').length === 1,
     );
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);

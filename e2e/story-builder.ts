@@ -54,7 +54,13 @@ export function testConfig(options: TestStoryOptions = {}): Record<string, unkno
 export function chainStory(chain: ChainBlock[], options: TestStoryOptions = {}): Record<string, unknown> {
   const ids = chain.map((block, index) => block.id ?? `b${index + 1}`);
   const blocks: Record<string, Record<string, unknown>> = {
-    start: { id: 'start', type: 'start', data: {}, inputs: {}, outputs: ids.length ? { start: link(ids[0], 'in') } : {} },
+    start: {
+      id: 'start',
+      type: 'start',
+      data: {},
+      inputs: {},
+      outputs: ids.length ? { start: link(ids[0], 'in') } : {},
+    },
   };
   chain.forEach((block, index) => {
     const id = ids[index];

@@ -79,7 +79,12 @@ describe('startPlayer', () => {
 
   it('starts the player on "initialization", with the translations set up, and reports its selections', () => {
     const started = startPlayer(window, factory);
-    deliver({ type: 'initialization', i18n: { 'fr-FR': { hello: 'Bonjour {{name}}' } }, ...document_, blockId: 'b' });
+    deliver({
+      type: 'initialization',
+      i18n: { 'fr-FR': { hello: 'Bonjour {{name}}' } },
+      ...document_,
+      blockId: 'b',
+    });
     expect(made).toHaveLength(1);
     expect(made[0].document).toEqual({ ...document_, blockId: 'b' });
     expect(made[0].options.mode).toBe('hosted');
@@ -96,7 +101,11 @@ describe('startPlayer', () => {
 
   it('merges bundles deeply into those already there', () => {
     startPlayer(window, factory);
-    deliver({ type: 'initialization', i18n: { 'fr-FR': { a: { x: '1', y: '2' } }, en: { a: { x: 'one' } } }, ...document_ });
+    deliver({
+      type: 'initialization',
+      i18n: { 'fr-FR': { a: { x: '1', y: '2' } }, en: { a: { x: 'one' } } },
+      ...document_,
+    });
     expect(i18next.getResourceBundle('fr-FR', 'translation')).toMatchObject({ a: { x: '1', y: '2' } });
     expect(i18next.getResourceBundle('en', 'translation')).toMatchObject({ a: { x: 'one' } });
   });
@@ -143,7 +152,11 @@ describe('startPlayer', () => {
 
   it('reloads the page on "restart"', () => {
     const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, origin: window.location.origin, reload } as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      origin: window.location.origin,
+      reload,
+    } as Location);
     startPlayer(window, factory);
     deliver({ type: 'restart' });
     expect(reload).toHaveBeenCalledTimes(1);

@@ -14,7 +14,10 @@ export interface StartedPlayer {
 }
 
 /** Makes the player; tests give their own. */
-export type ControllerFactory = (document: StoryDocument, options: PlayerControllerOptions) => PlayerController;
+export type ControllerFactory = (
+  document: StoryDocument,
+  options: PlayerControllerOptions,
+) => PlayerController;
 
 const defaultFactory: ControllerFactory = (document, options) => new PlayerController(document, options);
 
@@ -27,7 +30,10 @@ const defaultFactory: ControllerFactory = (document, options) => new PlayerContr
  * one exists), "restart" loads the page again. A second "initialization" is ignored: the
  * host restarts to start over.
  */
-export function startPlayer(win: Window, createController: ControllerFactory = defaultFactory): StartedPlayer {
+export function startPlayer(
+  win: Window,
+  createController: ControllerFactory = defaultFactory,
+): StartedPlayer {
   const data = (win as unknown as { qnlData?: unknown }).qnlData;
   const platform = createBrowserPlatform(win);
   if (isStoryDocument(data)) {

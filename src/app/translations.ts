@@ -1,7 +1,7 @@
 import i18next, { type i18n } from 'i18next';
 
 /**
- * Sets up the page's translation catalogue (the shared i18next instance): language "fr-FR", fallback ["fr-FR"], values 
+ * Sets up the page's translation catalogue (the shared i18next instance): language "fr-FR", fallback ["fr-FR"], values
  * inserted without escaping; each bundle of `bundles` is added under the namespace
  * "translation", merged deeply into what is there and overwriting texts of the same key.
  */

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unpack } from 'msgpackr';
@@ -46,6 +46,9 @@ describe('writeBuild', () => {
   );
   const { document, files } = compileStory(parseStorySource(SOURCE));
   const out = mkdtempSync(join(tmpdir(), 'story-out-'));
+  mkdirSync(join(out, 'assets'));
+  writeFileSync(join(out, 'assets', resourceFileName('ancien.png')), 'stale');
+  writeFileSync(join(out, 'assets', 'notes.txt'), 'kept');
   const report = writeBuild(document, files, out, assets);
 
   it('writes the document as compact MessagePack', () => {
@@ -75,7 +78,24 @@ describe('writeBuild', () => {
     expect(atlas[3]).toBe('bras');
     expect(atlas[6]).toBe(resourceFileName('lucie-2.png'));
     expect(report.missing).toEqual(['absente.ogg']);
+    expect(existsSync(join(out, 'assets', resourceFileName('ancien.png')))).toBe(false);
+    expect(existsSync(join(out, 'assets', 'notes.txt'))).toBe(true);
     expect(existsSync(join(out, 'assets', resourceFileName('absente.ogg')))).toBe(false);
+  });
+
+  it('copies nothing from outside the assets folder', () => {
+    const atlasFolder = mkdtempSync(join(tmpdir(), 'story-atlas-'));
+    writeFileSync(join(atlasFolder, 'x.atlas'), '../secret.png\nsize: 1, 1\n');
+    const result = writeBuild(
+      document,
+      new Map([['x.atlas', resourceFileName('x.atlas')]]),
+      join(atlasFolder, 'out'),
+      atlasFolder,
+    );
+    expect(result.missing).toEqual(['../secret.png']);
+    expect(() => compileStory(parseStorySource(SOURCE.replace('fond.jpg', '../../fond.jpg')))).toThrowError(
+      'block "s": input "background": the file name "../../fond.jpg" leaves the assets folder',
+    );
   });
 
   it('finds the page names of an atlas', () => {

@@ -1,8 +1,16 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { encode } from '@msgpack/msgpack';
 import type { StoryDocument } from '../../src/vm';
-import { resourceFileName } from './ids';
+import { isResourceFileName, isSafeAssetName, resourceFileName } from './ids';
 
 /** What a build wrote. */
 export interface BuildReport {
@@ -72,7 +80,8 @@ export function rewriteAtlasPages(text: string, atlasName: string): { text: stri
 
 /**
  * Writes a story's build output: `story.msgpack`, `document.js` and `assets/` with every named file under its
- * resource file name (Spine atlas pages renamed to match).
+ * resource file name (Spine atlas pages renamed to match). Resource files left in `assets/` by an earlier build
+ * that the story no longer names are removed; other files there are left alone.
  */
 export function writeBuild(
   document: StoryDocument,
@@ -92,7 +101,7 @@ export function writeBuild(
     const [readable, file] = queue.shift()!;
     if (copied.has(readable)) continue;
     const from = join(assetsDir, readable);
-    if (!existsSync(from)) {
+    if (!isSafeAssetName(readable) || !existsSync(from)) {
       if (!missing.includes(readable)) missing.push(readable);
       continue;
     }
@@ -106,6 +115,10 @@ export function writeBuild(
       copyFileSync(from, to);
     }
     copied.set(readable, file);
+  }
+  const written = new Set(copied.values());
+  for (const name of readdirSync(assetsOut)) {
+    if (isResourceFileName(name) && !written.has(name)) rmSync(join(assetsOut, name), { force: true });
   }
   return { copied, missing };
 }

@@ -238,6 +238,15 @@ ${dialogue('h')}`);
     expect(lines).toContain('error: blockId perdu names no block');
   });
 
+  it('warns about a project path with a folder part', () => {
+    const { document } = compileStory(
+      parseStorySource(HEADER.replace('path: t.qnl', 'path: projets/t.qnl') + dialogue('b') + END),
+    );
+    expect(checkStory(document).map(formatDiagnostic)).toEqual([
+      'warning: project.path "projets/t.qnl" has a folder part: the player looks for files beside that folder',
+    ]);
+  });
+
   it('checks the files of the config and of a build folder by resource file name', () => {
     const { document, files } = compileStory(
       parseStorySource(HEADER.replace('marc-neutre.png', 'marc-absent.png') + dialogue('b') + END),

@@ -12,12 +12,12 @@ import {
   type Value,
 } from '../../src/vm';
 import { isMap } from './compile-config';
+import { connections, passOnCycles, reachableBlocks } from './check-graph';
 import {
   ENDING_TYPES,
   FILE_INPUTS,
   KNOWN_INPUTS,
   OUT_PRESENTED_TYPES,
-  PASS_ON_TYPES,
   VALUE_SOURCE_TYPES,
   mainOutputName,
 } from './conventions';
@@ -38,21 +38,8 @@ export interface CheckOptions {
   files?: Map<string, string>;
 }
 
-interface End {
-  to: string;
-  type: string;
-  point: string;
-}
-
 const LOGIC_OUT_TYPES = new Set(['assign', 'increment', 'store-data', 'css']);
 const CHARACTER_ACTIONS = new Set(['possess', 'unpossess', 'move', 'mood', 'mirror']);
-
-function connections(port: Port | undefined): End[] | null {
-  if (!Array.isArray(port)) return null;
-  return port.map((item) =>
-    isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : ({} as End),
-  );
-}
 
 function direct(port: Port | undefined): { value: Value } | null {
   return isMap(port) && 'direct' in port ? { value: (port as { direct: Value }).direct } : null;
@@ -115,6 +102,15 @@ export class StoryChecker {
     const blockId = document.blockId;
     if (typeof blockId === 'string' && blockId !== '' && !(blockId in this.blocks)) {
       this.report('error', null, `blockId ${blockId} names no block`);
+    }
+    const projectPath = isMap(document.project) ? document.project.path : undefined;
+    if (typeof projectPath !== 'string') this.report('error', null, 'project.path is missing');
+    else if (/[\\/]/.test(projectPath)) {
+      this.report(
+        'warning',
+        null,
+        `project.path "${projectPath}" has a folder part: the player looks for files beside that folder`,
+      );
     }
     this.checkConfig(document.config, null);
     for (const [key, resource] of Object.entries(document.build.resources ?? {})) {
@@ -385,73 +381,18 @@ export class StoryChecker {
     }
   }
 
-  /** The first target of each flow output of a block. */
-  private flowTargets(block: Block): string[] {
-    const targets: string[] = [];
-    for (const port of Object.values(block.outputs ?? {})) {
-      const first = connections(port)?.[0];
-      if (first && first.type === 'stream' && first.to in this.blocks) targets.push(first.to);
-    }
-    return targets;
-  }
-
-  /**
-   * Blocks that pass on, and choices (whose look-ahead follows their options), must not form a cycle: the machine
-   * would decode around it for ever.
-   */
   private checkCycles(): void {
-    const inGraph = (id: string) =>
-      PASS_ON_TYPES.has(this.blocks[id]?.type) || this.blocks[id]?.type === 'choice';
-    const state = new Map<string, 'open' | 'done'>();
-    const stack: string[] = [];
-    const reported = new Set<string>();
-    const visit = (id: string) => {
-      state.set(id, 'open');
-      stack.push(id);
-      for (const target of this.flowTargets(this.blocks[id]).filter(inGraph)) {
-        if (state.get(target) === 'open') {
-          const cycle = stack.slice(stack.indexOf(target));
-          const key = [...cycle].sort().join(' ');
-          if (!reported.has(key)) {
-            reported.add(key);
-            const path = [...cycle, target].map((item) => `"${this.label(item)}"`).join(' → ');
-            this.report('error', target, `cycle of blocks that pass on: ${path}`);
-          }
-        } else if (!state.has(target)) visit(target);
-      }
-      stack.pop();
-      state.set(id, 'done');
-    };
-    for (const id of Object.keys(this.blocks)) if (inGraph(id) && !state.has(id)) visit(id);
+    for (const cycle of passOnCycles(this.blocks)) {
+      const path = cycle.map((id) => `"${this.label(id)}"`).join(' → ');
+      this.report('error', cycle[0], `cycle of blocks that pass on: ${path}`);
+    }
   }
 
   private checkReachability(): void {
-    const reached = new Set<string>();
-    const used = new Set<string>();
-    const queue: string[] = [];
-    const startIds = [this.document.build.start, this.document.blockId].filter(
-      (id): id is string => typeof id === 'string' && id in this.blocks,
+    const starts = [this.document.build.start, this.document.blockId].filter(
+      (id): id is string => typeof id === 'string',
     );
-    const reach = (id: string) => {
-      if (reached.has(id)) return;
-      reached.add(id);
-      queue.push(id);
-    };
-    startIds.forEach(reach);
-    const useSources = (block: Block) => {
-      for (const [name, port] of Object.entries(block.inputs ?? {})) {
-        const first = name === 'in' ? undefined : connections(port)?.[0];
-        if (first && first.to in this.blocks && !used.has(first.to)) {
-          used.add(first.to);
-          useSources(this.blocks[first.to]);
-        }
-      }
-    };
-    while (queue.length > 0) {
-      const block = this.blocks[queue.shift()!];
-      useSources(block);
-      this.flowTargets(block).forEach(reach);
-    }
+    const { reached, used } = reachableBlocks(this.blocks, starts);
     for (const [id, block] of Object.entries(this.blocks)) {
       if (reached.has(id) || used.has(id)) continue;
       if (VALUE_SOURCE_TYPES.has(block.type) && !(connections(block.inputs?.in)?.length ?? 0)) {

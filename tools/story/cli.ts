@@ -16,6 +16,7 @@ const USAGE = `Usage: npm run story -- <command> ...
   build <source> [--out dir] [--assets dir]   write story.msgpack, document.js and assets/ (default out: generated/<folder>)
   build-all [--stories dir] [--out dir]       build every stories/epN/story.yaml into generated/epN
   show <document|source> [--json]             print a story as source (default) or as its JSON document
+  files <source|document>                     list the files the story names: readable name → resource file name
   check <source|document> [--assets dir]      report errors (exit 1) and warnings
   check-all [--stories dir]                   check every episode and play each path of its paths.yaml
   play <source|document> [--seed n] [--answers a,b,...] [--answer a]... [--storage file]
@@ -92,7 +93,10 @@ function check(path: string, story: LoadedStory, assetsDir: string | undefined):
 }
 
 function splitAnswers(text: string): string[] {
-  return text.split(/(?<!\\),/).map((answer) => answer.replace(/\\,/g, ',').trim());
+  return text
+    .split(/(?<!\\),/)
+    .map((answer) => answer.replace(/\\,/g, ',').trim())
+    .filter((answer) => answer !== '');
 }
 
 /** Asks choices on the terminal, or reads one answer per line from piped input. */
@@ -189,6 +193,11 @@ async function main(argv: string[]): Promise<number> {
         const source = decompileStory(story.document, { assetNames: assetNames(findAssetsDir(path)) });
         process.stdout.write(formatStorySource(source, `Story source of ${basename(path)}`));
       }
+      return 0;
+    }
+    case 'files': {
+      for (const [readable, file] of loadStory(onePath(args, 'files')).files)
+        console.log(`${readable} → ${file}`);
       return 0;
     }
     case 'check': {

@@ -7,7 +7,14 @@ import type {
   ValueMap,
   VariableRecord,
 } from '../../src/vm';
-import { characterIdFor, isResourceFileName, moodIdFor, resourceFileName, variableIdFor } from './ids';
+import {
+  characterIdFor,
+  isResourceFileName,
+  isSafeAssetName,
+  moodIdFor,
+  resourceFileName,
+  variableIdFor,
+} from './ids';
 
 /** What the parts of one compilation share: the id seed, the errors found and the files named. */
 export interface CompileContext {
@@ -42,6 +49,10 @@ export function fileValue(context: CompileContext, value: unknown, where: string
     return null;
   }
   if (isResourceFileName(value)) return value;
+  if (!isSafeAssetName(value)) {
+    context.errors.push(`${where}: the file name "${value}" leaves the assets folder`);
+    return null;
+  }
   const file = resourceFileName(value);
   context.files.set(value, file);
   return file;

@@ -1,6 +1,15 @@
-import type { Block, CharacterRecord, Connection, StoryDocument, Value } from '../../src/vm';
+import type { Block, StoryDocument, Value } from '../../src/vm';
 import { compileStory } from './compile';
-import { compileConfig, isMap, mergeConfigSource } from './compile-config';
+import { isMap } from './compile-config';
+import {
+  RecordDecompiler,
+  ends,
+  fail,
+  isDirectPort,
+  keysAre,
+  NotExpressible,
+  type Spec,
+} from './decompile-config';
 import {
   STREAM,
   VALUE_SOURCE_TYPES,
@@ -12,14 +21,7 @@ import {
   textLines,
   textMessage,
 } from './conventions';
-import {
-  blockIdFor,
-  characterIdFor,
-  isResourceFileName,
-  moodIdFor,
-  resourceFileName,
-  variableIdFor,
-} from './ids';
+import { blockIdFor, resourceFileName } from './ids';
 import { sameValue } from './same-value';
 
 /** Options of the decompiler. */
@@ -28,49 +30,16 @@ export interface DecompileOptions {
   assetNames?: Iterable<string>;
 }
 
-/** The document has a part that the nice form cannot say; the decompiler falls back to a plainer form. */
-class NotExpressible extends Error {}
-
-function fail(message: string): never {
-  throw new NotExpressible(message);
-}
-
-type Spec = Record<string, unknown>;
-
-function keysAre(value: object, keys: string[]): boolean {
-  return sameValue(Object.keys(value), keys);
-}
-
-function isDirectPort(port: unknown): port is { direct: Value } {
-  return isMap(port) && keysAre(port, ['direct']);
-}
-
-function ends(port: unknown): { to: string; type: string; point: string }[] | null {
-  if (!Array.isArray(port)) return null;
-  const list: { to: string; type: string; point: string }[] = [];
-  for (const item of port as Connection[]) {
-    const end = isMap(item) && keysAre(item, ['indirect']) ? item.indirect : null;
-    if (!isMap(end) || !keysAre(end, ['to', 'type', 'point'])) return null;
-    if (typeof end.to !== 'string' || typeof end.type !== 'string' || typeof end.point !== 'string')
-      return null;
-    list.push(end);
-  }
-  return Object.keys(port).length === port.length ? list : null;
-}
-
 const SIGILS = /^[$@=]/;
 
 /** One decompilation of a document into the nice source form. */
 class Decompiler {
   private readonly episode: string;
   private readonly fileNames = new Map<string, string>();
-  private readonly variableNames = new Map<string, string>();
+  private readonly records: RecordDecompiler;
   private readonly blockNames = new Map<string, string>();
   private readonly implicitVariables = new Map<string, string>();
   private readonly inlineExpressions = new Map<string, string>();
-  private readonly characters = new Map<string, { name: string; moods: Map<string, string> }>();
-  private readonly characterIds = new Map<string, string>();
-  private storyConfigSpec: Spec = {};
 
   constructor(
     private readonly document: StoryDocument,
@@ -85,6 +54,7 @@ class Decompiler {
         if (typeof name === 'string' && resourceFileName(name) === file) this.fileNames.set(file, name);
       }
     }
+    this.records = new RecordDecompiler(this.episode, this.fileNames);
   }
 
   run(): Spec {
@@ -102,10 +72,10 @@ class Decompiler {
     const source: Spec = { episode: this.episode };
     if (!isMap(document.authoring)) source.names = false;
     source.project = document.project;
-    source.variables = this.variables(build.variables);
-    source.resources = this.resources(build.resources);
-    this.storyConfigSpec = this.config(document.config);
-    source.config = this.storyConfigSpec;
+    source.variables = this.records.variables(build.variables);
+    source.resources = this.records.resources(build.resources);
+    this.records.storyConfigSpec = this.records.config(document.config);
+    source.config = this.records.storyConfigSpec;
     this.nameBlocks(build.blocks);
     const blocks: Spec = {};
     for (const [id, block] of Object.entries(build.blocks)) {
@@ -145,132 +115,6 @@ class Decompiler {
     return result;
   }
 
-  private readable(file: unknown): unknown {
-    if (file === null || file === '') return file;
-    if (typeof file !== 'string') return { direct: file };
-    const name = this.fileNames.get(file);
-    if (name !== undefined) return name;
-    return isResourceFileName(file) ? file : { direct: file };
-  }
-
-  private variables(variables: Record<string, unknown>): Spec {
-    const spec: Spec = {};
-    let counter = 0;
-    for (const [id, record] of Object.entries(variables)) {
-      if (!isMap(record)) fail('variable record');
-      let name = typeof record.name === 'string' && record.name !== '' ? record.name : '';
-      while (name === '' || name in spec) name = `variable-${++counter}`;
-      this.variableNames.set(id, name);
-      const derived = variableIdFor(this.episode, name) === id;
-      if (keysAre(record, ['name', 'value']) && record.name === name) {
-        if (derived && !isMap(record.value)) spec[name] = record.value;
-        else spec[name] = derived ? { value: record.value } : { value: record.value, id };
-      } else {
-        spec[name] = derived ? { record } : { record, id };
-      }
-    }
-    return spec;
-  }
-
-  private resources(resources: Record<string, unknown>): Spec {
-    const spec: Spec = {};
-    for (const [key, record] of Object.entries(resources)) {
-      if (isMap(record) && keysAre(record, ['id', 'name']) && typeof record.name === 'string') {
-        const file = this.readable(record.id);
-        spec[key] =
-          record.name === key && (typeof file === 'string' || isMap(file))
-            ? file
-            : { file, name: record.name };
-      } else {
-        spec[key] = { record };
-      }
-    }
-    return spec;
-  }
-
-  private config(config: unknown): Spec {
-    if (!isMap(config)) fail('config');
-    const spec: Spec = {};
-    for (const [key, value] of Object.entries(config)) {
-      if (key === 'characters') spec.characters = this.characters_(value);
-      else if (key === 'design' && isMap(value)) {
-        const design: Spec = {};
-        for (const [designKey, designValue] of Object.entries(value)) {
-          const isShort =
-            designKey.endsWith('BoxType') &&
-            isMap(designValue) &&
-            keysAre(designValue, ['name', 'custom']) &&
-            typeof designValue.name === 'string' &&
-            designValue.custom === false;
-          design[designKey] = isShort ? (designValue as Spec).name : designValue;
-        }
-        spec.design = design;
-      } else spec[key] = value;
-    }
-    return spec;
-  }
-
-  private characters_(characters: unknown): Spec {
-    if (!Array.isArray(characters)) fail('characters');
-    const spec: Spec = {};
-    for (const record of characters as CharacterRecord[]) {
-      if (!isMap(record) || typeof record.name !== 'string' || record.name in spec) fail('character record');
-      const keys = Object.keys(record);
-      const head =
-        'color' in record ? ['id', 'name', 'color', 'spine', 'moods'] : ['id', 'name', 'spine', 'moods'];
-      if (!sameValue(keys.slice(0, head.length), head) || typeof record.id !== 'string')
-        fail('character keys');
-      const name = record.name;
-      const character: Spec = {};
-      if (record.id !== characterIdFor(this.episode, name)) character.id = record.id;
-      if ('color' in record) character.color = record.color;
-      const spine = this.spine(record.spine);
-      if (spine !== undefined) character.spine = spine;
-      const moods = new Map<string, string>();
-      character.moods = this.moods(name, record.moods, moods);
-      for (const key of keys.slice(head.length)) character[key] = record[key];
-      if (!this.characters.has(record.id)) this.characters.set(record.id, { name, moods });
-      this.characterIds.set(name, record.id);
-      spec[name] = character;
-    }
-    return spec;
-  }
-
-  private spine(spine: unknown): unknown {
-    if (!isMap(spine)) fail('spine');
-    const keys = Object.keys(spine);
-    if (!sameValue(keys.slice(0, 3), ['json', 'atlas', 'png'])) fail('spine keys');
-    if (keys.length === 3 && spine.json === null && spine.atlas === null && spine.png === null)
-      return undefined;
-    const json = this.readable(spine.json);
-    const atlas = this.readable(spine.atlas);
-    const png = this.readable(spine.png);
-    if (keys.length === 3 && typeof json === 'string' && json.endsWith('.json')) {
-      const base = json.slice(0, -'.json'.length);
-      if (atlas === base + '.atlas' && png === base + '.png' && !isResourceFileName(json)) return base;
-    }
-    const result: Spec = { json, atlas, png };
-    for (const key of keys.slice(3)) result[key] = spine[key];
-    return result;
-  }
-
-  private moods(character: string, moods: unknown, index: Map<string, string>): unknown {
-    if (!Array.isArray(moods)) fail('moods');
-    const map: Spec = {};
-    let onlyNames = true;
-    for (const mood of moods) {
-      if (!isMap(mood) || !keysAre(mood, ['id', 'name', 'image']) || typeof mood.name !== 'string')
-        fail('mood');
-      if (typeof mood.id !== 'string' || mood.name in map) fail('mood id');
-      index.set(mood.id, mood.name);
-      const image = this.readable(mood.image);
-      const derived = mood.id === moodIdFor(this.episode, character, mood.name);
-      map[mood.name] = derived ? image : { image, id: mood.id };
-      if (!derived || mood.image !== null) onlyNames = false;
-    }
-    return onlyNames ? Object.keys(map) : map;
-  }
-
   private nameBlocks(blocks: Record<string, Block>): void {
     const authoring = this.document.authoring;
     const given = isMap(authoring) && isMap(authoring.blocks) ? authoring.blocks : {};
@@ -306,7 +150,7 @@ class Decompiler {
       if (!isMap(block.data) || !keysAre(block.data, ['variableId']) || !keysAre(block.inputs ?? {}, []))
         continue;
       if (!isMap(block.outputs) || !keysAre(block.outputs, ['value'])) continue;
-      const name = this.variableNames.get(block.data.variableId as string);
+      const name = this.records.variableNames.get(block.data.variableId as string);
       if (name !== undefined && blockIdFor(this.episode, '$' + name) === id)
         this.implicitVariables.set(id, name);
     }
@@ -343,7 +187,7 @@ class Decompiler {
     const text = expression[1].direct;
     if (typeof text !== 'string' || /^[ \t]/.test(text)) return null;
     const identifiers = expressionIdentifiers(text).filter((name) =>
-      [...this.variableNames.values()].includes(name),
+      [...this.records.variableNames.values()].includes(name),
     );
     if (
       !sameValue(
@@ -387,12 +231,12 @@ class Decompiler {
     const { variableId, ...data } = block.data;
     if (Object.keys(data).length > 0) spec.data = data;
     if ('variableId' in block.data) {
-      const variableName = this.variableNames.get(variableId as string);
+      const variableName = this.records.variableNames.get(variableId as string);
       spec.variableId = variableName ?? variableId;
     }
     this.inputs(block, spec);
     this.outputs(block, spec);
-    if ('config' in block) spec.config = this.blockConfig(block.config);
+    if ('config' in block) spec.config = this.records.blockConfig(block.config);
     return spec;
   }
 
@@ -442,12 +286,16 @@ class Decompiler {
     if (isDirectPort(port)) {
       const value = port.direct;
       if (isFileInput(type, input)) {
-        const file = this.readable(value);
+        const file = this.records.readable(value);
         return typeof file === 'string' && SIGILS.test(file) ? { direct: value } : file;
       }
       if (type === 'character' && input === 'character' && typeof value === 'string') {
-        const character = this.characters.get(value);
-        if (character && this.characterIds.get(character.name) === value && !SIGILS.test(character.name))
+        const character = this.records.characters.get(value);
+        if (
+          character &&
+          this.records.characterIds.get(character.name) === value &&
+          !SIGILS.test(character.name)
+        )
           return character.name;
         return { direct: value };
       }
@@ -485,10 +333,10 @@ class Decompiler {
   private moodName(block: Block, moodId: string): unknown {
     const characterPort = block.inputs.character;
     const characterId = isDirectPort(characterPort) ? characterPort.direct : null;
-    const character = typeof characterId === 'string' ? this.characters.get(characterId) : undefined;
+    const character = typeof characterId === 'string' ? this.records.characters.get(characterId) : undefined;
     const name = character?.moods.get(moodId);
     if (character && name !== undefined && !name.includes('/') && !SIGILS.test(name)) {
-      const shown = this.characterIds.get(character.name) === characterId;
+      const shown = this.records.characterIds.get(character.name) === characterId;
       if (shown) return name;
     }
     return { direct: moodId };
@@ -531,27 +379,6 @@ class Decompiler {
     if (!isMap(consumer) || !isMap(consumer.inputs)) return false;
     const back = ends(consumer.inputs[end.point]);
     return end.point !== 'in' && !!back?.some((item) => item.to === id && item.point === output);
-  }
-
-  private blockConfig(config: unknown): Spec {
-    const spec = this.config(config);
-    const story = this.storyConfigSpec;
-    const overrides: Spec = {};
-    for (const [key, value] of Object.entries(spec)) {
-      const base = story[key];
-      if ((key === 'design' || key === 'delays') && isMap(value) && isMap(base)) {
-        const changed: Spec = {};
-        for (const [inner, innerValue] of Object.entries(value)) {
-          if (!(inner in base) || !sameValue(base[inner], innerValue)) changed[inner] = innerValue;
-        }
-        if (Object.keys(changed).length > 0) overrides[key] = changed;
-      } else if (!sameValue(base, value)) {
-        overrides[key] = value;
-      }
-    }
-    const context = { episode: this.episode, errors: [], files: new Map() };
-    const merged = compileConfig(context, mergeConfigSource(story, overrides), 'config').config;
-    return sameValue(merged, config) && context.errors.length === 0 ? overrides : { from: 'none', ...spec };
   }
 }
 

@@ -70,3 +70,9 @@ export function resourceFileName(readable: string): string {
   const extension = dot > 0 ? base.slice(dot).toLowerCase() : '';
   return uuidFrom('file', readable) + extension;
 }
+
+/** Whether a readable file name stays inside the assets folder (no absolute path, no ".." part). */
+export function isSafeAssetName(name: string): boolean {
+  if (name === '' || name.includes('\0') || /^([A-Za-z]:)?[\\/]/.test(name)) return false;
+  return !name.split(/[\\/]/).includes('..');
+}

@@ -57,7 +57,11 @@ function main(): void {
     ...[1, 2, 3, 4, 5].map((n) => element('option', { value: String(n) }, `Épisode ${n}`)),
   );
   const fileInput = element('input', { type: 'file', id: 'file', accept: '.msgpack,.json' });
-  const blockInput = element('input', { type: 'text', id: 'block-id', placeholder: 'id du bloc de départ (facultatif)' });
+  const blockInput = element('input', {
+    type: 'text',
+    id: 'block-id',
+    placeholder: 'id du bloc de départ (facultatif)',
+  });
   const startButton = element('button', { id: 'start', disabled: '' }, 'Lancer');
   const restartButton = element('button', { id: 'restart', disabled: '' }, 'Redémarrer');
   const configArea = element('textarea', { id: 'config', spellcheck: 'false' });
@@ -127,13 +131,20 @@ function main(): void {
     const variables = element('table', {});
     for (const [id, record] of Object.entries(report.state.variables ?? {})) {
       const label = typeof record?.name === 'string' ? `${record.name} (${id})` : id;
-      variables.append(element('tr', {}, element('th', {}, label), element('td', {}, JSON.stringify(record?.value))));
+      variables.append(
+        element('tr', {}, element('th', {}, label), element('td', {}, JSON.stringify(record?.value))),
+      );
     }
     const item = element(
       'li',
       {},
       element('strong', {}, title),
-      element('details', {}, element('summary', {}, 'Données'), element('pre', {}, text(block?.data ?? null))),
+      element(
+        'details',
+        {},
+        element('summary', {}, 'Données'),
+        element('pre', {}, text(block?.data ?? null)),
+      ),
       element('details', {}, element('summary', {}, 'Variables'), variables),
     );
     reports.append(item);
@@ -155,8 +166,12 @@ function main(): void {
     if (!n) return;
     try {
       const response = await fetch(new URL(`../player/stories/ep${n}.msgpack`, location.href));
-      if (!response.ok) throw new Error(`épisode ${n} introuvable (${response.status}) : lancez "npm run stories:build"`);
-      useStory(decodeDocumentFile(`ep${n}.msgpack`, new Uint8Array(await response.arrayBuffer())), `Épisode ${n}`);
+      if (!response.ok)
+        throw new Error(`épisode ${n} introuvable (${response.status}) : lancez "npm run stories:build"`);
+      useStory(
+        decodeDocumentFile(`ep${n}.msgpack`, new Uint8Array(await response.arrayBuffer())),
+        `Épisode ${n}`,
+      );
     } catch (error) {
       setStatus((error as Error).message, true);
     }

@@ -36,7 +36,9 @@ interface Running {
 const unitless = new Set(['opacity', 'zIndex']);
 
 function isElement(target: AnimationTarget): target is HTMLElement {
-  return typeof (target as HTMLElement).style === 'object' && typeof (target as HTMLElement).tagName === 'string';
+  return (
+    typeof (target as HTMLElement).style === 'object' && typeof (target as HTMLElement).tagName === 'string'
+  );
 }
 
 function readProperty(target: AnimationTarget, property: string): number {
@@ -49,9 +51,10 @@ function readProperty(target: AnimationTarget, property: string): number {
     const text =
       own !== undefined && own !== ''
         ? own
-        : (target.ownerDocument.defaultView?.getComputedStyle(target) as unknown as Record<string, string> | undefined)?.[
-            property
-          ];
+        : (
+            target.ownerDocument.defaultView?.getComputedStyle(target) as unknown as
+              Record<string, string> | undefined
+          )?.[property];
     const value = Number.parseFloat(text ?? '');
     if (Number.isFinite(value)) return value;
     return property === 'opacity' ? 1 : 0;
@@ -63,7 +66,10 @@ function readProperty(target: AnimationTarget, property: string): number {
 function writeProperty(target: AnimationTarget, property: string, value: number): void {
   if (isElement(target)) {
     if (property === 'scale') target.style.transform = `scale(${value})`;
-    else (target.style as unknown as Record<string, string>)[property] = unitless.has(property) ? `${value}` : `${value}px`;
+    else
+      (target.style as unknown as Record<string, string>)[property] = unitless.has(property)
+        ? `${value}`
+        : `${value}px`;
     return;
   }
   (target as Record<string, number>)[property] = value;
@@ -112,7 +118,14 @@ export class Animator {
     }
     for (const track of tracks) writeProperty(target, track.property, track.from);
     return new Promise<void>((resolve) => {
-      this.running.push({ target, tracks, durationMs, ease: easingByName(options.easing), startMs: null, finish: resolve });
+      this.running.push({
+        target,
+        tracks,
+        durationMs,
+        ease: easingByName(options.easing),
+        startMs: null,
+        finish: resolve,
+      });
       this.schedule();
     });
   }

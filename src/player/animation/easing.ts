@@ -18,14 +18,20 @@ const easings: Record<string, EasingFunction> = {
   easeInSine: (t) => 1 - Math.cos((t * Math.PI) / 2),
   easeOutSine: (t) => Math.sin((t * Math.PI) / 2),
   easeInOutSine: (t) => -(Math.cos(Math.PI * t) - 1) / 2,
-  easeOutElastic: (t) => (t <= 0 ? 0 : t >= 1 ? 1 : 2 ** (-10 * t) * Math.sin((t * 10 - 0.75) * elasticPeriod) + 1),
-  easeInElastic: (t) => (t <= 0 ? 0 : t >= 1 ? 1 : -(2 ** (10 * t - 10)) * Math.sin((t * 10 - 10.75) * elasticPeriod)),
+  easeOutElastic: (t) =>
+    t <= 0 ? 0 : t >= 1 ? 1 : 2 ** (-10 * t) * Math.sin((t * 10 - 0.75) * elasticPeriod) + 1,
+  easeInElastic: (t) =>
+    t <= 0 ? 0 : t >= 1 ? 1 : -(2 ** (10 * t - 10)) * Math.sin((t * 10 - 10.75) * elasticPeriod),
   easeOutBack: (t) => 1 + 2.70158 * (t - 1) ** 3 + 1.70158 * (t - 1) ** 2,
 };
 
 /** The easing of that name; "linear" for an unknown name. */
 export function easingByName(name: unknown): EasingFunction {
-  return (typeof name === 'string' && Object.prototype.hasOwnProperty.call(easings, name) ? easings[name] : null) ?? easings.linear;
+  return (
+    (typeof name === 'string' && Object.prototype.hasOwnProperty.call(easings, name)
+      ? easings[name]
+      : null) ?? easings.linear
+  );
 }
 
 /** The names of the known easings. */

@@ -13,7 +13,9 @@ export function failureText(failure: unknown): string {
     if (typeof message === 'string') return message;
     const entries = Object.entries(failure as Record<string, unknown>);
     if (entries.length > 0) {
-      return entries.map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`).join('\n');
+      return entries
+        .map(([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`)
+        .join('\n');
     }
   }
   return String(failure);

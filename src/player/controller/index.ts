@@ -1,5 +1,5 @@
 /** The player controller with its play loop and services; importing it installs the presenters. */
-export { PlayerController, PRELOAD_STEPS } from './player-controller';
+export { PlayerController } from './player-controller';
 export type {
   PlayerControllerOptions,
   PlayerStatus,

@@ -92,7 +92,18 @@ describe('preload pipeline', () => {
     expect(controller.foundScormDriver).toBeNull();
     expect(controller.videoContainer).toBeNull();
     expect(controller.camera.fov).toBe(95);
-    expect([controller.camera.near, controller.camera.far, controller.camera.position.z]).toEqual([1, 3000, 500]);
+    expect([controller.camera.near, controller.camera.far, controller.camera.position.z]).toEqual([
+      1, 3000, 500,
+    ]);
+  });
+
+  it('keeps a configuration that arrived while the player was preparing', async () => {
+    const { controller } = createTestPlayer(story([{ type: 'end' }]));
+    const newer = { characters: [], design: { choiceLayout: 'wrap' }, delays: {} };
+    controller.updateConfig(newer);
+    await controller.finished;
+    expect(controller.vm.config).toBe(newer);
+    expect(controller.choiceContainer?.className).toBe('choice-container wrap');
   });
 
   it('fails with an alert when the page has no player box', async () => {
@@ -147,9 +158,11 @@ describe('preloadCharacters', () => {
 
   it("stops the story with the loader's report when a file fails", async () => {
     const loader = new FakeLoader();
-    const { controller, clock, alerts } = createTestPlayer(story([{ type: 'end' }], { characters }), { loader });
+    const { controller, clock, alerts } = createTestPlayer(story([{ type: 'end' }], { characters }), {
+      loader,
+    });
     await clock.advance(32);
-    loader.errors = { 'assets/marc-neutre.png': 'Couldn\'t load image assets/marc-neutre.png' };
+    loader.errors = { 'assets/marc-neutre.png': "Couldn't load image assets/marc-neutre.png" };
     await clock.advance(16);
     await controller.finished;
     expect(alerts).toEqual([
@@ -174,19 +187,25 @@ describe('presenter lookup', () => {
     expect(controller.customPlayBlockMethod(type)).toBe((PlayerController.prototype as any)[name]);
   });
 
-  it.each(['', 'end-', 'dialogue', 'constructor', 'Block', 'updateConfig'])('%j selects no presenter', (type) => {
-    const { controller } = createTestPlayer(story([{ type: 'end' }]));
-    expect(controller.customPlayBlockMethod(type)).toBeNull();
-  });
+  it.each(['', 'end-', 'dialogue', 'constructor', 'Block', 'updateConfig'])(
+    '%j selects no presenter',
+    (type) => {
+      const { controller } = createTestPlayer(story([{ type: 'end' }]));
+      expect(controller.customPlayBlockMethod(type)).toBeNull();
+    },
+  );
 });
 
 describe('play loop', () => {
   it('reports every selection in hosted mode, the first block included, and ends at an end block', async () => {
     const reports: Array<string | undefined> = [];
-    const { controller, alerts } = createTestPlayer(story([{ type: 'checkpoint' }, { type: 'checkpoint' }, { type: 'end' }]), {
-      mode: 'hosted',
-      reportSelection: (selection: BlockSelection) => reports.push(selection.currentBlock?.id),
-    });
+    const { controller, alerts } = createTestPlayer(
+      story([{ type: 'checkpoint' }, { type: 'checkpoint' }, { type: 'end' }]),
+      {
+        mode: 'hosted',
+        reportSelection: (selection: BlockSelection) => reports.push(selection.currentBlock?.id),
+      },
+    );
     await controller.finished;
     expect(reports).toEqual(['b1', 'b2', 'b3']);
     expect(alerts).toEqual([]);
@@ -209,7 +228,10 @@ describe('play loop', () => {
     const reports: Array<string | undefined> = [];
     const { controller } = createTestPlayer(
       story([{ type: 'checkpoint' }, { type: 'checkpoint' }, { type: 'end' }], { blockId }),
-      { mode: 'hosted', reportSelection: (selection: BlockSelection) => reports.push(selection.currentBlock?.id) },
+      {
+        mode: 'hosted',
+        reportSelection: (selection: BlockSelection) => reports.push(selection.currentBlock?.id),
+      },
     );
     await controller.finished;
     expect(controller.blockId).toBe(blockId === '' ? null : blockId);
@@ -243,7 +265,10 @@ describe('play loop', () => {
 
   it('ends with the alert for a block type without presenter', async () => {
     const { controller, alerts } = createTestPlayer(
-      story([{ type: 'checkpoint' }, { type: 'music', inputs: { music: { direct: null }, loop: { direct: false } } }]),
+      story([
+        { type: 'checkpoint' },
+        { type: 'music', inputs: { music: { direct: null }, loop: { direct: false } } },
+      ]),
     );
     await controller.finished;
     expect(alerts).toEqual(['An error occured: playBlock method not overridden for music']);
@@ -252,7 +277,11 @@ describe('play loop', () => {
 
   it('ends with the alert at a dead end', async () => {
     const { controller, alerts } = createTestPlayer(
-      story([{ type: 'checkpoint' }, { type: 'condition', inputs: { test: { direct: 0 } }, next: 'true' }, { type: 'end' }]),
+      story([
+        { type: 'checkpoint' },
+        { type: 'condition', inputs: { test: { direct: 0 } }, next: 'true' },
+        { type: 'end' },
+      ]),
     );
     await controller.finished;
     expect(alerts).toEqual(['An error occured: The story reached a dead end: there is no block to present']);
@@ -268,7 +297,9 @@ describe('play loop', () => {
 
   it('installs the configuration of an edit-config block', async () => {
     const newConfig = { characters: [], design: { choiceLayout: 'column' }, delays: { disabled: true } };
-    const { controller } = createTestPlayer(story([{ type: 'edit-config', config: newConfig }, { type: 'end' }]));
+    const { controller } = createTestPlayer(
+      story([{ type: 'edit-config', config: newConfig }, { type: 'end' }]),
+    );
     await controller.finished;
     expect(controller.vm.config).toEqual(newConfig);
     expect(controller.isDelaysDisabled).toBe(true);
@@ -316,19 +347,42 @@ describe('render loop', () => {
     const { controller, alerts, renderer } = createTestPlayer(story([{ type: 'end' }]));
     await controller.finished;
     const placed: unknown[] = [];
-    const character = (id: string) => ({ id, name: id, spine: { json: null, atlas: null, png: null }, moods: [] });
+    const character = (id: string) => ({
+      id,
+      name: id,
+      spine: { json: null, atlas: null, png: null },
+      moods: [],
+    });
     controller.characterItems.push(
-      { character: character('a'), mesh: controller.scene, changeSlot: async (...args) => void placed.push(args), update() {} },
-      { character: character('b'), mesh: controller.scene, changeSlot: () => Promise.reject(new Error('no slot')), update() {} },
+      {
+        character: character('a'),
+        mesh: controller.scene,
+        changeSlot: async (...args) => void placed.push(args),
+        update() {},
+      },
+      {
+        character: character('b'),
+        mesh: controller.scene,
+        changeSlot: () => Promise.reject(new Error('no slot')),
+        update() {},
+      },
     );
     renderer.calls.length = 0;
     // Changing the viewport sends the window its resize event.
-    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({ width: 800, height: 800 });
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+      width: 800,
+      height: 800,
+    });
     await Promise.resolve();
     await Promise.resolve();
     expect(renderer.calls.filter((call) => call.startsWith('setSize'))).toEqual(['setSize 800x450']);
     const background = controller.backgroundContainer!.style;
-    expect([background.left, background.top, background.width, background.height]).toEqual(['0px', '175px', '800px', '450px']);
+    expect([background.left, background.top, background.width, background.height]).toEqual([
+      '0px',
+      '175px',
+      '800px',
+      '450px',
+    ]);
     expect(controller.camera.aspect).toBeCloseTo(16 / 9);
     expect(placed).toEqual([[-1, 'linear', 0]]);
     expect(alerts).toEqual(['An error occured: no slot']);
@@ -337,7 +391,8 @@ describe('render loop', () => {
 });
 
 describe('services', () => {
-  const delays = (disabled: boolean) => story([{ type: 'end' }], { delays: { disabled, backgroundTransition: 500 } });
+  const delays = (disabled: boolean) =>
+    story([{ type: 'end' }], { delays: { disabled, backgroundTransition: 500 } });
 
   it.each([
     [false, 500, 500],

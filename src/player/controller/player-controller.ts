@@ -51,17 +51,6 @@ export interface StageCharacterItem {
 /** Where the player stands in its life. */
 export type PlayerStatus = 'constructed' | 'preloading' | 'playing' | 'over' | 'failed';
 
-/** Names of the preload steps, in the order they run. */
-export const PRELOAD_STEPS = [
-  'preloadScorm',
-  'preloadAudio',
-  'preloadStage',
-  'preloadContainer',
-  'preloadCharacters',
-  'preloadVirtualMachine',
-  'updateConfig',
-] as const;
-
 /** Options of a {@link PlayerController}; startup gives the window and the mode. */
 export interface PlayerControllerOptions {
   /** The window the player lives in (default: the global one). */
@@ -178,7 +167,9 @@ export class PlayerController {
       await this.step('preloadContainer', () => this.preloadContainer());
       await this.step('preloadCharacters', () => this.preloadCharacters());
       await this.step('preloadVirtualMachine', () => this.preloadVirtualMachine());
-      await this.step('updateConfig', () => this.updateConfig(this.quarnelData.config));
+      // The configuration in force: the document's, unless the host sent a newer one while
+      // the player was preparing.
+      await this.step('updateConfig', () => this.updateConfig(this.vm.config));
       this.status = 'playing';
       await this.play();
       this.status = 'over';
@@ -250,7 +241,7 @@ export class PlayerController {
     const player = this.window.document.getElementById('player');
     if (!player) throw new Error('No player box: the page has no element with the id "player"');
     this.player = player;
-    const boxes = createScreenBoxes(player, this.renderer.domElement, this.quarnelData.config?.design ?? {});
+    const boxes = createScreenBoxes(player, this.renderer.domElement, this.vm.config?.design ?? {});
     this.backgroundContainer = boxes.backgroundContainer;
     this.dialogueContainer = boxes.dialogueContainer;
     this.dialogueCharacter = boxes.dialogueCharacter;
@@ -364,13 +355,16 @@ export class PlayerController {
   /** Completes after `delayMs`; at once when delays are disabled, unless `force`. */
   waitDelay(delayMs: number, force = false): Promise<void> {
     if (!force && this.isDelaysDisabled) return Promise.resolve();
-    return new Promise<void>((resolve) => this.clock.setTimer(resolve, Number.isFinite(delayMs) ? delayMs : 0));
+    return new Promise<void>((resolve) =>
+      this.clock.setTimer(resolve, Number.isFinite(delayMs) ? delayMs : 0),
+    );
   }
 
   /** The duration to animate with: 0 when delays are disabled, else the value (0 when missing). */
   animationDelay(durationMs: unknown): number {
     if (this.isDelaysDisabled) return 0;
-    const value = typeof durationMs === 'number' ? durationMs : typeof durationMs === 'string' ? Number(durationMs) : 0;
+    const value =
+      typeof durationMs === 'number' ? durationMs : typeof durationMs === 'string' ? Number(durationMs) : 0;
     return Number.isFinite(value) && value > 0 ? value : 0;
   }
 

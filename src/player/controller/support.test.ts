@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CharacterFilesError } from '../stage';
+import { SteppedClock, settle } from '../animation';
+import { CharacterFilesError, LoaderWatch } from '../stage';
+import { FakeLoader } from './test-support';
 import { fitSixteenByNine } from '../stage/fit';
 import { failureAlertText } from './failure-text';
 import { findScormDriver } from './scorm';
@@ -8,8 +10,14 @@ describe('failureAlertText', () => {
   it.each([
     [new Error('Invalid path'), 'An error occured: Invalid path'],
     ['plain text', 'An error occured: plain text'],
-    [{ 'assets/a.png': 'not found', 'assets/b.json': 'HTTP 404' }, 'An error occured: assets/a.png: not found\nassets/b.json: HTTP 404'],
-    [new CharacterFilesError({ 'assets/a.png': 'HTTP 404' }), 'An error occured: Character files failed to load: assets/a.png (HTTP 404)'],
+    [
+      { 'assets/a.png': 'not found', 'assets/b.json': 'HTTP 404' },
+      'An error occured: assets/a.png: not found\nassets/b.json: HTTP 404',
+    ],
+    [
+      new CharacterFilesError({ 'assets/a.png': 'HTTP 404' }),
+      'An error occured: Character files failed to load: assets/a.png (HTTP 404)',
+    ],
     [null, 'An error occured: null'],
     [{}, 'An error occured: [object Object]'],
   ])('%j gives %j', (failure, expected) => {
@@ -52,5 +60,32 @@ describe('findScormDriver', () => {
     const win = { scorm_enabled: true } as unknown as Window & { parent: Window };
     win.parent = win;
     expect(findScormDriver(win)).toBe(win);
+  });
+});
+
+describe('LoaderWatch', () => {
+  it('completes as soon as the last file settles, without waiting for a frame', async () => {
+    const clock = new SteppedClock();
+    const loader = new FakeLoader();
+    loader.loadTexture('assets/a.png');
+    const watch = new LoaderWatch(loader, clock);
+    let done = false;
+    void watch.start().then(() => (done = true));
+    await clock.frame();
+    expect(done).toBe(false);
+    loader.finish();
+    watch.look();
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it("fails with the loader's report", async () => {
+    const clock = new SteppedClock();
+    const loader = new FakeLoader();
+    loader.loadText('assets/a.json');
+    const failed = new LoaderWatch(loader, clock).start();
+    loader.errors = { 'assets/a.json': 'HTTP 404' };
+    await clock.frame();
+    await expect(failed).rejects.toEqual(new CharacterFilesError({ 'assets/a.json': 'HTTP 404' }));
   });
 });

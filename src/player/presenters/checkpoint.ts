@@ -8,6 +8,7 @@ declare module '../controller/player-controller' {
   }
 }
 
-PlayerController.prototype.playBlockCheckpoint = async function playBlockCheckpoint(): Promise<PresenterResult> {
-  return 'out';
-};
+PlayerController.prototype.playBlockCheckpoint =
+  async function playBlockCheckpoint(): Promise<PresenterResult> {
+    return 'out';
+  };

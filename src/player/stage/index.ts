@@ -13,5 +13,11 @@ export {
 export type { StageRenderer } from './stage';
 export { fitSixteenByNine, fitStage } from './fit';
 export type { FitTarget, Size } from './fit';
-export { CharacterFilesError, LoaderWatch, createAssetLoader, requestCharacterFiles, waitForLoader } from './character-files';
+export {
+  CharacterFilesError,
+  LoaderWatch,
+  createAssetLoader,
+  requestCharacterFiles,
+  waitForLoader,
+} from './character-files';
 export type { AssetLoader } from './character-files';

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
+  it('decodes its embedded document, loads its characters and reaches its first block, sending nothing', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    const host = await harness.openHost(page, { playerPath: `/ep${n}/` });
+    const frame = await host.frame();
+    await frame.waitForFunction(
+      () => performance.getEntriesByName('qnl:first-block').length === 1,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    expect(await frame.title()).toBe(`Lucie d'ORVA - Episode ${n}`);
+    const facts = await frame.evaluate(async () => {
+      const data = (window as unknown as { qnlData?: { project?: { path?: string } } }).qnlData;
+      const skin = await fetch('assets/steampunk_DialogueBox.png');
+      return {
+        hasDocument: typeof data === 'object' && data !== null,
+        projectPath: data?.project?.path,
+        skin: skin.status,
+        bodyOrder: [...document.body.children].map(
+          (child) => child.tagName + (child.id ? `#${child.id}` : ''),
+        ),
+        styleInHead: document.head.querySelector('#player-style-rules') !== null,
+      };
+    });
+    expect(facts.hasDocument).toBe(true);
+    expect(facts.projectPath).toMatch(/^[^/\\]+$/);
+    expect(facts.skin).toBe(200);
+    expect(facts.bodyOrder[0]).toBe('DIV#player');
+    expect(facts.styleInHead).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await host.messages()).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,92 @@
+import type { Block, Port } from '../../src/vm';
+import { isMap } from './compile-config';
+import { PASS_ON_TYPES } from './conventions';
+
+/** The far end of a connection, as the document writes it. */
+export interface End {
+  to: string;
+  type: string;
+  point: string;
+}
+
+/** The connections of a port, or null for a direct value. */
+export function connections(port: Port | undefined): End[] | null {
+  if (!Array.isArray(port)) return null;
+  return port.map((item) =>
+    isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : ({} as End),
+  );
+}
+
+/** The first target of each flow output of a block, among the blocks that exist. */
+export function flowTargets(blocks: Record<string, Block>, block: Block): string[] {
+  const targets: string[] = [];
+  for (const port of Object.values(block.outputs ?? {})) {
+    const first = connections(port)?.[0];
+    if (first && first.type === 'stream' && first.to in blocks) targets.push(first.to);
+  }
+  return targets;
+}
+
+/**
+ * The cycles of blocks that pass on, and of choices (whose look-ahead follows their options): the machine would
+ * decode around such a cycle for ever. Each cycle is listed once, from the block where it was closed.
+ */
+export function passOnCycles(blocks: Record<string, Block>): string[][] {
+  const inGraph = (id: string) => PASS_ON_TYPES.has(blocks[id]?.type) || blocks[id]?.type === 'choice';
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const seen = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (id: string) => {
+    state.set(id, 'open');
+    stack.push(id);
+    for (const target of flowTargets(blocks, blocks[id]).filter(inGraph)) {
+      if (state.get(target) === 'open') {
+        const cycle = stack.slice(stack.indexOf(target));
+        const key = [...cycle].sort().join(' ');
+        if (!seen.has(key)) {
+          seen.add(key);
+          cycles.push([...cycle, target]);
+        }
+      } else if (!state.has(target)) visit(target);
+    }
+    stack.pop();
+    state.set(id, 'done');
+  };
+  for (const id of Object.keys(blocks)) if (inGraph(id) && !state.has(id)) visit(id);
+  return cycles;
+}
+
+/**
+ * The blocks that the flow reaches from the given starts (following the first connection of each output), and the
+ * value sources that those blocks read, directly or through other value sources.
+ */
+export function reachableBlocks(
+  blocks: Record<string, Block>,
+  starts: string[],
+): { reached: Set<string>; used: Set<string> } {
+  const reached = new Set<string>();
+  const used = new Set<string>();
+  const queue: string[] = [];
+  const reach = (id: string) => {
+    if (reached.has(id) || !(id in blocks)) return;
+    reached.add(id);
+    queue.push(id);
+  };
+  const useSources = (block: Block) => {
+    for (const [name, port] of Object.entries(block.inputs ?? {})) {
+      const first = name === 'in' ? undefined : connections(port)?.[0];
+      if (first && first.to in blocks && !used.has(first.to)) {
+        used.add(first.to);
+        useSources(blocks[first.to]);
+      }
+    }
+  };
+  starts.forEach(reach);
+  while (queue.length > 0) {
+    const block = blocks[queue.shift()!];
+    useSources(block);
+    flowTargets(blocks, block).forEach(reach);
+  }
+  return { reached, used };
+}
