@@ -10,7 +10,7 @@ if (existsSync(folder)) {
   for (const name of readdirSync(folder).filter((n) => n.endsWith('.json'))) {
     const report = JSON.parse(readFileSync(join(folder, name), 'utf8'));
     passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0);
+    failed += report.numFailedTests ?? 0;
     skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   }
 }

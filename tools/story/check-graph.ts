@@ -1,4 +1,4 @@
-import type { Block, Port } from '../../src/vm';
+import { toLeadingNumber, toText, toTruth, type Block, type Port, type Value } from '../../src/vm';
 import { isMap } from './compile-config';
 import { PASS_ON_TYPES } from './conventions';
 
@@ -89,4 +89,50 @@ export function reachableBlocks(
     flowTargets(blocks, block).forEach(reach);
   }
   return { reached, used };
+}
+
+function directValue(port: Port | undefined): { value: Value } | null {
+  return isMap(port) && 'direct' in port ? { value: (port as { direct: Value }).direct } : null;
+}
+
+/**
+ * Where a way that starts at `id` ends when every decision on it is fixed in the document: the id of the block that
+ * turns it into a dead end (a condition or switch whose constant decision names a missing output, or a block that
+ * passes on without a target), or null when the way reaches a block to present or depends on values.
+ */
+export function staticDeadEnd(blocks: Record<string, Block>, id: string | undefined): string | null {
+  const seen = new Set<string>();
+  let current = id;
+  let previous: string | null = null;
+  while (current !== undefined) {
+    const block = blocks[current];
+    if (!block || seen.has(current)) return null;
+    seen.add(current);
+    let output: string | null;
+    if (block.type === 'condition') {
+      const test = directValue(block.inputs?.test);
+      if (!test) return null;
+      output = toTruth(test.value) ? 'true' : 'false';
+    } else if (block.type === 'switch') {
+      output = 'default';
+      for (const [name, port] of Object.entries(block.inputs ?? {})) {
+        if (name === 'in') continue;
+        const value = directValue(port);
+        if (!value) return null;
+        if (toTruth(value.value)) {
+          output = 'out' + toText(toLeadingNumber(name.slice(4)));
+          break;
+        }
+      }
+    } else if (PASS_ON_TYPES.has(block.type)) {
+      output = block.type === 'start' ? 'start' : 'out';
+    } else {
+      return null;
+    }
+    const next = connections(block.outputs?.[output])?.[0]?.to;
+    if (next === undefined) return current;
+    previous = current;
+    current = next;
+  }
+  return previous;
 }

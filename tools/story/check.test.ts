@@ -184,6 +184,12 @@ ${dialogue('h')}`);
       'warning: block "b": option "Non" can never be offered: it has no target',
     ],
     [
+      'an option whose way is a fixed dead end',
+      "  b: { type: choice, options: { Oui: d, Non: c } }\n  c: { type: condition, test: 0, outputs: { 'true': d } }",
+      undefined,
+      'warning: block "b": option "Non" can never be offered: its way ends at block "c"',
+    ],
+    [
       'a condition without "false"',
       "  b: { type: condition, test: true, outputs: { 'true': d } }",
       undefined,

@@ -12,7 +12,7 @@ import {
   type Value,
 } from '../../src/vm';
 import { isMap } from './compile-config';
-import { connections, passOnCycles, reachableBlocks } from './check-graph';
+import { connections, passOnCycles, reachableBlocks, staticDeadEnd } from './check-graph';
 import {
   ENDING_TYPES,
   FILE_INPUTS,
@@ -252,6 +252,17 @@ export class StoryChecker {
         this.report('error', id, `output "${name}" has no target`);
     }
     if (type === 'choice') {
+      for (const [name, port] of Object.entries(outputs)) {
+        const first = connections(port)?.[0];
+        const end = first ? staticDeadEnd(this.blocks, first.to) : null;
+        if (end !== null) {
+          this.report(
+            'warning',
+            id,
+            `option "${name}" can never be offered: its way ends at block "${this.label(end)}"`,
+          );
+        }
+      }
       const timer = direct(block.inputs?.timer)?.value;
       if ('timeout' in outputs && !(typeof timer === 'number' && timer > 0) && direct(block.inputs?.timer)) {
         this.report(

@@ -235,8 +235,8 @@ class Decompiler {
       spec.variableId = variableName ?? variableId;
     }
     this.inputs(block, spec);
-    this.outputs(block, spec);
     if ('config' in block) spec.config = this.records.blockConfig(block.config);
+    this.outputs(block, spec);
     return spec;
   }
 

@@ -21,6 +21,10 @@ describe('operationName', () => {
     ['a-!b', 'A-!b'],
     ['-start', '-start'],
     ['a-1', 'A1'],
+    ['a__', 'A__'],
+    ['ab-_', 'Ab-_'],
+    ['a-_b', 'AB'],
+    ['a_ !b', 'A_ !b'],
     ['é-è', 'É-è'],
     ['', ''],
   ])('%j gives %j', (type, name) => {

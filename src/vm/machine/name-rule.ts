@@ -3,12 +3,14 @@
  * "decodeBlock" + operation name, and a value source's type with an output name selects
  * "decodeValue" + operation name + output name. The operation name of a type is built in
  * three steps: the first character goes to upper case; a second character from A to Z goes
- * to lower case; then every run of separators (white space, "-", "_") followed by a word
+ * to lower case; then every whole run of separators (white space, "-", "_") followed by a word
  * character is dropped and that character goes to upper case. A run at the end of the text
  * or before any other character stays, so "ab-" names no operation.
  */
 
-const SEPARATED_WORD = /[\s\-_]+(\w)/g;
+// "_" is both a separator and a word character: the character after a whole run of
+// separators can only be a letter or a digit, so "a__" keeps its run.
+const SEPARATED_WORD = /[\s\-_]+([A-Za-z0-9])/g;
 const operationNames = new Map<string, string>();
 
 /** The operation name of a block type text: "load-data", "load_data" and "loadData" give "LoadData". */

@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global process, URL */
 // Runs the story command line (TypeScript) through tsx, from any working folder.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
