@@ -26,28 +26,34 @@ export function encodeDocument(document: StoryDocument): Uint8Array {
 }
 
 /**
- * The episode page's document script: the document bytes in base64, decoded with msgpackr's `unpack` into
+ * The episode page's document script: the document bytes in base64, decoded with msgpackr (the settings of `decodeStoryDocument`) into
  * `window.qnlData`. A decoding failure is logged and leaves `qnlData` unset, so the page waits for a host.
  */
 export function documentScript(bytes: Uint8Array, title: string): string {
   const base64 = Buffer.from(bytes).toString('base64');
   return [
     `// The story document of ${JSON.stringify(title)}, written by \`npm run story -- build\`.`,
-    "import { unpack } from 'msgpackr';",
+    "import { Unpackr } from 'msgpackr';",
     '',
     `const documentBase64 = '${base64}';`,
     '',
     'try {',
-    '  const binary = atob(documentBase64);',
-    '  const bytes = new Uint8Array(binary.length);',
-    '  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);',
-    '  const document = unpack(bytes);',
+    '  const bytes = Uint8Array.fromBase64 ? Uint8Array.fromBase64(documentBase64) : bytesOfBase64(documentBase64);',
+    '  // The settings of decodeStoryDocument: plain maps, 64-bit integers as numbers.',
+    "  const document = new Unpackr({ useRecords: false, mapsAsObjects: true, int64AsType: 'number' }).unpack(bytes);",
     "  if (typeof document !== 'object' || document === null || Array.isArray(document)) {",
     "    throw new TypeError('the bytes hold no story document');",
     '  }',
     '  window.qnlData = document;',
     '} catch (error) {',
     "  console.error('The story document could not be decoded.', error);",
+    '}',
+    '',
+    'function bytesOfBase64(text) {',
+    '  const binary = atob(text);',
+    '  const bytes = new Uint8Array(binary.length);',
+    '  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);',
+    '  return bytes;',
     '}',
     '',
   ].join('\n');

@@ -12,6 +12,7 @@ import { toLeadingNumber, toText, toTruth, type Value } from '../value';
 import { noBlockFailure, notAVariableFailure } from './failures';
 import { installOperations } from './install';
 import { firstConnection, keepValue, ownPort } from './port-access';
+import { variableRecord } from './value-sources';
 import { addValues } from './value-add';
 import { VirtualMachine } from './virtual-machine';
 
@@ -118,13 +119,8 @@ installOperations(VirtualMachine.prototype, {
     const variableId = (source?.data as { variableId?: unknown } | undefined)?.variableId;
     const name =
       typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
-    const lookup = this.variablesFor(true);
-    if (!Object.prototype.hasOwnProperty.call(lookup, name)) throw notAVariableFailure(name);
-    const live = this.variablesFor(false);
-    return {
-      name,
-      live: Object.prototype.hasOwnProperty.call(live, name) ? live[name] : null,
-      lookup: lookup[name],
-    };
+    const lookup = variableRecord(this.variablesFor(true), name);
+    if (lookup === null) throw notAVariableFailure(name);
+    return { name, live: variableRecord(this.variablesFor(false), name), lookup };
   },
 });

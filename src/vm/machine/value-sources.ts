@@ -2,8 +2,8 @@
  * The value sources: variable, expression, format, random and load-data, each read through
  * its output "value". Values are computed afresh at every read; nothing is cached.
  */
-import type { Block, ConnectionEnd } from '../document';
-import { toNumber, toText, toTruth, type Value } from '../value';
+import type { Block, ConnectionEnd, VariableRecord } from '../document';
+import { isValueMap, toNumber, toText, toTruth, type Value } from '../value';
 import { noBlockFailure, notAVariableFailure } from './failures';
 import { installOperations } from './install';
 import { hasDirectValue, ownPort } from './port-access';
@@ -34,6 +34,16 @@ function templateText(machine: VirtualMachine, block: Block, name: string, lookA
   return value === null ? '' : toText(value);
 }
 
+/** The record of a variable id, own entries only; an entry that is no record counts as none. */
+export function variableRecord(
+  variables: Record<string, VariableRecord>,
+  name: string,
+): VariableRecord | null {
+  if (!Object.prototype.hasOwnProperty.call(variables, name)) return null;
+  const record = variables[name];
+  return isValueMap(record) ? record : null;
+}
+
 /** Sets an identifier as an own entry, even one named "__proto__". */
 export function setIdentifier(identifiers: Record<string, Value>, name: string, value: Value): void {
   if (name === '__proto__') {
@@ -55,9 +65,9 @@ installOperations(VirtualMachine.prototype, {
     const variableId = (block.data as { variableId?: unknown } | undefined)?.variableId;
     const name =
       typeof variableId === 'string' ? variableId : toText((variableId as Value | undefined) ?? null);
-    const variables = this.variablesFor(lookAhead);
-    if (!Object.prototype.hasOwnProperty.call(variables, name)) throw notAVariableFailure(name);
-    return variables[name].value ?? null;
+    const record = variableRecord(this.variablesFor(lookAhead), name);
+    if (record === null) throw notAVariableFailure(name);
+    return record.value ?? null;
   },
 
   decodeValueExpressionValue(end, lookAhead = false) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { VariableRecord } from '../document';
 import type { PagePort } from '../platform';
 import { StoryVirtualMachine } from '../story';
 import { StoryGraph, direct, storyConfig } from './__tests__/story-graph';
@@ -46,6 +47,13 @@ describe('VirtualMachine failures', () => {
   g.block('assign-unknown', 'assign', { value: 1 });
   g.data('unknown-variable', 'value', 'assign-unknown', 'variable');
   g.block('assign-unconnected', 'assign', { value: 1, variable: null });
+  // A variables entry that is no record counts as no variable.
+  g.variables.broken = null as unknown as VariableRecord;
+  g.block('broken-variable', 'variable', {}, { variableId: 'broken' });
+  g.block('reads-broken', 'scene');
+  g.data('broken-variable', 'value', 'reads-broken', 'music');
+  g.block('assign-broken', 'increment', { value: 1 });
+  g.data('broken-variable', 'value', 'assign-broken', 'variable');
   g.block('choice', 'choice');
   g.output('choice', 'nowhere');
   g.flow('choice', 'elsewhere', 'missing');
@@ -85,6 +93,12 @@ describe('VirtualMachine failures', () => {
       'assigning without a variable block',
       (vm) => vm.startTo('assign-unconnected'),
       '`null` is not a variable',
+    ],
+    ['reading a variable entry that is no record', (vm) => vm.startTo('reads-broken'), '`broken` is not a variable'],
+    [
+      'incrementing a variable entry that is no record',
+      (vm) => vm.startTo('assign-broken'),
+      '`broken` is not a variable',
     ],
     ['looking ahead to a missing block', (vm) => vm.startTo('choice'), 'No block for blockId [missing]'],
     [

@@ -20,6 +20,12 @@ declare module './story-virtual-machine' {
   }
 }
 
+/**
+ * The most dice one block rolls. A story's count is a handful; the bound keeps a count such
+ * as Infinity or 1e12 from freezing the page in the roll loop.
+ */
+export const MAX_DICE = 1000;
+
 /** A kept output value; a block that has not rolled yet gives null. */
 function keptValue(machine: StoryVirtualMachine, end: ConnectionEnd, output: string): Value {
   const block = machine.sourceBlock(end);
@@ -33,7 +39,7 @@ installOperations(StoryVirtualMachine.prototype, {
     const dices = this.readInput(block, 'dices', false);
     block.data.dices = dices;
     block.data.total = 0;
-    const count = toNumber(dices);
+    const count = Math.min(toNumber(dices), MAX_DICE);
     const results: number[] = [];
     let total = 0;
     for (let r = 0; r < count; r++) {

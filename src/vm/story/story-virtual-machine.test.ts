@@ -3,6 +3,7 @@ import type { CharacterRecord } from '../document';
 import { StoryGraph, storyConfig } from '../machine/__tests__/story-graph';
 import { createSeededRandom } from '../platform';
 import type { Value } from '../value';
+import { MAX_DICE } from './dice-blocks';
 import { StoryVirtualMachine } from './index';
 
 const lucie: CharacterRecord = {
@@ -267,6 +268,16 @@ describe('dice-roll', () => {
     const vm = machine(diceStory(dices, []), { random: () => 0.5 });
     vm.startTo('dice');
     expect(vm.currentBlock?.data).toEqual({ dices, total: 0, results: [] });
+  });
+
+  it.each([
+    ['3', 3],
+    [2.5, 3],
+    [Infinity, MAX_DICE],
+  ])('rolls while the die number is below a count of %j', (dices, rolled) => {
+    const vm = machine(diceStory(dices, []), { random: () => 0 });
+    vm.startTo('dice');
+    expect(vm.currentBlock?.data).toEqual({ dices, total: rolled, results: new Array(rolled).fill(1) });
   });
 
   it('gives null before the first roll and draws nothing in look-ahead', () => {
