@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VariableRecord } from '../document';
-import type { PagePort } from '../platform';
+import { MemoryStorage, type PagePort } from '../platform';
 import { StoryVirtualMachine } from '../story';
 import { StoryGraph, direct, storyConfig } from './__tests__/story-graph';
 import { VirtualMachine, type BlockSelection } from './index';
@@ -94,7 +94,11 @@ describe('VirtualMachine failures', () => {
       (vm) => vm.startTo('assign-unconnected'),
       '`null` is not a variable',
     ],
-    ['reading a variable entry that is no record', (vm) => vm.startTo('reads-broken'), '`broken` is not a variable'],
+    [
+      'reading a variable entry that is no record',
+      (vm) => vm.startTo('reads-broken'),
+      '`broken` is not a variable',
+    ],
     [
       'incrementing a variable entry that is no record',
       (vm) => vm.startTo('assign-broken'),
@@ -196,6 +200,21 @@ describe('VirtualMachine selection', () => {
     expect(vm.variables.x.value).toBe(2);
     expect(vm.currentBlock?.id).toBe('scene');
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps storage entries written before a failure further down the chain', () => {
+    const g = new StoryGraph();
+    g.variable('x', 0);
+    g.block('store', 'store-data', { key: 'seen', value: true });
+    g.assign('set', 'x', 'set');
+    g.chain(['store', 'set']);
+    g.flow('set', 'out', 'lost');
+    const storage = new MemoryStorage();
+    const vm = new StoryVirtualMachine(g.build(), storyConfig(), null, { storage });
+    expect(() => vm.startTo('store')).toThrow(new Error('No block for blockId [lost]'));
+    expect(storage.getItem('block_seen')).toBe('{"v":true,"t":"boolean"}');
+    expect(vm.variables.x.value).toBe('set');
+    expect(vm.currentBlock).toBeNull();
   });
 
   it('announces a selection without current block at a dead end', () => {
