@@ -3,11 +3,14 @@ import type { ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { shellCharacterPictures } from './src/app/shell/episodes';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const episodes = [1, 2, 3, 4, 5];
 const skinsDir = join(root, 'static', 'skins');
 const generatedDir = join(root, 'generated');
+const shellDir = join(root, 'static', 'shell');
+const storyAssetsDir = join(root, 'stories', 'assets');
 
 /** Content types of the files the pages load besides the bundles. */
 const contentTypes: Record<string, string> = {
@@ -145,6 +148,41 @@ function storyAssetsPlugin(): Plugin {
 }
 
 /**
+ * The shell's shared `assets/` folder: the shell pictures, and the character pictures that the
+ * shell screens show, copied from the story resources under their readable names. Served at
+ * `/assets/<file>` in development and copied into the build's `assets/` folder.
+ */
+function shellAssetsPlugin(): Plugin {
+  let outDir = join(root, 'dist');
+  const sources = (): Array<[name: string, file: string]> => [
+    ...listFiles(shellDir).map((name): [string, string] => [name, join(shellDir, name)]),
+    ...shellCharacterPictures.map((name): [string, string] => [name, join(storyAssetsDir, name)]),
+  ];
+  return {
+    name: 'lucie-shell-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const match = /^\/assets\/([^/]+)$/.exec((req.url ?? '').split(/[?#]/)[0]);
+        const name = match ? safeFileName(match[1]) : null;
+        const file = name ? sources().find(([source]) => source === name)?.[1] : undefined;
+        if (file && existsSync(file)) sendFile(res, file);
+        else next();
+      });
+    },
+    writeBundle() {
+      mkdirSync(join(outDir, 'assets'), { recursive: true });
+      for (const [name, file] of sources()) {
+        if (existsSync(file)) cpSync(file, join(outDir, 'assets', name));
+        else this.warn(`shell picture missing: ${file}`);
+      }
+    },
+  };
+}
+
+/**
  * Puts the player's fixed style rules into the head of every player page, as an inline sheet
  * written after Vite's own processing, so that their `url("assets/...")` references resolve
  * against the page's address.
@@ -217,7 +255,7 @@ export default defineConfig({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [missingDocumentPlugin(), storyAssetsPlugin(), playerStyleRulesPlugin()],
+  plugins: [missingDocumentPlugin(), storyAssetsPlugin(), shellAssetsPlugin(), playerStyleRulesPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
@@ -228,6 +266,8 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         index: join(root, 'index.html'),
+        about: join(root, 'about', 'index.html'),
+        episodes: join(root, 'episodes', 'index.html'),
         ...Object.fromEntries(episodes.map((n) => [`ep${n}`, join(root, `ep${n}`, 'index.html')])),
         player: join(root, 'player', 'index.html'),
         preview: join(root, 'preview', 'index.html'),

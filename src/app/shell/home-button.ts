@@ -1,0 +1,116 @@
+/**
+ * The home button of an episode screen: the picture "home.svg" of the shared `assets/` folder,
+ * 5 px from the left and bottom edges, above every layer of the player; a tap on it goes back
+ * to the screen that opened the episode.
+ *
+ * Why the window listeners: the player's tap waits listen on the window in the capture phase and
+ * an exclusive wait (a display overlay, for one) consumes the tap before it reaches any box. This
+ * script runs before the player script, so its own capture listeners come first: a tap on the
+ * button leaves the episode and never reaches the story.
+ *
+ * Why layer 2000: the player's boxes go up to layer 1000 (the choice timer bar); above all of them
+ * the button stays visible and hit-testable over the dialogue, choice, popup, HUD, video and
+ * display layers.
+ */
+
+/** Class of the button. */
+export const HOME_BUTTON_CLASS = 'home-button';
+/** Stacking layer of the button, above every layer of the player. */
+export const HOME_BUTTON_LAYER = 2000;
+
+const styleRules = `
+.${HOME_BUTTON_CLASS} {
+  position: fixed;
+  left: 5px;
+  bottom: 5px;
+  z-index: ${HOME_BUTTON_LAYER};
+  width: 48px;
+  height: 48px;
+  margin: 0;
+  padding: 0;
+  border: 0;
+  border-radius: 50%;
+  background: transparent;
+  cursor: pointer;
+  opacity: 0.9;
+  transition: opacity 0.15s, transform 0.15s;
+  -webkit-tap-highlight-color: transparent;
+}
+.${HOME_BUTTON_CLASS}:hover, .${HOME_BUTTON_CLASS}:focus-visible { opacity: 1; transform: scale(1.06); }
+.${HOME_BUTTON_CLASS}:focus-visible { outline: 3px solid rgb(76, 192, 223); outline-offset: 2px; }
+.${HOME_BUTTON_CLASS} img { display: block; width: 100%; height: 100%; pointer-events: none; }
+@media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 40px; height: 40px; } }
+`;
+
+/** Where the button leads when the episode was not opened from another screen of the site. */
+const SELECTION_SCREEN = '../episodes/';
+
+/**
+ * Goes back one step in the history to the screen that opened the episode. An episode opened
+ * directly (no earlier page of this site) has nowhere to go back to: it opens the selection
+ * screen instead, so the button is never dead.
+ */
+export function leaveEpisode(win: Window): void {
+  let fromSite = false;
+  try {
+    fromSite = win.document.referrer !== '' && new URL(win.document.referrer).origin === win.location.origin;
+  } catch {
+    fromSite = false;
+  }
+  if (fromSite && win.history.length > 1) win.history.back();
+  else win.location.assign(new URL(SELECTION_SCREEN, win.location.href).href);
+}
+
+function isOnButton(event: Event, button: HTMLElement): boolean {
+  return event.composedPath().includes(button);
+}
+
+/**
+ * Installs the button: the window listeners at once, the button itself as soon as the page's
+ * body has been read (it is placed after the player box, outside it). Returns the button.
+ */
+export function installHomeButton(win: Window, leave: (win: Window) => void = leaveEpisode): HTMLButtonElement {
+  const doc = win.document;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = HOME_BUTTON_CLASS;
+  button.title = 'Retour à la sélection des épisodes';
+  button.setAttribute('aria-label', 'Retour à la sélection des épisodes');
+  const image = doc.createElement('img');
+  image.src = '../assets/home.svg';
+  image.alt = '';
+  image.draggable = false;
+  button.append(image);
+
+  let left = false;
+  const onTap = (event: Event) => {
+    if (!isOnButton(event, button)) return;
+    event.stopImmediatePropagation();
+    if (event.type === 'click') {
+      event.preventDefault();
+      if (!left) {
+        left = true;
+        leave(win);
+      }
+    }
+  };
+  // The touch start only stops here (the browser still makes the click that leaves).
+  for (const type of ['click', 'touchstart'] as const) win.addEventListener(type, onTap, { capture: true });
+  // A page shown again from the back-forward cache may leave a second time.
+  win.addEventListener('pageshow', () => {
+    left = false;
+  });
+
+  const add = () => {
+    if (!doc.getElementById('home-button-style')) {
+      const style = doc.createElement('style');
+      style.id = 'home-button-style';
+      style.textContent = styleRules;
+      doc.head.append(style);
+    }
+    doc.body.append(button);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', add, { once: true });
+  else add();
+  return button;
+}
