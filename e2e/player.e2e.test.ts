@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from './story-builder';
 
@@ -67,6 +68,28 @@ describe('the 16:9 fit', () => {
     const rects = await stageRects(page);
     expect(rects.canvas).toEqual({ left: 0, top: 175, width: 800, height: 450 });
     expect(rects.background).toEqual(rects.canvas);
+    await page.context().close();
+  });
+});
+
+describe('the stage', () => {
+  it('draws antialiased into a transparent canvas, through which the background box shows', async () => {
+    const { page } = await harness.newPage({ width: 640, height: 360 });
+    await openStandalone(page, chainStory([{ type: 'end' }]));
+    const attributes = await page.evaluate(() => {
+      const canvas = document.querySelector('#player canvas') as HTMLCanvasElement;
+      const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+      const { alpha, antialias } = context?.getContextAttributes() ?? {};
+      (document.querySelector('.background-container') as HTMLElement).style.background = 'rgb(255, 0, 0)';
+      return { alpha, antialias };
+    });
+    expect(attributes).toEqual({ alpha: true, antialias: true });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const png = PNG.sync.read(await page.locator('#player canvas').screenshot());
+    const offset = (Math.floor(png.height / 2) * png.width + Math.floor(png.width / 2)) * 4;
+    expect([...png.data.subarray(offset, offset + 3)]).toEqual([255, 0, 0]);
     await page.context().close();
   });
 });

@@ -12,7 +12,6 @@ afterAll(async () => {
 });
 
 const url = (path: string) => `${harness.origin}${path}`;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Waits until every picture of the page has loaded (and fails on a broken one). */
 async function picturesLoaded(page: Page): Promise<void> {
@@ -58,7 +57,11 @@ describe('welcome screen', () => {
         band: style('.welcome-band').backgroundColor,
         bandText: style('.welcome-band').color,
         large: [style('.welcome-title-large').color, style('.welcome-title-large').backgroundColor],
-        button: [style('.welcome-start').fontFamily, style('.welcome-start').borderTopStyle, style('.welcome-start').borderTopLeftRadius],
+        button: [
+          style('.welcome-start').fontFamily,
+          style('.welcome-start').borderTopStyle,
+          style('.welcome-start').borderTopLeftRadius,
+        ],
         header: rect('.welcome-header'),
         bandBox: rect('.welcome-band'),
         footer: rect('.welcome-footer'),
@@ -204,7 +207,10 @@ describe('episode-selection screen', () => {
         character: (tile.querySelector('.selection-character-picture') as HTMLImageElement).src
           .split('/')
           .pop(),
-        characterRect: tile.querySelector('.selection-character-picture')!.getBoundingClientRect().toJSON() as DOMRect,
+        characterRect: tile
+          .querySelector('.selection-character-picture')!
+          .getBoundingClientRect()
+          .toJSON() as DOMRect,
         colour: getComputedStyle(tile).backgroundColor,
         rect: tile.getBoundingClientRect().toJSON() as DOMRect,
       })),
@@ -268,15 +274,38 @@ describe('text sizes follow the window width, pictures the window height', () =>
       await page.goto(url(path));
       for (const selector of selectors) {
         measured.push(
-          await page.evaluate((s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize), selector),
+          await page.evaluate(
+            (s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize),
+            selector,
+          ),
         );
       }
       if (path === '/episodes/') {
-        const icon = await page.evaluate(() => document.querySelector('.selection-icon')!.getBoundingClientRect().height);
+        const icon = await page.evaluate(
+          () => document.querySelector('.selection-icon')!.getBoundingClientRect().height,
+        );
         expect(icon).toBeCloseTo(height * (width >= 768 ? 0.15 : 0.1), 0);
       }
     }
     expect(measured).toEqual(sizes.map((size) => expect.closeTo(size * 16, 1)));
+    await page.context().close();
+  });
+
+  it('keeps the middle sizes in a wide window less than 500 px high', async () => {
+    const { page } = await harness.newPage({ width: 844, height: 390 });
+    const measured: number[] = [];
+    for (const [path, selectors] of screens) {
+      await page.goto(url(path));
+      for (const selector of selectors) {
+        measured.push(
+          await page.evaluate(
+            (s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize),
+            selector,
+          ),
+        );
+      }
+    }
+    expect(measured).toEqual([1, 1, 1, 1, 0.7, 1, 0.9].map((size) => expect.closeTo(size * 16, 1)));
     await page.context().close();
   });
 
@@ -285,7 +314,11 @@ describe('text sizes follow the window width, pictures the window height', () =>
     for (const height of [600, 900]) {
       const { page } = await harness.newPage({ width: 1280, height });
       await page.goto(url('/about/'));
-      heights.push(await page.evaluate(() => document.querySelector('.about-service-icon')!.getBoundingClientRect().height));
+      heights.push(
+        await page.evaluate(
+          () => document.querySelector('.about-service-icon')!.getBoundingClientRect().height,
+        ),
+      );
       await page.context().close();
     }
     expect(heights[1] / heights[0]).toBeCloseTo(1.5, 1);
@@ -340,7 +373,9 @@ describe('home button of an episode screen', () => {
     const box = (await button.boundingBox())!;
     expect(box.x).toBe(5);
     expect(box.y + box.height).toBe(720 - 5);
-    await page.waitForFunction(() => (document.querySelector('.home-button img') as HTMLImageElement).complete);
+    await page.waitForFunction(
+      () => (document.querySelector('.home-button img') as HTMLImageElement).complete,
+    );
     expect(
       await page.evaluate(() => {
         const image = document.querySelector('.home-button img') as HTMLImageElement;
@@ -348,6 +383,8 @@ describe('home button of an episode screen', () => {
       }),
     ).toEqual(['assets/home.svg', true]);
     const historyLength = await page.evaluate(() => history.length);
+    await page.waitForTimeout(400);
+    await harness.screenshot(page, 'shell-episode-1280x720');
 
     // Every layer, alone and all together, stretched over the whole window and fully shown.
     const onTop = await page.evaluate(
@@ -378,7 +415,8 @@ describe('home button of an episode screen', () => {
           show(box);
           // The layer does cover the point once the button is out of the way.
           (button as HTMLElement).style.visibility = 'hidden';
-          const covered = document.elementFromPoint(x, y) === box || box.contains(document.elementFromPoint(x, y));
+          const covered =
+            document.elementFromPoint(x, y) === box || box.contains(document.elementFromPoint(x, y));
           (button as HTMLElement).style.visibility = '';
           hits[selectors[index]] = covered && hit();
           boxes.forEach((other, i) => other.setAttribute('style', saved[i] ?? ''));
@@ -390,7 +428,7 @@ describe('home button of an episode screen', () => {
       { selectors: layers, x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(onTop).toEqual(Object.fromEntries([...layers, 'all'].map((name) => [name, true])));
-    await harness.screenshot(page, 'shell-episode-home-button');
+    await harness.screenshot(page, 'shell-episode-layers-over-stage');
 
     // A real click at the button's place, with all the layers still over the stage.
     await page.evaluate(() => Object.assign(window, { earlierVisit: true }));

@@ -28,7 +28,13 @@ export function bold(doc: Document, text: string): HTMLElement {
 }
 
 /** A picture of the shell's `assets/` folder; decorative pictures get an empty alternative text. */
-export function picture(doc: Document, assetsPath: string, file: string, className: string, alt = ''): HTMLImageElement {
+export function picture(
+  doc: Document,
+  assetsPath: string,
+  file: string,
+  className: string,
+  alt = '',
+): HTMLImageElement {
   return element(doc, 'img', {
     className,
     attributes: { src: `${assetsPath}${file}`, alt, draggable: 'false' },

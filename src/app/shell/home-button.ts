@@ -38,7 +38,13 @@ const styleRules = `
 }
 .${HOME_BUTTON_CLASS}:hover, .${HOME_BUTTON_CLASS}:focus-visible { opacity: 1; transform: scale(1.06); }
 .${HOME_BUTTON_CLASS}:focus-visible { outline: 3px solid rgb(76, 192, 223); outline-offset: 2px; }
-.${HOME_BUTTON_CLASS} img { display: block; width: 100%; height: 100%; pointer-events: none; }
+.${HOME_BUTTON_CLASS} img {
+  display: block;
+  width: 100%;
+  height: 100%;
+  pointer-events: none;
+  filter: drop-shadow(0 1px 3px rgba(0, 0, 0, 0.45));
+}
 @media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 40px; height: 40px; } }
 `;
 
@@ -69,7 +75,10 @@ function isOnButton(event: Event, button: HTMLElement): boolean {
  * Installs the button: the window listeners at once, the button itself as soon as the page's
  * body has been read (it is placed after the player box, outside it). Returns the button.
  */
-export function installHomeButton(win: Window, leave: (win: Window) => void = leaveEpisode): HTMLButtonElement {
+export function installHomeButton(
+  win: Window,
+  leave: (win: Window) => void = leaveEpisode,
+): HTMLButtonElement {
   const doc = win.document;
   const button = doc.createElement('button');
   button.type = 'button';

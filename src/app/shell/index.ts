@@ -1,5 +1,12 @@
 /** The application shell: the welcome, about and episode-selection screens and the episode home button. */
-export { buildAbout, buildSelection, buildWelcome, shellScreens, type ShellPlace, type ShellScreenName } from './screens';
+export {
+  buildAbout,
+  buildSelection,
+  buildWelcome,
+  shellScreens,
+  type ShellPlace,
+  type ShellScreenName,
+} from './screens';
 export { episodeTiles, shellCharacterPictures, type EpisodeTile } from './episodes';
 export { federationSettings, type FederationSettings } from './settings';
 export { HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, installHomeButton, leaveEpisode } from './home-button';

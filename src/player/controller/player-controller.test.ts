@@ -305,6 +305,25 @@ describe('play loop', () => {
     expect(controller.isDelaysDisabled).toBe(true);
     expect(controller.choiceContainer?.className).toBe('choice-container column');
   });
+
+  it('stops the story with the alert when an edit-config block installs a design that cannot apply', async () => {
+    const broken = {
+      characters: [],
+      design: { popupBoxType: { name: 'Cadre', custom: true, id: 2, image: 'absent' } },
+      delays: {},
+    };
+    const reports: Array<string | undefined> = [];
+    const { controller, alerts } = createTestPlayer(
+      story([{ type: 'edit-config', config: broken }, { type: 'checkpoint' }, { type: 'end' }]),
+      { mode: 'hosted', reportSelection: (selection) => reports.push(selection.currentBlock?.id) },
+    );
+    await controller.finished;
+    expect(alerts).toEqual([
+      'An error occured: Custom skin "Cadre" names image "absent", which is not a resource.',
+    ]);
+    expect(controller.status).toBe('failed');
+    expect(reports).toEqual(['b1']);
+  });
 });
 
 describe('render loop', () => {

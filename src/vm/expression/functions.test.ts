@@ -71,6 +71,24 @@ describe('math_ functions', () => {
     expect(value(formula)).toBe(expected);
   });
 
+  it.each<[string, string, number]>([
+    // function, the argument repeated, the result when one of them is 7 instead
+    ['math_max', '1', 7],
+    ['math_min', '1', 1],
+    ['math_hypot', '0', 7],
+  ])('%s takes any number of arguments', (fn, filler, expected) => {
+    for (const count of [4096, 4097, 300_000]) {
+      const args = Array<string>(count).fill(filler);
+      args[count - 2] = '7';
+      expect(parser.parse(`${fn}(${args.join(',')})`)).toBe(expected);
+      args[1] = "'x'";
+      expect(parser.parse(`${fn}(${args.join(',')})`)).toBe(NaN);
+    }
+    expect(parser.parse(`math_hypot(${Array(10_000).fill('0').join(',')}, 1 / 0, 'x')`)).toBe(Infinity);
+    expect(parser.parse(`math_max(${Array(10_000).fill('-0').join(',')})`)).toBe(-0);
+    expect(parser.parse(`math_max(${Array(10_000).fill('-0').join(',')}, 0)`)).toBe(0);
+  });
+
   it('draws math_random from the parser’s random source, in [0, 1) by default', () => {
     const plain = new ExpressionParser();
     for (let i = 0; i < 50; i++) {
@@ -117,6 +135,15 @@ describe('number_ functions', () => {
     ["number_parseInt('x')", NaN],
     ['number_parseInt(12.9)', 12],
     ["number_parseInt('')", NaN],
+    ["number_parseInt('12', null)", 12],
+    ["number_parseInt('0x1F', null)", 31],
+    ["number_parseInt('101', 2.5)", 5],
+    ["number_parseInt('12', -0.5)", 12],
+    ["number_parseInt('12', 'x')", NaN],
+    ["number_parseInt('12', 1 / 0)", NaN],
+    ["number_parseInt('12', 4294967306)", NaN],
+    ["number_parseInt('12', -10)", NaN],
+    ["number_parseInt('0x1F', '16')", 31],
   ])('%s gives %j', (formula, expected) => {
     expect(value(formula)).toBe(expected);
   });

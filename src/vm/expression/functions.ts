@@ -17,13 +17,34 @@ function binary(fn: (x: number, y: number) => number): BuiltinFunction {
   return (args) => fn(num(args[0]), num(args[1]));
 }
 
+/**
+ * A function of any number of arguments, folded over them: `fold(fn(), fn(x))` and
+ * `fold(acc, fn(x, ...))` agree with a single call of `fn` on all of them. The arguments are
+ * passed in slices, so that a call with a very long list of arguments does not exceed the
+ * engine's limit on arguments.
+ */
 function variadic(fn: (...xs: number[]) => number): BuiltinFunction {
   return (args) => {
-    const xs = new Array<number>(args.length);
-    for (let i = 0; i < args.length; i++) xs[i] = toNumber(args[i]);
-    return fn(...xs);
+    const count = args.length;
+    if (count === 2) return fn(toNumber(args[0]), toNumber(args[1]));
+    if (count <= VARIADIC_SLICE) {
+      const xs = new Array<number>(count);
+      for (let i = 0; i < count; i++) xs[i] = toNumber(args[i]);
+      return fn(...xs);
+    }
+    let result = fn();
+    for (let start = 0; start < count; start += VARIADIC_SLICE) {
+      const end = Math.min(count, start + VARIADIC_SLICE);
+      const xs = new Array<number>(end - start);
+      for (let i = start; i < end; i++) xs[i - start] = toNumber(args[i]);
+      result = fn(result, fn(...xs));
+    }
+    return result;
   };
 }
+
+/** How many arguments a variadic built-in receives at once. */
+const VARIADIC_SLICE = 4096;
 
 const MATH_FUNCTIONS: Record<string, BuiltinFunction> = {
   abs: unary(Math.abs),
@@ -71,7 +92,10 @@ const NUMBER_FUNCTIONS: Record<string, BuiltinFunction> = {
   parseFloat: (args) => toLeadingNumber(args[0] === undefined ? null : args[0]),
   parseInt: (args) => {
     const text = toText(args[0] === undefined ? null : args[0]);
-    return args.length < 2 ? parseInt(text) : parseInt(text, toNumber(args[1]));
+    if (args.length < 2) return parseInt(text);
+    // A radix is a whole number from 2 to 36, or 0 for the default; a fraction is dropped.
+    const radix = Math.trunc(toNumber(args[1]));
+    return radix === 0 || (radix >= 2 && radix <= 36) ? parseInt(text, radix) : NaN;
   },
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Value } from '../value';
-import { ExpressionParser, ExpressionSyntaxError } from '.';
+import { ExpressionParser, ExpressionSyntaxError, StringOperationError } from '.';
 
 const parser = new ExpressionParser({ random: () => 0.25 });
 const identifiers: Record<string, Value> = {
@@ -75,6 +75,12 @@ describe('grouping and precedence', () => {
     ['  1', 1],
     ['\u3000\t1', 1],
     ['1\u00a0+\u20002', 3],
+    // No white space between "?:" and its Conditional: the Primary may follow white space, prefixes may not.
+    ['0 ?:-1', -1],
+    ['0 ?: 1', 1],
+    ['0 ?:\t(1)', 1],
+    [' (1)', 1],
+    ['1 + \t-1', 0],
   ])('%s gives %j', (formula, expected) => {
     expect(value(formula)).toBe(expected);
   });
@@ -95,7 +101,24 @@ describe('grouping and precedence', () => {
     expect(draws).toBe(5);
   });
 
+  it('fails on a string operation in a branch that is not taken', () => {
+    for (const formula of [
+      'true OR string_trim(5)',
+      '0 AND string_trim(5)',
+      '1 ? 1 : string_trim(5)',
+      '0 ? string_trim(5) : 1',
+      '1 ?: string_trim(5)',
+    ]) {
+      expect(() => value(formula), formula).toThrow(StringOperationError);
+    }
+  });
+
   it.each([
+    [' -1'],
+    ['  !0'],
+    ['\u00a0~1'],
+    ['0 ?: -1'],
+    ['0 ?:  !1'],
     ['- - 1'],
     ['1 - - - 1'],
     ['--1'],
@@ -333,10 +356,17 @@ describe('names, identifiers and reserved words', () => {
   });
 
   it('ignores what the identifiers map inherits', () => {
-    const inherited = Object.create({ hidden: 4 }) as Record<string, Value>;
+    const inherited = Object.create({ hidden: 4, list: [1] }) as Record<string, Value>;
     inherited.own = 2;
     expect(parser.parse('own', { identifiers: inherited })).toBe(2);
     expect(parser.parse('hasOwnProperty', { identifiers: inherited })).toBe(null);
+    expect(parser.parse('hidden', { identifiers: inherited })).toBe(null);
+    expect(parser.parse('list', { identifiers: inherited })).toBe(null);
+  });
+
+  it('reads null identifiers as none', () => {
+    expect(parser.parse('a + 1', { identifiers: null as unknown as Record<string, Value> })).toBe(1);
+    expect(parser.parse('math_PI', { identifiers: null as unknown as Record<string, Value> })).toBe(Math.PI);
   });
 });
 

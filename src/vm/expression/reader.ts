@@ -90,10 +90,15 @@ export class ExpressionReader {
   private readonly identifiers: Readonly<Record<string, Value>> | undefined;
   private readonly random: () => number;
 
-  constructor(text: string, identifiers: Readonly<Record<string, Value>> | undefined, random: () => number) {
+  constructor(
+    text: string,
+    identifiers: Readonly<Record<string, Value>> | null | undefined,
+    random: () => number,
+  ) {
     this.text = text;
     this.length = text.length;
-    this.identifiers = identifiers;
+    // A missing map and null both mean that no identifier is given.
+    this.identifiers = identifiers ?? undefined;
     this.random = random;
   }
 
@@ -474,11 +479,8 @@ export class ExpressionReader {
     const identifiers = this.identifiers;
     if (identifiers === undefined) return null;
     const value = identifiers[name];
-    if (value === undefined) return null;
-    // Only the map's own entries count, not what objects inherit ("constructor", "__proto__").
-    if (typeof value === 'object' || typeof value === 'function') {
-      return hasOwn.call(identifiers, name) ? value : null;
-    }
-    return value;
+    // Only the map's own entries count, not what it inherits ("constructor", "__proto__", or
+    // anything a prototype adds).
+    return value === undefined || !hasOwn.call(identifiers, name) ? null : value;
   }
 }

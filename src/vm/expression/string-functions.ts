@@ -10,11 +10,23 @@ export class StringOperationError extends TypeError {
 }
 
 /**
- * The longest text that a string operation makes from a shorter one (repeat, padStart,
- * padEnd, replaceAll). Story texts are far shorter; the bound keeps a formula such as
- * string_repeat('a', 1e9) from taking the memory and the time of the whole page.
+ * The longest text that a string operation or "+" makes from shorter ones (repeat,
+ * padStart, padEnd, replace, replaceAll, concat, and "+" between two non-empty texts). Story
+ * texts are far shorter; the bound keeps a formula such as string_repeat('a', 1e9), or a
+ * long sum of long texts, from taking the memory and the time of the whole page.
  */
 export const MAX_TEXT_LENGTH = 1_000_000;
+
+/**
+ * The two texts joined, as "+" joins them. A result longer than {@link MAX_TEXT_LENGTH}
+ * fails unless one of the two is empty.
+ */
+export function joinTexts(x: string, y: string): string {
+  if (x.length + y.length > MAX_TEXT_LENGTH && x.length !== 0 && y.length !== 0) {
+    throw new StringOperationError(`"+" cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`);
+  }
+  return x + y;
+}
 
 function kindOf(value: Value | undefined): string {
   if (value === undefined) return 'nothing';
@@ -89,7 +101,12 @@ export const STRING_FUNCTIONS: Record<string, BuiltinFunction> = {
   codePointAt: op('codePointAt', (s, a) => s.codePointAt(n(a[1]) as number) ?? null),
   concat: op('concat', (s, a) => {
     let out = s;
-    for (let i = 1; i < a.length; i++) out += toText(a[i]);
+    for (let i = 1; i < a.length; i++) {
+      const next = toText(a[i]);
+      if (out.length + next.length > MAX_TEXT_LENGTH && out.length !== 0 && next.length !== 0)
+        throw tooLong('concat');
+      out += next;
+    }
     return out;
   }),
   endsWith: op('endsWith', (s, a) => s.endsWith(required(a[1]), n(a[2]))),
@@ -117,8 +134,11 @@ export const STRING_FUNCTIONS: Record<string, BuiltinFunction> = {
     return s.repeat(count);
   }),
   replace: op('replace', (s, a) => {
+    const pattern = required(a[1]);
     const replacement = required(a[2]);
-    return s.replace(required(a[1]), () => replacement);
+    const length = s.length + replacement.length - pattern.length;
+    if (length > MAX_TEXT_LENGTH && length > s.length && s.includes(pattern)) throw tooLong('replace');
+    return s.replace(pattern, () => replacement);
   }),
   replaceAll: op('replaceAll', (s, a) => {
     const pattern = required(a[1]);

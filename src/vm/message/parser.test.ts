@@ -157,10 +157,14 @@ describe('start rules', () => {
     expect(parser.parse("'A': 'x'", { startRule: 'Messages' })).toEqual([m('A', 'x')]);
   });
 
-  it.each([['Message'], ['MessageCharacter'], ['expression'], ['']])('refuses the start rule %j', (rule) => {
-    expect(() => parser.parse("'A': 'x'", { startRule: rule })).toThrow(
-      new Error("Can't start parsing from rule " + JSON.stringify(rule) + '.'),
-    );
+  it.each([
+    ['Message', 'Can\'t start parsing from rule "Message".'],
+    ['MessageCharacter', 'Can\'t start parsing from rule "MessageCharacter".'],
+    ['expression', 'Can\'t start parsing from rule "expression".'],
+    ['', 'Can\'t start parsing from rule "".'],
+    ['a"b\\c', 'Can\'t start parsing from rule "a"b\\c".'],
+  ])('refuses the start rule %j', (rule, message) => {
+    expect(() => parser.parse("'A': 'x'", { startRule: rule })).toThrow(new Error(message));
   });
 });
 

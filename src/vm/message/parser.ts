@@ -34,7 +34,7 @@ export class MessageParser {
   parse(text: string, options?: MessageParseOptions): ParsedMessage[] | Value {
     const startRule = options?.startRule ?? 'Messages';
     if (startRule !== 'Messages' && startRule !== 'Expression') {
-      throw new Error("Can't start parsing from rule " + JSON.stringify(startRule) + '.');
+      throw new Error(`Can't start parsing from rule "${startRule}".`);
     }
     if (typeof text !== 'string')
       throw new TypeError('A message text must be a text, not ' + typeof text + '.');

@@ -1,0 +1,83 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { Marked, type Tokens } from 'marked';
+
+/**
+ * Rich text of the overlays. Display texts are Markdown; HUD texts are markup. Both come
+ * from story documents (and, in preview mode, from the host frame), so neither is ever put
+ * into the page as it is: the Markdown is rendered to markup, and every piece of markup goes
+ * through a sanitiser that keeps formatting, tables, images and links and drops scripts,
+ * event handlers, style sheets, forms, frames and script addresses. What comes out is a
+ * document fragment built by the sanitiser itself, so the markup is not parsed a second time
+ * on its way into the page.
+ */
+
+/** Alignments that an image can take; written as the image's title they become its class. */
+const IMAGE_ALIGNMENTS = new Set(['center', 'right', 'left']);
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The one Markdown renderer of the player, configured once: GitHub-flavoured Markdown with
+ * tables; a single line break inside a paragraph stays a space; markup in the text passes
+ * through to the sanitiser; a change of bullet marker starts a new list; quotes and dashes
+ * stay as typed; no strict compatibility with the first Markdown description. A link opens
+ * in a new window and carries its title as "alt"; an image carries the class
+ * "markdown-image" and, when its title is "center", "right" or "left", that class too.
+ */
+const markdown = new Marked(
+  { gfm: true, breaks: false, pedantic: false, async: false },
+  {
+    renderer: {
+      link(this: { parser: { parseInline(tokens: Tokens.Link['tokens']): string } }, token: Tokens.Link) {
+        const title = token.title ? ` alt="${escapeAttribute(token.title)}"` : '';
+        const content = this.parser.parseInline(token.tokens);
+        return `<a href="${escapeAttribute(token.href)}" target="_blank" rel="noopener noreferrer"${title}>${content}</a>`;
+      },
+      image(token: Tokens.Image) {
+        const title = token.title ?? '';
+        const alignment = IMAGE_ALIGNMENTS.has(title) ? ` ${title}` : '';
+        const titleAttribute = title && !alignment ? ` title="${escapeAttribute(title)}"` : '';
+        return `<img class="markdown-image${alignment}" src="${escapeAttribute(token.href)}" alt="${escapeAttribute(token.text)}"${titleAttribute}>`;
+      },
+    },
+  },
+);
+
+/** The Markdown rendering of `text` as markup, before sanitising. */
+export function markdownToMarkup(text: string): string {
+  return markdown.parse(text, { async: false });
+}
+
+const sanitisers = new WeakMap<Window, DOMPurify>();
+
+function sanitiserOf(win: Window): DOMPurify {
+  let purify = sanitisers.get(win);
+  if (!purify) {
+    purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
+    // Every link opens in a new window that gets no hold on this page.
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
+        (node as Element).setAttribute('target', '_blank');
+        (node as Element).setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    sanitisers.set(win, purify);
+  }
+  return purify;
+}
+
+/** Markup from a story, sanitised, as a fragment of `win`'s document. */
+export function sanitizeMarkup(win: Window, markup: string): DocumentFragment {
+  return sanitiserOf(win).sanitize(markup, {
+    RETURN_DOM_FRAGMENT: true,
+    ADD_ATTR: ['target'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+  });
+}
+
+/** The Markdown rendering of `text`, sanitised, as a fragment of `win`'s document. */
+export function renderMarkdown(win: Window, text: string): DocumentFragment {
+  return sanitizeMarkup(win, markdownToMarkup(text));
+}
