@@ -5,3 +5,6 @@
 import './checkpoint';
 import './edit-config';
 import './end';
+import './choice';
+import './hud';
+import './display';

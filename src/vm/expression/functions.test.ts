@@ -240,6 +240,22 @@ describe('string_ functions', () => {
       `string_replaceAll cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
     ],
     [
+      "string_concat('a', string_repeat('b', 600000), string_repeat('c', 600000))",
+      `string_concat cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
+    ],
+    [
+      "string_replace(string_repeat('a', 600000), 'a', string_repeat('b', 600000))",
+      `string_replace cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
+    ],
+    [
+      "string_repeat('a', 600000) + string_repeat('b', 600000)",
+      `"+" cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
+    ],
+    [
+      "string_repeat('a', 600000) + 1 + string_repeat('b', 600000)",
+      `"+" cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
+    ],
+    [
       "string_normalize('a', 'NFX')",
       'string_normalize needs one of the forms NFC, NFD, NFKC and NFKD, but got "NFX".',
     ],
@@ -258,7 +274,14 @@ describe('string_ functions', () => {
   it('makes texts up to the longest allowed, and keeps a long given text', () => {
     expect((value(`string_repeat('a', ${MAX_TEXT_LENGTH})`) as string).length).toBe(MAX_TEXT_LENGTH);
     expect(value(`string_padStart('a', ${MAX_TEXT_LENGTH + 5}, '')`)).toBe('a');
+    const half = `string_repeat('a', ${MAX_TEXT_LENGTH / 2})`;
+    expect((value(`${half} + ${half}`) as string).length).toBe(MAX_TEXT_LENGTH);
+    expect((value(`string_concat(${half}, '', ${half})`) as string).length).toBe(MAX_TEXT_LENGTH);
+    expect((value(`string_replace(${half}, 'a', ${half})`) as string).length).toBe(MAX_TEXT_LENGTH - 1);
+    expect((value(`string_replace(${half} + ${half}, 'x', ${half})`) as string).length).toBe(MAX_TEXT_LENGTH);
     const long = 'x'.repeat(MAX_TEXT_LENGTH + 1);
+    expect(parser.parse("'' + t + ''", { identifiers: { t: long } })).toBe(long);
+    expect(parser.parse("string_concat(t, '')", { identifiers: { t: long } })).toBe(long);
     expect(
       parser.parse('string_padStart(t, 3) === t AND string_repeat(t, 1) === t', { identifiers: { t: long } }),
     ).toBe(true);

@@ -37,7 +37,7 @@ const TOKENS = [
 
 const HUGE = ['1e9', '1e300', '1 / 0', '-1', '0 / 0', '2 ** 31', "'1e9'", 'null', '3'];
 const TEXTS = ["'ab'", "''", 'b', "string_repeat('x', 1000)", 'a', 'd'];
-const FUNCTIONS = ['string_repeat', 'string_padStart', 'string_padEnd', 'string_replaceAll', 'string_split', 'string_slice', 'string_normalize', 'math_max', 'number_parseInt']; // prettier-ignore
+const FUNCTIONS = ['string_repeat', 'string_padStart', 'string_padEnd', 'string_replace', 'string_replaceAll', 'string_concat', 'string_split', 'string_slice', 'string_normalize', 'math_max', 'number_parseInt']; // prettier-ignore
 
 const tokenSoup = fc
   .array(fc.constantFrom(...TOKENS), { maxLength: 40 })
@@ -102,6 +102,22 @@ describe('parse on any formula', () => {
           expect(result.value.length).toBeLessThan(2e6);
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('bounds the texts that long sums and joins of long texts make', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 700 }),
+        fc.constantFrom(' + ', ', '),
+        fc.constantFrom("string_repeat('x', 1000000)", "string_padEnd('', 999999, 'y')"),
+        (count, joiner, part) => {
+          const parts = Array<string>(count).fill(part).join(joiner);
+          const result = outcome(joiner === ', ' ? `string_concat('', ${parts})` : parts);
+          if ('value' in result) expect((result.value as string).length).toBeLessThanOrEqual(1_000_000);
+        },
+      ),
+      { numRuns: 30 },
     );
   });
 

@@ -1,0 +1,81 @@
+import { cssColour, cssPercent, cssUrl } from '../screen/css-values';
+
+/** What a display overlay shows: the `data` fields of a display block. */
+export interface DisplayContent {
+  source?: unknown;
+  stretchImage?: unknown;
+  text?: unknown;
+  textColor?: unknown;
+  marginTop?: unknown;
+  marginLeft?: unknown;
+  marginRight?: unknown;
+  marginBottom?: unknown;
+  timer?: unknown;
+}
+
+/** The three boxes of a display overlay. */
+export interface DisplayOverlay {
+  /** "display-overlay": the dimmed backdrop over the whole window. */
+  overlay: HTMLDivElement;
+  /** "display-container": carries the picture and fades in and out. */
+  container: HTMLDivElement;
+  /** "display-text": the rendered text. */
+  text: HTMLDivElement;
+}
+
+/** A finite number from a number or a numeric text, else null. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+/** The overlay's timer in milliseconds, or null when it waits for a tap (null, 0 or less). */
+export function displayTimerMs(timer: unknown): number | null {
+  const seconds = numberOf(timer);
+  return seconds !== null && seconds > 0 ? seconds * 1000 : null;
+}
+
+/**
+ * Builds the overlay's boxes, not yet on screen. The picture is the content box's background
+ * (natural size, or scaled to fit when `stretchImage` is true; centred, not repeated by the
+ * page rules); the text gets the block's colour and insets in percent, each only when given,
+ * so that the design's display text settings keep the rest; `text` is the rendered content.
+ */
+export function buildDisplayOverlay(
+  document: Document,
+  content: DisplayContent,
+  picturePath: (source: string) => string,
+  text: DocumentFragment,
+): DisplayOverlay {
+  const overlay = document.createElement('div');
+  overlay.className = 'display-overlay';
+  const container = document.createElement('div');
+  container.className = 'display-container';
+  const textBox = document.createElement('div');
+  textBox.className = 'display-text';
+  const source = typeof content.source === 'string' ? content.source : '';
+  if (source !== '') {
+    container.style.backgroundImage = cssUrl(picturePath(source));
+    container.style.backgroundSize = content.stretchImage === true ? 'contain' : 'auto';
+  }
+  const colour = cssColour(content.textColor);
+  if (colour !== null) textBox.style.color = colour;
+  const insets = [
+    ['top', content.marginTop],
+    ['left', content.marginLeft],
+    ['right', content.marginRight],
+    ['bottom', content.marginBottom],
+  ] as const;
+  for (const [side, value] of insets) {
+    const inset = cssPercent(value);
+    if (inset !== null) textBox.style[side] = inset;
+  }
+  textBox.append(text);
+  container.append(textBox);
+  overlay.append(container);
+  return { overlay, container, text: textBox };
+}

@@ -1,0 +1,33 @@
+/** The interactive overlays: choice items and their timer, HUD items, display overlays and rich text. */
+
+/** Choice items by layout, and the name of the timer's output. */
+export {
+  buildChoiceItems,
+  isSplitLayout,
+  TIMEOUT_CHOICE,
+  type ChoiceItem,
+  type ChoiceItems,
+  type ChoiceItemsOptions,
+} from './choice-items';
+/** The timer bar of a timed choice, stepped per display frame. */
+export { ChoiceTimer } from './choice-timer';
+/** The slide of the choice box. */
+export { slideChoiceBox } from './choice-box';
+/** HUD items: actions, lookup and activation. */
+export {
+  activateHudItem,
+  findHudItem,
+  hudActionOf,
+  type HudAction,
+  type HudActivation,
+  type HudPlace,
+} from './hud-items';
+/** The boxes of a display overlay and its timer. */
+export {
+  buildDisplayOverlay,
+  displayTimerMs,
+  type DisplayContent,
+  type DisplayOverlay,
+} from './display-overlay';
+/** Markdown rendering and markup sanitising. */
+export { markdownToMarkup, renderMarkdown, sanitizeMarkup } from './markdown';

@@ -1,0 +1,92 @@
+import type { Block } from '../../vm';
+import { PlayerController, type PresenterResult } from '../controller/player-controller';
+import { buildChoiceItems, ChoiceTimer, slideChoiceBox, TIMEOUT_CHOICE } from '../overlays';
+import { skinnedClassList } from '../screen';
+
+declare module '../controller/player-controller' {
+  interface PlayerController {
+    /**
+     * A choice block: offers one item per listed output in the design's layout, with a timer
+     * bar when the block is timed and lists "timeout"; completes with the first output chosen
+     * (or "timeout" when the timer runs out).
+     */
+    playBlockChoice(block: Block): Promise<PresenterResult>;
+    /** Slides the choice box in (true) or out (false) over the dialogue box's transition. */
+    animateChoiceContainer(isShowing: boolean): Promise<void>;
+  }
+}
+
+function timerSecondsOf(timer: unknown): number {
+  const seconds = typeof timer === 'number' ? timer : typeof timer === 'string' ? Number(timer) : NaN;
+  return Number.isFinite(seconds) ? seconds : 0;
+}
+
+PlayerController.prototype.animateChoiceContainer = async function animateChoiceContainer(
+  this: PlayerController,
+  isShowing: boolean,
+): Promise<void> {
+  const box = this.choiceContainer;
+  if (!box) return;
+  const durationMs = this.animationDelay(this.config.delays?.dialogueBoxTransition);
+  await slideChoiceBox(this.animator, box, isShowing, durationMs);
+};
+
+PlayerController.prototype.playBlockChoice = async function playBlockChoice(
+  this: PlayerController,
+  block: Block,
+): Promise<PresenterResult> {
+  const box = this.choiceContainer;
+  const background = this.backgroundContainer;
+  if (!box || !background) throw new Error('The choice box is not ready');
+  const data = (block.data ?? {}) as Record<string, unknown>;
+  const choices = Array.isArray(data.choices) ? data.choices : [];
+  const timerSeconds = timerSecondsOf(data.timer);
+  const isTimed = timerSeconds > 0;
+  if (choices.length === 0) {
+    // Nothing could ever settle such a choice: say so rather than wait for good.
+    throw new Error(`Choice block ${block.id} offers no choice`);
+  }
+  const design = this.config.design ?? {};
+  const layout = typeof design.choiceLayout === 'string' ? design.choiceLayout : '';
+  box.style.display = '';
+  box.className = layout ? `choice-container ${layout}` : 'choice-container';
+
+  const imageKey = design.choiceImageCentered;
+  const imageRecord =
+    typeof imageKey === 'string' && Object.prototype.hasOwnProperty.call(this.vm.resources, imageKey)
+      ? this.vm.resources[imageKey]
+      : null;
+  const built = buildChoiceItems({
+    document: box.ownerDocument,
+    choices,
+    layout,
+    isTimed,
+    itemClassList: skinnedClassList('choice-item', design.choiceBoxType),
+    centerImageSource: imageRecord ? this.resourcePath(imageRecord.id) : null,
+  });
+
+  let settle!: (name: string) => void;
+  const outcome = new Promise<string>((resolve) => (settle = resolve));
+  let isSettled = false;
+  const timer = built.hasTimer ? new ChoiceTimer(this.clock, background, timerSeconds * 1000) : null;
+  const choose = (name: string) => {
+    if (isSettled) return;
+    isSettled = true;
+    timer?.stop();
+    settle(name);
+  };
+  void timer?.finished.then(() => choose(TIMEOUT_CHOICE));
+  for (const item of built.items) item.element.addEventListener('click', () => choose(item.name));
+  box.replaceChildren(...built.nodes);
+
+  try {
+    await this.animateChoiceContainer(true);
+    const result = await outcome;
+    await this.animateChoiceContainer(false);
+    return result;
+  } finally {
+    timer?.stop();
+    while (box.lastChild) box.lastChild.remove();
+    box.style.display = 'none';
+  }
+};
