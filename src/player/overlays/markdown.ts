@@ -70,11 +70,12 @@ function sanitiserOf(win: Window): DOMPurify {
 
 /** Markup from a story, sanitised, as a fragment of `win`'s document. */
 export function sanitizeMarkup(win: Window, markup: string): DocumentFragment {
-  return sanitiserOf(win).sanitize(markup, {
+  const fragment = sanitiserOf(win).sanitize(markup, {
     RETURN_DOM_FRAGMENT: true,
     ADD_ATTR: ['target'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
   });
+  return fragment ?? win.document.createDocumentFragment();
 }
 
 /** The Markdown rendering of `text`, sanitised, as a fragment of `win`'s document. */

@@ -1,0 +1,32 @@
+/**
+ * Which link addresses a story may open. Links come from story documents, so only web
+ * addresses are followed: absolute "http:" and "https:" ones and relative ones (resolved
+ * against the episode page). Any other scheme ("javascript:", "data:", "file:", ...) is
+ * refused, so a story cannot run script in the page through a link.
+ */
+
+const ALLOWED_SCHEMES = new Set(['http:', 'https:']);
+
+/** The absolute address to open for `link` on the page at `baseHref`, or null when refused. */
+export function safeLinkAddress(link: unknown, baseHref: string): string | null {
+  if (typeof link !== 'string' || link.trim() === '') return null;
+  let absolute: URL | null = null;
+  try {
+    // The URL parser strips and ignores what browsers do (blanks, tabs, line ends), so
+    // "java\tscript:" is seen as the scheme it is.
+    absolute = new URL(link);
+  } catch {
+    absolute = null;
+  }
+  if (absolute) return ALLOWED_SCHEMES.has(absolute.protocol) ? absolute.href : null;
+  try {
+    return new URL(link, baseHref).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The application's welcome screen, for the episode page at `episodeHref`: the folder above's page. */
+export function welcomeScreenAddress(episodeHref: string): string {
+  return new URL('../index.html', episodeHref).href;
+}

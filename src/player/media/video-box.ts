@@ -1,0 +1,76 @@
+import { onNextGesture, startPlayback, watchPlaybackEnd, type PlaybackEnd } from './playback';
+
+/** The class name of the video box. */
+export const VIDEO_BOX_CLASS = 'video-container';
+/** The easing of the video box's fades. */
+export const VIDEO_EASING = 'easeInOutQuad';
+
+/** The video box with its player; it starts fully transparent (the page's rules). */
+export interface VideoBox {
+  box: HTMLDivElement;
+  video: HTMLVideoElement;
+}
+
+/** Creates the video box and its player, with the player's own controls or none. */
+export function createVideoBox(doc: Document, showsControls: boolean): VideoBox {
+  const box = doc.createElement('div');
+  box.className = VIDEO_BOX_CLASS;
+  box.style.opacity = '0';
+  const video = doc.createElement('video');
+  video.controls = showsControls;
+  video.preload = 'auto';
+  // Plays inside the box on phones too, not in the system's own full-screen player.
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  box.append(video);
+  return { box, video };
+}
+
+/** One video's playback in the box: started, and watched from before the start. */
+export interface VideoPlayback {
+  /** Settles when the video has ended or failed (a video that cannot play counts as ended). */
+  readonly done: Promise<PlaybackEnd>;
+  /** Stops watching and drops the gesture wait, if any (once the presenter is done with it). */
+  release(): void;
+}
+
+/**
+ * Sets the player's source and starts it, watching for its end before the start.
+ *
+ * A browser may refuse to start a video with sound before the user has touched the page.
+ * Then the video starts muted (which browsers allow) and the user's next gesture turns the
+ * sound on; should even that be refused, the video starts at the user's next gesture. Either
+ * way the video plays to its end and the story goes on after it. A video that is no file at
+ * all, or whose start fails otherwise, counts as ended.
+ */
+export function playVideo(video: HTMLVideoElement, path: string | null, win: Window): VideoPlayback {
+  const watch = watchPlaybackEnd(video);
+  let cancelGesture: () => void = () => {};
+  const release = () => {
+    watch.cancel();
+    cancelGesture();
+  };
+  if (path === null) {
+    video.removeAttribute('src');
+    watch.fail();
+    return { done: watch.done, release };
+  }
+  video.src = path;
+  void (async () => {
+    let outcome = await startPlayback(video);
+    if (outcome === 'refused') {
+      video.muted = true;
+      outcome = await startPlayback(video);
+      if (outcome === 'started') {
+        cancelGesture = onNextGesture(win, () => (video.muted = false));
+      } else if (outcome === 'refused') {
+        cancelGesture = onNextGesture(win, () => {
+          video.muted = false;
+          void startPlayback(video).then((retried) => retried !== 'started' && watch.fail());
+        });
+      }
+    }
+    if (outcome === 'failed') watch.fail();
+  })();
+  return { done: watch.done, release };
+}

@@ -1,0 +1,75 @@
+/**
+ * Cutting a dialogue line into pages that fit the dialogue text box.
+ *
+ * A page is found by measuring: the box is given the first k graphemes of what remains of the
+ * line, for growing k, until its content is taller than the box can show. The first such k
+ * tells that k − 1 graphemes fit; the page then ends just after the last plain space (U+0020)
+ * among them, so that no word is cut, or, when there is none, after those k − 1 graphemes (a
+ * word longer than a page is cut where the page is full). The whole remainder is never
+ * measured: a remainder that overflows only with its last grapheme is one page, its overflow
+ * hidden by the box.
+ *
+ * The search for the first k bisects, since a longer prefix is never shorter on screen:
+ * about log2(n) + 1 measurements for a remainder of n graphemes instead of up to n.
+ */
+
+/** Tells whether the box overflows when it holds the first `count` graphemes of the remainder. */
+export type OverflowTest = (count: number) => boolean;
+
+/** The grapheme after which a page may end. */
+export const PAGE_CUT = ' ';
+
+/**
+ * The smallest k in 0 … total − 1 for which `overflows(k)` holds, or null when none does.
+ * `overflows` must be monotone (once true, true for every larger count).
+ */
+export function firstOverflowingCount(total: number, overflows: OverflowTest): number | null {
+  if (total <= 0 || !overflows(total - 1)) return null;
+  let low = 0;
+  let high = total - 1; // overflows(high) holds
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (overflows(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The number of graphemes of the next page, given the graphemes that remain and the first
+ * overflowing count (null when nothing overflows: the whole remainder is the page). A page
+ * holds at least one grapheme, also when not even the first one fits.
+ */
+export function pageLength(remaining: readonly string[], overflowingCount: number | null): number {
+  if (overflowingCount === null) return remaining.length;
+  const fitting = overflowingCount - 1;
+  for (let index = fitting - 1; index >= 0; index -= 1) {
+    if (remaining[index] === PAGE_CUT) return index + 1;
+  }
+  return Math.max(1, fitting);
+}
+
+/** The next page of `remaining`, measured with `overflows`. */
+export function nextPage(remaining: readonly string[], overflows: OverflowTest): string[] {
+  return remaining.slice(0, pageLength(remaining, firstOverflowingCount(remaining.length, overflows)));
+}
+
+/**
+ * Splits `graphemes` into pages, measuring each page's remainder with `measure` (given the
+ * remainder, it returns the overflow test of that remainder). Used where the box stays the
+ * same between pages; the dialogue presenter measures each page just before typing it.
+ */
+export function splitPages(
+  graphemes: readonly string[],
+  measure: (remaining: readonly string[]) => OverflowTest,
+): string[][] {
+  const pages: string[][] = [];
+  let start = 0;
+  while (start < graphemes.length) {
+    const remaining = graphemes.slice(start);
+    const page = nextPage(remaining, measure(remaining));
+    pages.push(page);
+    start += page.length;
+  }
+  return pages;
+}
