@@ -6,9 +6,9 @@ import { encodeDocument } from './build';
 import { compileStory } from './compile';
 import { linesText, textLines, textMessage } from './conventions';
 import { decompileStory } from './decompile';
-import { loadStory } from './load';
+import { loadStory, readStorySource } from './load';
 import { sameValue } from './same-value';
-import { formatStorySource, parseStorySource, readStorySource } from './source';
+import { formatStorySource, parseStorySource } from './source';
 
 const here = import.meta.dirname;
 const storiesDir = join(here, '..', '..', 'stories');

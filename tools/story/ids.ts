@@ -1,13 +1,15 @@
-import { createHash } from 'node:crypto';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /**
  * Ids derived from readable names. A story source names its blocks, variables, characters and moods; the document
  * needs opaque ids of the shapes the player's documents have always used. Hashing the episode id with the name
  * keeps every id stable from build to build, so renaming or editing one block changes one entry of the document.
+ * The hash is a pure-JavaScript SHA-1, so that the compiler runs in a browser page as well as in Node.
  */
 
 function digest(parts: string[]): string {
-  return createHash('sha1').update(parts.join('\u0000'), 'utf8').digest('hex');
+  return bytesToHex(sha1(utf8ToBytes(parts.join('\u0000'))));
 }
 
 /** A UUID text (version 5 layout) derived from the given parts. */

@@ -31,6 +31,11 @@ export function documentFiles(document: StoryDocument): Map<string, string> {
   return files;
 }
 
+/** Reads and parses a story source file. */
+export function readStorySource(path: string): unknown {
+  return parseStorySource(readFileSync(path, 'utf8'), path);
+}
+
 /** Reads a story source (.yaml) and compiles it, or reads a document (.msgpack, .json). */
 export function loadStory(path: string): LoadedStory {
   if (isDocumentPath(path)) {
@@ -41,7 +46,7 @@ export function loadStory(path: string): LoadedStory {
         : decodeStoryDocument(new Uint8Array(bytes));
     return { document, files: documentFiles(document), source: null };
   }
-  const source = parseStorySource(readFileSync(path, 'utf8'), path);
+  const source = readStorySource(path);
   const { document, files } = compileStory(source);
   return { document, files, source };
 }

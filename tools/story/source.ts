@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { parseDocument, stringify } from 'yaml';
 import { StoryCompileError } from './compile';
 
@@ -15,11 +14,6 @@ export function parseStorySource(text: string, fileName = 'story.yaml'): unknown
     );
   }
   return document.toJS({ maxAliasCount: -1 });
-}
-
-/** Reads and parses a story source file. */
-export function readStorySource(path: string): unknown {
-  return parseStorySource(readFileSync(path, 'utf8'), path);
 }
 
 /** The YAML text of a story source. */

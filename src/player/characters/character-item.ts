@@ -113,9 +113,13 @@ export abstract class CharacterItem {
     return 0;
   }
 
-  /** Where the item's origin stands for `slot`: the bottom edge of the view, raised for a picture. */
+  /**
+   * Where the item's origin stands for `slot`: on the bottom edge of the view, raised for a
+   * picture. For a slot outside the board the item keeps its horizontal place.
+   */
   protected placeOfSlot(slot: number): { x: number; y: number } {
     const point = bottomEdgePoint(this.playerController.camera, this.slotToPosition(slot));
-    return { x: point.x, y: point.y + this.heightAboveSlot };
+    const isOnBoard = this.playerController.vm.board.slotInBounds(slot);
+    return { x: isOnBoard ? point.x : this.mesh.position.x, y: point.y + this.heightAboveSlot };
   }
 }

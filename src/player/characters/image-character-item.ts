@@ -2,33 +2,48 @@ import {
   Group,
   LinearFilter,
   SRGBColorSpace,
+  Source,
   Sprite,
   SpriteMaterial,
   Texture,
-  type Matrix4,
 } from 'three';
 import { toTruth, type Value } from '../../vm';
 import { CharacterItem, MOOD_EASING } from './character-item';
 
-/** Something an image can be taken from: the loader's texture, a three texture or the image itself. */
-type LoadedImage = { getImage(): TexImageSource } | { image: TexImageSource } | TexImageSource;
+/** A loaded image: an image element, a bitmap, or anything with a size in pixels. */
+interface PictureImage {
+  width: number;
+  height: number;
+  naturalWidth?: number;
+  naturalHeight?: number;
+}
 
 /** Width and height of a loaded image, in pixels. */
-function imageSize(image: TexImageSource): { width: number; height: number } {
-  const element = image as Partial<HTMLImageElement>;
-  const width = Number(element.naturalWidth || image.width) || 0;
-  const height = Number(element.naturalHeight || image.height) || 0;
+function imageSize(image: PictureImage): { width: number; height: number } {
+  const width = Number(image.naturalWidth || image.width) || 0;
+  const height = Number(image.naturalHeight || image.height) || 0;
   return { width, height };
 }
 
-function imageOf(loaded: unknown): TexImageSource | null {
+/** The image of what the loader holds: its texture (the Spine runtime's or three's), or the image itself. */
+function imageOf(loaded: unknown): PictureImage | null {
   if (loaded === null || typeof loaded !== 'object') return null;
-  const value = loaded as LoadedImage;
-  if (typeof (value as { getImage?: unknown }).getImage === 'function') {
-    return (value as { getImage(): TexImageSource }).getImage();
+  const getImage = (loaded as { getImage?: unknown }).getImage;
+  if (typeof getImage === 'function') return (getImage.call(loaded) as PictureImage | null) ?? null;
+  if (loaded instanceof Texture) return (loaded.image as PictureImage | null) ?? null;
+  return loaded as PictureImage;
+}
+
+/** One source per image, so that every picture of it shares one upload to the graphics card. */
+const sources = new WeakMap<object, Source<PictureImage>>();
+
+function sourceOf(image: PictureImage): Source<PictureImage> {
+  let source = sources.get(image);
+  if (!source) {
+    source = new Source(image);
+    sources.set(image, source);
   }
-  if (value instanceof Texture) return (value.image as TexImageSource | null) ?? null;
-  return value as TexImageSource;
+  return source;
 }
 
 /**
@@ -45,7 +60,7 @@ function makePicture(name: string): Sprite {
   picture.onBeforeRender = () => {
     const map = material.map;
     if (!map) return;
-    const isMirrored = (picture.matrixWorld as Matrix4).determinant() < 0;
+    const isMirrored = picture.matrixWorld.determinant() < 0;
     map.repeat.x = isMirrored ? -1 : 1;
     map.offset.x = isMirrored ? 1 : 0;
   };
@@ -126,9 +141,10 @@ export class ImageCharacterItem extends CharacterItem {
    * mipmaps, sized in image pixels. Each picture has its own texture over the shared image
    * (its mirroring is its own); the image is sent to the graphics card once.
    */
-  private showImage(picture: Sprite, image: TexImageSource): void {
+  private showImage(picture: Sprite, image: PictureImage): void {
     this.hideImage(picture);
-    const texture = new Texture(image);
+    const texture = new Texture();
+    texture.source = sourceOf(image);
     texture.colorSpace = SRGBColorSpace;
     texture.minFilter = LinearFilter;
     texture.magFilter = LinearFilter;

@@ -4,7 +4,12 @@
  */
 
 /** The background cross-fade. */
-export { BACKGROUND_EASING, backgroundImages, crossFadeBackground, type CrossFadeOptions } from './background';
+export {
+  BACKGROUND_EASING,
+  backgroundImages,
+  crossFadeBackground,
+  type CrossFadeOptions,
+} from './background';
 /** Starting media without failing the story, and trying again at the user's gesture. */
 export {
   GESTURE_EVENTS,
@@ -18,7 +23,14 @@ export {
   type PlaybackWatch,
 } from './playback';
 /** The video box and one video's playback in it. */
-export { VIDEO_BOX_CLASS, VIDEO_EASING, createVideoBox, playVideo, type VideoBox, type VideoPlayback } from './video-box';
+export {
+  VIDEO_BOX_CLASS,
+  VIDEO_EASING,
+  createVideoBox,
+  playVideo,
+  type VideoBox,
+  type VideoPlayback,
+} from './video-box';
 /** Link addresses a story may open, and the welcome screen's address. */
 export { safeLinkAddress, welcomeScreenAddress } from './link-address';
 /** The browser's navigation behind a port. */

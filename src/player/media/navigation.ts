@@ -25,7 +25,10 @@ export function createBrowserNavigator(win: Window): LinkNavigator {
         // site; a sandboxed frame may still be refused, and then leaves by itself.
         top.location.href = address;
       } catch (failure) {
-        console.warn('The outermost window refused the navigation; leaving the episode frame instead', failure);
+        console.warn(
+          'The outermost window refused the navigation; leaving the episode frame instead',
+          failure,
+        );
         win.location.assign(address);
       }
     },

@@ -46,7 +46,9 @@ export interface VideoPlayback {
 export function playVideo(video: HTMLVideoElement, path: string | null, win: Window): VideoPlayback {
   const watch = watchPlaybackEnd(video);
   let cancelGesture: () => void = () => {};
+  let isReleased = false;
   const release = () => {
+    isReleased = true;
     watch.cancel();
     cancelGesture();
   };
@@ -55,12 +57,15 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
     watch.fail();
     return { done: watch.done, release };
   }
+  // Each video tries with its sound first, also after one that had to start muted.
+  video.muted = false;
   video.src = path;
   void (async () => {
     let outcome = await startPlayback(video);
-    if (outcome === 'refused') {
+    if (outcome === 'refused' && !isReleased) {
       video.muted = true;
       outcome = await startPlayback(video);
+      if (isReleased) return;
       if (outcome === 'started') {
         cancelGesture = onNextGesture(win, () => (video.muted = false));
       } else if (outcome === 'refused') {

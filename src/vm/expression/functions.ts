@@ -18,10 +18,9 @@ function binary(fn: (x: number, y: number) => number): BuiltinFunction {
 }
 
 /**
- * A function of any number of arguments, folded over them: `fold(fn(), fn(x))` and
- * `fold(acc, fn(x, ...))` agree with a single call of `fn` on all of them. The arguments are
- * passed in slices, so that a call with a very long list of arguments does not exceed the
- * engine's limit on arguments.
+ * A function of any number of arguments (max, min, hypot). A very long argument list is
+ * given to it in slices, whose results it then combines (the max of the maxes, and so on),
+ * so that no call exceeds the engine's limit on arguments.
  */
 function variadic(fn: (...xs: number[]) => number): BuiltinFunction {
   return (args) => {

@@ -33,8 +33,8 @@ export class ExpressionParser {
    * The value of the formula.
    *
    * @throws ExpressionSyntaxError when the formula does not fit the grammar.
-   * @throws StringOperationError when a string_ function gets no text to work on, or would
-   *   make an overlong text.
+   * @throws StringOperationError when a string_ function gets no text to work on, or when it
+   *   or "+" would make an overlong text.
    * @throws TypeError when the formula is not a text at all.
    */
   parse(formula: string, options?: ParseOptions): Value {

@@ -1,0 +1,136 @@
+import {
+  AtlasAttachmentLoader,
+  SkeletonJson,
+  SkeletonMesh,
+  TextureAtlas,
+  type SkeletonData,
+  type Texture as SpineTexture,
+} from '@esotericsoftware/spine-threejs';
+import { toTruth, type CharacterRecord, type Value } from '../../vm';
+import type { PlayerController } from '../controller/player-controller';
+import type { AssetLoader } from '../stage';
+import { CharacterItem, MOOD_EASING } from './character-item';
+
+/** How long any two animations of a skeleton blend into each other, in seconds. */
+export const DEFAULT_MIX_SECONDS = 0.25;
+/** What a mood's animation name is followed by to name its talking variant. */
+export const TALK_SUFFIX = '_talk';
+
+/** Skeleton data already built, per loader and files: every item of a character shares it. */
+const builtData = new WeakMap<AssetLoader, Map<string, SkeletonData>>();
+
+function loadedText(loader: AssetLoader, path: string): string {
+  const text = loader.get(path);
+  if (typeof text !== 'string') throw new Error('Character file not loaded: ' + path);
+  return text;
+}
+
+/**
+ * The skeleton data of a character: the atlas built from its loaded text with every page
+ * drawn from the loaded page image, and the skeleton read from its loaded file through that
+ * atlas.
+ */
+export function skeletonDataOf(controller: PlayerController, character: CharacterRecord): SkeletonData {
+  const loader = controller.assetManager;
+  const [jsonPath, atlasPath, pngPath] = [character.spine.json, character.spine.atlas, character.spine.png].map(
+    (name) => controller.resourcePath(String(name)),
+  );
+  const key = `${jsonPath}\n${atlasPath}\n${pngPath}`;
+  let cache = builtData.get(loader);
+  if (!cache) builtData.set(loader, (cache = new Map()));
+  const known = cache.get(key);
+  if (known) return known;
+
+  const atlas = new TextureAtlas(loadedText(loader, atlasPath));
+  const pageImage = loader.get(pngPath) as SpineTexture | null;
+  if (!pageImage) throw new Error('Character file not loaded: ' + pngPath);
+  for (const page of atlas.pages) page.setTexture(pageImage);
+  const data = new SkeletonJson(new AtlasAttachmentLoader(atlas)).readSkeletonData(
+    loadedText(loader, jsonPath),
+  );
+  cache.set(key, data);
+  return data;
+}
+
+/**
+ * A character drawn as a Spine skeleton: one looping animation per mood, named by the mood,
+ * and its talking variant named with "_talk" after it. Until its first mood the skeleton
+ * shows its setup pose; any two animations blend over a quarter of a second.
+ */
+export class SpineCharacterItem extends CharacterItem {
+  readonly mesh: SkeletonMesh;
+
+  constructor(...args: ConstructorParameters<typeof CharacterItem>) {
+    super(...args);
+    this.mesh = new SkeletonMesh({ skeletonData: skeletonDataOf(this.playerController, this.character) });
+    this.mesh.name = `character ${this.character.id}`;
+    this.mesh.state.data.defaultMix = DEFAULT_MIX_SECONDS;
+  }
+
+  /** The skeleton's opacity, from 0 to 1. */
+  get opacity(): number {
+    return this.mesh.skeleton.color.a;
+  }
+
+  /** Name of the animation now on track 0, or none. */
+  get currentAnimation(): string | null {
+    return this.mesh.state.getTrack(0)?.animation?.name ?? null;
+  }
+
+  /**
+   * Plays the mood's animation on track 0, looping; the previous one blends into it. The
+   * first mood of an item fades the skeleton in over the mood transition, unless immediate.
+   */
+  async changeMood(moodId: string | null, previousMoodId: string | null, immediate: Value): Promise<void> {
+    const controller = this.playerController;
+    if (typeof moodId !== 'string') return;
+    const mood = controller.vm.board.characterMoodById(this.character.id, moodId);
+    if (mood === null) return;
+    const animation = this.mesh.skeleton.data.findAnimation(String(mood.name));
+    if (animation === null) return;
+    this.mesh.state.setAnimation(0, animation, true);
+    const color = this.mesh.skeleton.color;
+    controller.animator.stop(color);
+    if (previousMoodId === null || previousMoodId === undefined) {
+      if (!toTruth(immediate)) {
+        const durationMs = controller.animationDelay(controller.config?.delays?.characterMoodTransition);
+        await controller.animator.animate(color, { a: [0, 1] }, { durationMs, easing: MOOD_EASING });
+        return;
+      }
+    }
+    color.a = 1;
+  }
+
+  /**
+   * Switches between the mood's animation and its talking variant, going on in the loop
+   * from where it was. Starting to talk switches at once; stopping blends back over the
+   * default mix. A mood without both animations keeps playing its own.
+   */
+  override async changeTalking(isTalking: boolean): Promise<void> {
+    const controller = this.playerController;
+    const moodId = this.character.mood;
+    if (typeof moodId !== 'string') return;
+    const mood = controller.vm.board.characterMoodById(this.character.id, moodId);
+    if (mood === null) return;
+    const data = this.mesh.skeleton.data;
+    const base = data.findAnimation(String(mood.name));
+    const talk = data.findAnimation(String(mood.name) + TALK_SUFFIX);
+    if (base === null || talk === null) return;
+    const state = this.mesh.state;
+    state.data.setMix(base, talk, 0);
+    const trackTime = state.getTrack(0)?.trackTime ?? 0;
+    const entry = state.setAnimation(0, isTalking ? talk : base, true);
+    entry.trackTime = trackTime;
+  }
+
+  /** Advances the animation by the elapsed seconds and poses the skeleton. */
+  override update(elapsedSeconds: number): void {
+    this.mesh.update(elapsedSeconds);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.playerController.animator.stop(this.mesh.skeleton.color);
+    this.mesh.dispose();
+  }
+}

@@ -1,0 +1,59 @@
+/** The six kinds of dice. */
+import type { Texture } from 'three';
+import { DiceObject, toTexture, type DiceOptions, type FaceText } from './dice-object';
+import type { DiceWorldManager } from './dice-manager';
+import { calculateTextureSize, drawCornerNumbers, drawPips } from './label-textures';
+import { D10_KIND, D12_KIND, D20_KIND, D4_FACE_TEXTS, D4_KIND, D6_KIND, D8_KIND, STANDARD_FACE_TEXTS } from './polyhedra';
+
+/** A four-sided die: three numbers on each face; its result is the face on the floor. */
+export class DiceD4 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D4_KIND, D4_FACE_TEXTS, manager);
+  }
+
+  customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
+    const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
+    const numbers = typeof text === 'string' ? [text] : text;
+    return toTexture(drawCornerNumbers(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, numbers));
+  }
+}
+
+/** A six-sided die with pips. */
+export class DiceD6 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D6_KIND, STANDARD_FACE_TEXTS, manager);
+  }
+
+  customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
+    const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
+    const label = typeof text === 'string' ? text : text.join('');
+    return toTexture(
+      drawPips(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, label, 7 * this.size),
+    );
+  }
+}
+
+export class DiceD8 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D8_KIND, STANDARD_FACE_TEXTS, manager);
+  }
+}
+
+/** A ten-sided die: its faces carry 0 to 9 until they are renumbered. */
+export class DiceD10 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D10_KIND, STANDARD_FACE_TEXTS, manager);
+  }
+}
+
+export class DiceD12 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D12_KIND, STANDARD_FACE_TEXTS, manager);
+  }
+}
+
+export class DiceD20 extends DiceObject {
+  constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
+    super(options, D20_KIND, STANDARD_FACE_TEXTS, manager);
+  }
+}

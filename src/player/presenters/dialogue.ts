@@ -1,0 +1,172 @@
+import type { Block, CharacterRecord } from '../../vm';
+import { PlayerController, type PresenterResult } from '../controller/player-controller';
+import { nextPage, splitGraphemes, TextBoxMeasurer, typePage } from '../text';
+
+/** One message of a parsed dialogue. */
+interface Message {
+  character: string;
+  content: string;
+}
+
+/** What the dialogue needs of a character's figure on the stage. */
+interface TalkingFigure {
+  changeTalking?: (isTalking: boolean) => unknown;
+}
+
+/** What finds a page of the dialogue text box: the measurer of the box as it stands. */
+export interface DialoguePageMeasurer {
+  prepare(sample: string): Promise<void>;
+  measure(remaining: readonly string[]): (count: number) => boolean;
+  finish(): void;
+}
+
+declare module '../controller/player-controller' {
+  interface PlayerController {
+    /** A dialogue block: shows its messages one after the other, then goes on through "out". */
+    playBlockDialogue(block: Block): Promise<PresenterResult>;
+    /** Shows (true) or hides (false) the dialogue box; completes when its animation ends. */
+    animateDialogueContainer(isShown: boolean): Promise<void>;
+    /** Types a line into the dialogue text box page by page, a tap between two pages. */
+    animateDialogueText(box: HTMLElement, line: string): Promise<void>;
+    /** Types one page of graphemes into the dialogue text box; completes when it is all shown. */
+    animateDialogueTextTypeWriter(box: HTMLElement, graphemes: readonly string[]): Promise<void>;
+    /** The measurer that cuts a line into pages that fit `box`. */
+    createDialoguePageMeasurer(box: HTMLElement): DialoguePageMeasurer;
+  }
+}
+
+function messagesOf(block: Block): Message[] | null {
+  const dialogues = (block.data as Record<string, unknown> | undefined)?.dialogues;
+  if (!Array.isArray(dialogues)) return null;
+  return dialogues.map((message) => {
+    const record = (message ?? {}) as Record<string, unknown>;
+    return { character: String(record.character ?? ''), content: String(record.content ?? '') };
+  });
+}
+
+/** The figure of a character on the stage, if it has one. */
+function figureOf(controller: PlayerController, characterId: string): TalkingFigure | null {
+  const lookup = (controller as unknown as { characterItemById?: (id: string) => unknown }).characterItemById;
+  const item =
+    typeof lookup === 'function'
+      ? lookup.call(controller, characterId)
+      : controller.characterItems.find((candidate) => candidate.character?.id === characterId);
+  return item !== null && typeof item === 'object' ? (item as TalkingFigure) : null;
+}
+
+async function setTalking(figure: TalkingFigure | null, isTalking: boolean): Promise<void> {
+  if (figure && typeof figure.changeTalking === 'function') await figure.changeTalking(isTalking);
+}
+
+function setTextColor(boxes: Array<HTMLElement | null>, color: string | null): void {
+  for (const box of boxes) {
+    if (!box) continue;
+    if (color === null) box.style.removeProperty('color');
+    else box.style.color = color;
+  }
+}
+
+PlayerController.prototype.playBlockDialogue = async function playBlockDialogue(
+  this: PlayerController,
+  block: Block,
+): Promise<PresenterResult> {
+  const messages = messagesOf(block);
+  if (messages === null) return 'out';
+  const container = this.dialogueContainer;
+  const speakerBox = this.dialogueCharacter;
+  const textBox = this.dialogueContent;
+  if (container) container.style.display = 'flex';
+  let previous: Message | null = null;
+  while (messages.length > 0) {
+    const message = messages.shift() as Message;
+    if (speakerBox) speakerBox.textContent = message.character;
+    const character: CharacterRecord | undefined = this.vm.board.characters.find(
+      (candidate) => candidate.name === message.character,
+    );
+    const figure = character ? figureOf(this, character.id) : null;
+    const color = typeof character?.color === 'string' && character.color !== '' ? character.color : null;
+    setTextColor([textBox, speakerBox], color);
+    if (previous === null || previous.character !== message.character) {
+      await this.animateDialogueContainer(true);
+    }
+    await setTalking(figure, true);
+    if (textBox) await this.animateDialogueText(textBox, message.content);
+    await setTalking(figure, false);
+    await this.waitScreenClick();
+    if (messages.length === 0 || messages[0].character !== message.character) {
+      await this.animateDialogueContainer(false);
+    }
+    previous = message;
+    textBox?.replaceChildren();
+    speakerBox?.replaceChildren();
+  }
+  if (container) container.style.display = 'none';
+  return 'out';
+};
+
+/** The dialogue box's vertical offset, as a share of its own height, and its opacity. */
+function containerLook(container: HTMLElement): { opacity: number; offsetPercent: number } {
+  return {
+    set opacity(value: number) {
+      container.style.opacity = `${value}`;
+    },
+    set offsetPercent(value: number) {
+      container.style.transform = `translateY(${value}%)`;
+    },
+  } as { opacity: number; offsetPercent: number };
+}
+
+PlayerController.prototype.animateDialogueContainer = async function animateDialogueContainer(
+  this: PlayerController,
+  isShown: boolean,
+): Promise<void> {
+  const container = this.dialogueContainer;
+  if (!container) return;
+  await this.animator.animate(
+    containerLook(container),
+    isShown ? { opacity: [0, 1], offsetPercent: [150, 0] } : { opacity: [1, 0], offsetPercent: [0, 150] },
+    {
+      durationMs: this.animationDelay(this.config?.delays?.dialogueBoxTransition),
+      easing: 'easeOutElastic',
+    },
+  );
+};
+
+PlayerController.prototype.createDialoguePageMeasurer = function createDialoguePageMeasurer(
+  box: HTMLElement,
+): DialoguePageMeasurer {
+  return new TextBoxMeasurer(box);
+};
+
+PlayerController.prototype.animateDialogueText = async function animateDialogueText(
+  this: PlayerController,
+  box: HTMLElement,
+  line: string,
+): Promise<void> {
+  let remaining = splitGraphemes(line);
+  while (remaining.length > 0) {
+    const measurer = this.createDialoguePageMeasurer(box);
+    await measurer.prepare(line);
+    let page: string[];
+    try {
+      page = nextPage(remaining, measurer.measure(remaining));
+    } finally {
+      measurer.finish();
+    }
+    await this.animateDialogueTextTypeWriter(box, page);
+    remaining = remaining.slice(page.length);
+    if (remaining.length > 0) await this.waitScreenClick();
+  }
+};
+
+PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialogueTextTypeWriter(
+  this: PlayerController,
+  box: HTMLElement,
+  graphemes: readonly string[],
+): Promise<void> {
+  return typePage(box, graphemes, {
+    clock: this.clock,
+    periodMs: this.animationDelay(this.config?.delays?.dialogueBoxTextTyping),
+    waitTap: () => this.waitScreenClick(),
+  });
+};

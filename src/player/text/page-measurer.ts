@@ -1,0 +1,68 @@
+import type { OverflowTest } from './paging';
+
+/**
+ * Makes the runs of a page: one inline run (a span) per grapheme, its text set as plain text,
+ * never read as markup.
+ */
+export function graphemeRuns(document: Document, graphemes: readonly string[]): HTMLSpanElement[] {
+  return graphemes.map((grapheme) => {
+    const run = document.createElement('span');
+    run.textContent = grapheme;
+    return run;
+  });
+}
+
+/** The boxes whose look changes move the text box: the text box and its neighbours. */
+function boxesAround(box: HTMLElement): HTMLElement[] {
+  const parent = box.parentElement;
+  return parent ? [...parent.children].filter((child): child is HTMLElement => 'style' in child) : [box];
+}
+
+/**
+ * A measurer of the dialogue text box as it stands: `measure(remaining)` gives the overflow
+ * test of a remainder, which places the first k graphemes in the box, each in its own run as
+ * the typewriter will show them, and tells whether the content is taller than the box's inner
+ * height. Measuring happens within one task and is never drawn; `finish` empties the box.
+ *
+ * While it measures, the box and its neighbours run no look transition (a design change
+ * animates sizes over half a second): the pages are cut for the look the boxes settle on.
+ */
+export class TextBoxMeasurer {
+  private readonly transitions = new Map<HTMLElement, string>();
+
+  constructor(private readonly box: HTMLElement) {}
+
+  /** Waits until the box's font can be measured (a web font registered by the design). */
+  async prepare(sample: string): Promise<void> {
+    const view = this.box.ownerDocument.defaultView;
+    const fonts = this.box.ownerDocument.fonts as FontFaceSet | undefined;
+    if (!view || !fonts || typeof fonts.load !== 'function') return;
+    const font = view.getComputedStyle(this.box).font;
+    if (!font) return;
+    try {
+      await fonts.load(font, sample.slice(0, 200) || ' ');
+    } catch {
+      // An unknown or broken font measures with the fallback the box shows anyway.
+    }
+  }
+
+  /** The overflow test of `remaining`; call `finish` once the page is found. */
+  measure(remaining: readonly string[]): OverflowTest {
+    const runs = graphemeRuns(this.box.ownerDocument, remaining);
+    for (const element of boxesAround(this.box)) {
+      if (!this.transitions.has(element)) this.transitions.set(element, element.style.transition);
+      element.style.transition = 'none';
+    }
+    return (count) => {
+      this.box.replaceChildren(...runs.slice(0, count));
+      return this.box.scrollHeight > this.box.clientHeight;
+    };
+  }
+
+  /** Empties the box and gives the boxes their transitions back. */
+  finish(): void {
+    this.box.replaceChildren();
+    for (const [element, transition] of this.transitions) element.style.transition = transition;
+    this.transitions.clear();
+  }
+}
