@@ -36,7 +36,7 @@ async function bundleForBrowser(entry: string): Promise<{ nodeImports: string[];
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output);
   const code = chunks.map((chunk) => (chunk.type === 'chunk' ? chunk.code : '')).join('\n');
-  return { nodeImports, code };
+  return { nodeImports: [...new Set(nodeImports)].sort(), code };
 }
 
 describe('the browser-safe compiler', () => {
@@ -44,14 +44,18 @@ describe('the browser-safe compiler', () => {
     { entry: 'compiler.ts', expected: [] as string[] },
     // The file layer does use Node: the recorder sees it.
     { entry: 'load.ts', expected: ['node:fs (load.ts)', 'node:path (load.ts)'] },
-  ])('bundled for the browser, $entry reaches the Node modules $expected', async ({ entry, expected }) => {
-    const { nodeImports, code } = await bundleForBrowser(join(here, entry));
-    expect(nodeImports).toEqual(expected);
-    if (entry === 'compiler.ts') {
-      expect(code).toContain('compileStorySource');
-      expect(code).not.toMatch(/__vite-browser-external|require\(/);
-    }
-  }, 60_000);
+  ])(
+    'bundled for the browser, $entry reaches the Node modules $expected',
+    async ({ entry, expected }) => {
+      const { nodeImports, code } = await bundleForBrowser(join(here, entry));
+      expect(nodeImports).toEqual(expected);
+      if (entry === 'compiler.ts') {
+        expect(code).toContain('compileStorySource');
+        expect(code).not.toMatch(/__vite-browser-external|require\(/);
+      }
+    },
+    60_000,
+  );
 
   it('compiles a source text to the document that the command line builds from the file', () => {
     const path = join(here, 'example.story.yaml');

@@ -1,10 +1,14 @@
 /**
- * The authors' preview: opens a story document (a built episode, or a .msgpack or .json
- * document file), runs it in a frame of the hosted player page through the host protocol,
- * and shows each "state2" report as it arrives. The story source (.yaml) needs the story
- * command line first: `npm run story -- build <story.yaml> --out <folder>` writes the
- * .msgpack document that this page opens.
+ * The authors' preview: opens a story (a built episode, a .msgpack or .json document file, or
+ * a .yaml story source, compiled here by the story compiler), runs it in a frame of the hosted
+ * player page through the host protocol, and shows each "state2" report as it arrives.
+ *
+ * A compiled source names its resource files by their derived file names; the hosted player
+ * looks for them in its "resources" folder, which serves the files of every built episode. The
+ * page says which of the story's files that folder lacks.
  */
+import { StoryCompileError, compileStorySource } from '../../../tools/story/compiler';
+import { projectFolder } from '../../player/controller/resource-path';
 import { decodeStoryDocument } from '../../vm';
 import { isStoryConfig, isStoryDocument } from '../host';
 import { previewStyle } from './preview-style';
@@ -34,6 +38,40 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A story ready to run, with what the page shows about it. */
+interface OpenedStory {
+  document: Document_;
+  name: string;
+  /** Readable file name → resource file name of the files the story names, when known. */
+  files: Map<string, string>;
+  /** Block id → the name the source gave it, when known. */
+  blockNames: Map<string, string>;
+}
+
+function isSourceName(name: string): boolean {
+  return /\.ya?ml$/i.test(name);
+}
+
+function authoringTable(document_: Document_, key: 'blocks' | 'files'): Map<string, string> {
+  const authoring = document_.authoring as Record<string, unknown> | undefined;
+  const table = authoring?.[key];
+  const entries = new Map<string, string>();
+  if (table && typeof table === 'object' && !Array.isArray(table)) {
+    for (const [id, name] of Object.entries(table)) if (typeof name === 'string') entries.set(id, name);
+  }
+  return entries;
+}
+
+function openedStory(document_: Document_, name: string, files?: Map<string, string>): OpenedStory {
+  const readableByFile = authoringTable(document_, 'files');
+  return {
+    document: document_,
+    name,
+    files: files ?? new Map([...readableByFile].map(([file, readable]) => [readable, file])),
+    blockNames: authoringTable(document_, 'blocks'),
+  };
+}
+
 function decodeDocumentFile(name: string, bytes: Uint8Array): Document_ {
   const value: unknown = name.toLowerCase().endsWith('.json')
     ? JSON.parse(new TextDecoder().decode(bytes))
@@ -56,17 +94,25 @@ function main(): void {
     element('option', { value: '' }, 'Épisode construit…'),
     ...[1, 2, 3, 4, 5].map((n) => element('option', { value: String(n) }, `Épisode ${n}`)),
   );
-  const fileInput = element('input', { type: 'file', id: 'file', accept: '.msgpack,.json' });
+  const fileInput = element('input', {
+    type: 'file',
+    id: 'file',
+    accept: '.yaml,.yml,.msgpack,.json',
+    title: 'Source (.yaml) ou document (.msgpack, .json)',
+  });
+  const blockNames = element('datalist', { id: 'block-names' });
   const blockInput = element('input', {
     type: 'text',
     id: 'block-id',
-    placeholder: 'id du bloc de départ (facultatif)',
+    list: 'block-names',
+    placeholder: 'id ou nom du bloc de départ (facultatif)',
   });
   const startButton = element('button', { id: 'start', disabled: '' }, 'Lancer');
   const restartButton = element('button', { id: 'restart', disabled: '' }, 'Redémarrer');
   const configArea = element('textarea', { id: 'config', spellcheck: 'false' });
   const configButton = element('button', { id: 'send-config', disabled: '' }, 'Envoyer la configuration');
   const status = element('p', { id: 'status', role: 'status' }, 'Ouvrez une histoire.');
+  const problems = element('ul', { id: 'problems', hidden: '' });
   const clearButton = element('button', { id: 'clear' }, 'Effacer');
   const reports = element('ol', { id: 'reports' });
   const frame = element('iframe', { id: 'player-frame', title: 'Lecteur' });
@@ -76,8 +122,18 @@ function main(): void {
       'header',
       {},
       element('h1', {}, "Lucie d'ORVA — aperçu"),
-      element('div', { class: 'row' }, episodeSelect, fileInput, blockInput, startButton, restartButton),
+      element(
+        'div',
+        { class: 'row' },
+        episodeSelect,
+        fileInput,
+        blockInput,
+        blockNames,
+        startButton,
+        restartButton,
+      ),
       status,
+      problems,
     ),
     element(
       'main',
@@ -95,39 +151,96 @@ function main(): void {
     ),
   );
 
-  let story: Document_ | null = null;
-  let storyName = '';
+  let story: OpenedStory | null = null;
   let running = false;
+  // Each opening counts; a late answer about the files of an earlier story is dropped.
+  let opening = 0;
 
   const setStatus = (message: string, isError = false) => {
     status.textContent = message;
     status.classList.toggle('error', isError);
   };
 
-  const useStory = (document_: Document_, name: string) => {
-    story = document_;
-    storyName = name;
-    configArea.value = text(document_.config);
+  const showProblems = (kind: 'error' | 'warning', lines: string[]) => {
+    problems.replaceChildren(...lines.map((line) => element('li', { class: kind }, line)));
+    problems.hidden = lines.length === 0;
+  };
+
+  const dropStory = () => {
+    story = null;
+    startButton.disabled = true;
+    blockNames.replaceChildren();
+  };
+
+  // The hosted player looks for the story's files in its "resources" folder: say which are missing.
+  const checkFiles = async (opened: OpenedStory, ticket: number) => {
+    const project = opened.document.project as { path?: unknown } | undefined;
+    const folder = new URL(`${projectFolder(project?.path)}resources/`, playerAddress);
+    const missing: string[] = [];
+    await Promise.all(
+      [...opened.files].map(async ([readable, file]) => {
+        const found = await fetch(new URL(encodeURIComponent(file), folder), { method: 'HEAD' }).then(
+          (response) => response.ok,
+          () => false,
+        );
+        if (!found) missing.push(readable === file ? file : `${readable} (${file})`);
+      }),
+    );
+    if (ticket !== opening || missing.length === 0) return;
+    missing.sort();
+    showProblems(
+      'warning',
+      missing.map((file) => `Fichier absent des ressources du lecteur : ${file}`),
+    );
+  };
+
+  const useStory = (opened: OpenedStory) => {
+    opening += 1;
+    story = opened;
+    configArea.value = text(opened.document.config);
     startButton.disabled = false;
-    setStatus(`${name} prêt.`);
+    blockNames.replaceChildren(
+      ...[...opened.blockNames.values()].map((name) => element('option', { value: name })),
+    );
+    showProblems('warning', []);
+    setStatus(`${opened.name} prêt.`);
+    void checkFiles(opened, opening);
+  };
+
+  const refuse = (message: string, details: string[] = []) => {
+    opening += 1;
+    dropStory();
+    showProblems('error', details);
+    setStatus(message, true);
+  };
+
+  /** The block to start at: an id, or the name that the source gave a block. */
+  const startBlock = (opened: OpenedStory): string => {
+    const wanted = blockInput.value.trim();
+    if (!wanted || !opened.blockNames.size) return wanted;
+    const blocks = (opened.document.build as { blocks?: Record<string, unknown> } | undefined)?.blocks;
+    if (blocks && Object.hasOwn(blocks, wanted)) return wanted;
+    for (const [id, name] of opened.blockNames) if (name === wanted) return id;
+    return wanted;
   };
 
   const send = (message: unknown) => frame.contentWindow?.postMessage(message, location.origin);
 
   const initialize = () => {
     if (!story) return;
-    const blockId = blockInput.value.trim();
-    const { blockId: _documentBlockId, ...rest } = story;
+    const blockId = startBlock(story);
+    const { blockId: _documentBlockId, ...rest } = story.document;
     send({ type: 'initialization', i18n: {}, ...rest, ...(blockId ? { blockId } : {}) });
     running = true;
     restartButton.disabled = false;
     configButton.disabled = false;
-    setStatus(`${storyName} en cours${blockId ? ` depuis ${blockId}` : ''}.`);
+    setStatus(`${story.name} en cours${blockId ? ` depuis ${blockId}` : ''}.`);
   };
 
   const addReport = (report: StateReport) => {
     const block = report.state.currentBlock;
     const title = block ? `${String(block.type)} · ${String(block.id)}` : 'aucun bloc (impasse)';
+    const name = block && story ? story.blockNames.get(String(block.id)) : undefined;
     const variables = element('table', {});
     for (const [id, record] of Object.entries(report.state.variables ?? {})) {
       const label = typeof record?.name === 'string' ? `${record.name} (${id})` : id;
@@ -139,6 +252,7 @@ function main(): void {
       'li',
       {},
       element('strong', {}, title),
+      ...(name ? [' ', element('span', { class: 'block-name' }, name)] : []),
       element(
         'details',
         {},
@@ -168,23 +282,55 @@ function main(): void {
       const response = await fetch(new URL(`../player/stories/ep${n}.msgpack`, location.href));
       if (!response.ok)
         throw new Error(`épisode ${n} introuvable (${response.status}) : lancez "npm run stories:build"`);
-      useStory(
-        decodeDocumentFile(`ep${n}.msgpack`, new Uint8Array(await response.arrayBuffer())),
-        `Épisode ${n}`,
-      );
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      useStory(openedStory(decodeDocumentFile(`ep${n}.msgpack`, bytes), `Épisode ${n}`));
     } catch (error) {
-      setStatus((error as Error).message, true);
+      refuse((error as Error).message);
     }
   });
 
-  fileInput.addEventListener('change', async () => {
-    const file = fileInput.files?.[0];
-    if (!file) return;
-    try {
-      useStory(decodeDocumentFile(file.name, new Uint8Array(await file.arrayBuffer())), file.name);
-    } catch (error) {
-      setStatus(`Lecture impossible : ${(error as Error).message}`, true);
+  const openFile = async (file: File) => {
+    if (isSourceName(file.name)) {
+      let compiled: ReturnType<typeof compileStorySource>;
+      try {
+        compiled = compileStorySource(await file.text(), file.name);
+      } catch (error) {
+        if (!(error instanceof StoryCompileError)) {
+          refuse(`Lecture impossible : ${(error as Error).message}`);
+          return;
+        }
+        const count = error.errors.length;
+        refuse(
+          `Compilation de ${file.name} impossible : ${count} erreur${count > 1 ? 's' : ''}.`,
+          error.errors,
+        );
+        return;
+      }
+      useStory(openedStory(compiled.document as unknown as Document_, file.name, compiled.files));
+      return;
     }
+    try {
+      const document_ = decodeDocumentFile(file.name, new Uint8Array(await file.arrayBuffer()));
+      useStory(openedStory(document_, file.name));
+    } catch (error) {
+      refuse(`Lecture impossible : ${(error as Error).message}`);
+    }
+  };
+
+  // Choosing the same file again, after editing it, opens it again.
+  fileInput.addEventListener('click', () => {
+    fileInput.value = '';
+  });
+  fileInput.addEventListener('change', () => {
+    const file = fileInput.files?.[0];
+    if (file) void openFile(file);
+  });
+  document.addEventListener('dragover', (event) => event.preventDefault());
+  document.addEventListener('drop', (event) => {
+    const file = event.dataTransfer?.files[0];
+    if (!file) return;
+    event.preventDefault();
+    void openFile(file);
   });
 
   // Starting loads a fresh player page; it says "ready", and the initialization follows.

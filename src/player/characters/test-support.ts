@@ -11,6 +11,12 @@ import { chainStory } from '../../../e2e/story-builder';
 import type { CharacterRecord, StoryDocument } from '../../vm';
 import { FakeLoader, createTestPlayer, type TestPlayer } from '../controller/test-support';
 
+// The skeleton drawing names two buffer usages by the WebGL constants, which Node lacks.
+(globalThis as { WebGLRenderingContext?: unknown }).WebGLRenderingContext ??= {
+  STATIC_DRAW: 0x88e4,
+  DYNAMIC_DRAW: 0x88e8,
+};
+
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'stories', 'assets');
 
 /** A loader that has everything at once: files by path. */
@@ -19,8 +25,8 @@ export class ReadyLoader extends FakeLoader {
   override isLoadingComplete(): boolean {
     return true;
   }
-  override get(path: string): unknown {
-    return this.files.get(path) ?? null;
+  override get(path?: string): unknown {
+    return this.files.get(path ?? '') ?? null;
   }
 }
 

@@ -11,7 +11,7 @@ export class DiceD4 extends DiceObject {
     super(options, D4_KIND, D4_FACE_TEXTS, manager);
   }
 
-  customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
+  override customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
     const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
     const numbers = typeof text === 'string' ? [text] : text;
     return toTexture(drawCornerNumbers(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, numbers));
@@ -24,7 +24,7 @@ export class DiceD6 extends DiceObject {
     super(options, D6_KIND, STANDARD_FACE_TEXTS, manager);
   }
 
-  customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
+  override customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
     const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
     const label = typeof text === 'string' ? text : text.join('');
     return toTexture(

@@ -47,3 +47,22 @@ export function stubPlay(initial: PlayBehaviour = 'start') {
   });
   return { state, spy };
 }
+
+/**
+ * Steps the clock frame by frame until `isDone` holds; fails after `maxMs`. Returns the time
+ * it took, in milliseconds.
+ */
+export async function advanceUntil(
+  clock: TestPlayer['clock'],
+  isDone: () => boolean,
+  maxMs = 60_000,
+  frameMs = 16,
+): Promise<number> {
+  const start = clock.now();
+  await settle();
+  while (!isDone()) {
+    if (clock.now() - start > maxMs) throw new Error(`still waiting after ${maxMs} ms`);
+    await clock.frame(frameMs);
+  }
+  return clock.now() - start;
+}

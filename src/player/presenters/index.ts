@@ -18,3 +18,4 @@ import './dialogue';
 import './popup';
 import './board';
 import './character';
+import './dice-roll';

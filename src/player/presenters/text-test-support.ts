@@ -8,6 +8,7 @@ import type { Block, StoryDocument } from '../../vm';
 import { settle } from '../animation';
 import type { StageCharacterItem } from '../controller/player-controller';
 import { createTestPlayer, type TestPlayer } from '../controller/test-support';
+import './end';
 import './dialogue';
 import './popup';
 

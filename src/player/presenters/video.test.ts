@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { direct } from '../../../e2e/story-builder';
 import { settle } from '../animation';
-import { startMediaPlayer, stubPlay } from '../media/test-support';
+import { advanceUntil, startMediaPlayer, stubPlay } from '../media/test-support';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
@@ -74,8 +74,9 @@ describe('a video block', () => {
       delays: { videoTransition: 400 },
     });
     await end(event);
-    await clock.advance(400 + 500 + 500 + 400);
-    await controller.finished;
+    const tookMs = await advanceUntil(clock, () => controller.status === 'over');
+    expect(tookMs).toBeGreaterThanOrEqual(400 + 500 + 500 + 400);
+    expect(tookMs).toBeLessThan(400 + 500 + 500 + 400 + 100);
     expect(controller.status).toBe('over');
     expect(box()).toBeNull();
   });
@@ -85,9 +86,9 @@ describe('a video block', () => {
     const { controller, clock } = await startMediaPlayer([video('absent.webm'), { type: 'end' }], {
       delays: { videoTransition: 100 },
     });
-    await clock.advance(100 + 500 + 500 + 100);
-    await controller.finished;
-    expect(controller.status).toBe('over');
+    const tookMs = await advanceUntil(clock, () => controller.status === 'over');
+    expect(tookMs).toBeGreaterThanOrEqual(100 + 500 + 500 + 100);
+    expect(tookMs).toBeLessThan(100 + 500 + 500 + 100 + 100);
   });
 
   it('with delays disabled, shows and hides the box at once but still plays the video to its end', async () => {
@@ -118,7 +119,8 @@ describe('a video block', () => {
     );
     const first = box()!;
     const firstPlayer = player();
-    await clock.advance(300 + 500);
+    await advanceUntil(clock, () => clock.pendingTimers === 0 && opacity() === 1 && controller.animator.activeCount === 0);
+    await clock.advance(500);
     await end();
     // the immersive video leaves its box fully shown, and the next video plays in it at once
     expect(box()).toBe(first);

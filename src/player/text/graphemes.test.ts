@@ -40,9 +40,35 @@ describe('splitGraphemes', () => {
 
   it('agrees with the segmenter on random mixes of plain and joining characters', () => {
     const pieces = [
-      'a', 'é', ' ', '\r', '\n', '\t', '\u00a0', '©', '\u0301', '\u0302', '\u200d', '\ufe0f', '🔥',
-      '🏽', '👩', '🇫', '🇷', '\u1100', '\u1161', '\u11a8', 'क', '\u094d', 'ष', '\u0600', '1', 'ก',
-      '\u0e33', '\ud800', '\udc00',
+      'a',
+      'é',
+      ' ',
+      '\r',
+      '\n',
+      '\t',
+      '\u00a0',
+      '©',
+      '\u0301',
+      '\u0302',
+      '\u200d',
+      '\ufe0f',
+      '🔥',
+      '🏽',
+      '👩',
+      '🇫',
+      '🇷',
+      '\u1100',
+      '\u1161',
+      '\u11a8',
+      'क',
+      '\u094d',
+      'ष',
+      '\u0600',
+      '1',
+      'ก',
+      '\u0e33',
+      '\ud800',
+      '\udc00',
     ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {

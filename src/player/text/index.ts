@@ -3,7 +3,14 @@
 /** Splitting a text into user-perceived characters (fast path below U+0300). */
 export { splitGraphemes, segmentGraphemes } from './graphemes';
 /** Cutting a line into pages by measuring overflow. */
-export { firstOverflowingCount, nextPage, pageLength, splitPages, PAGE_CUT, type OverflowTest } from './paging';
+export {
+  firstOverflowingCount,
+  nextPage,
+  pageLength,
+  splitPages,
+  PAGE_CUT,
+  type OverflowTest,
+} from './paging';
 /** Measuring the dialogue text box, and the runs that hold one grapheme each. */
 export { TextBoxMeasurer, graphemeRuns } from './page-measurer';
 /** Typing a page grapheme by grapheme, a tap completing it. */

@@ -143,7 +143,8 @@ describe('splitPages', () => {
             if (page[page.length - 1] === ' ') {
               // No later space still fits.
               const rest = after.indexOf(' ');
-              if (rest >= 0) expect(lineCount([...page, ...after.slice(0, rest + 1)], width)).toBeGreaterThan(lines);
+              if (rest >= 0)
+                expect(lineCount([...page, ...after.slice(0, rest + 1)], width)).toBeGreaterThan(lines);
             } else {
               expect(lineCount(withNext, width)).toBeGreaterThan(lines);
             }

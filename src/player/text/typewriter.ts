@@ -19,7 +19,11 @@ export interface TypewriterOptions {
  * @example
  * await typePage(box, ['H', 'i'], { clock, periodMs: 40, waitTap: () => controller.waitScreenClick() });
  */
-export function typePage(box: HTMLElement, graphemes: readonly string[], options: TypewriterOptions): Promise<void> {
+export function typePage(
+  box: HTMLElement,
+  graphemes: readonly string[],
+  options: TypewriterOptions,
+): Promise<void> {
   box.replaceChildren();
   if (graphemes.length === 0) return Promise.resolve();
   const { clock } = options;

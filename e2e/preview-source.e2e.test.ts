@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blockIdFor, resourceFileName, variableIdFor } from '../tools/story/ids';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A small source: a scene on a picture of the built episodes, a score increment, a checkpoint, the end. */
+const source = (background: string) => `# Aperçu d'une source
+episode: apercu
+project:
+  path: apercu.qnl
+variables:
+  score: 0
+blocks:
+  debut:
+    type: start
+    next: atelier
+  atelier:
+    type: scene
+    background: ${background}
+    next: plus-cinq
+  plus-cinq:
+    type: increment
+    variable: $score
+    value: 5
+    next: etape
+  etape:
+    type: checkpoint
+    next: fin
+  fin:
+    type: end
+`;
+
+const yamlFile = (name: string, text: string) => ({
+  name,
+  mimeType: 'application/yaml',
+  buffer: Buffer.from(text),
+});
+
+const reportTitles = (page: Page) =>
+  page.$$eval('#reports > li', (items) =>
+    items.map((item) =>
+      [item.querySelector('strong')?.textContent, item.querySelector('.block-name')?.textContent].join(' '),
+    ),
+  );
+
+describe('the preview page with a story source', () => {
+  it('compiles a YAML source, plays it with its resources and reports its blocks by name', async () => {
+    const { page, errors } = await harness.newPage({ width: 1400, height: 800 });
+    const picture = resourceFileName('fond-atelier.jpg');
+    const pictureStatus: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith(`/player/resources/${picture}`) && response.request().method() === 'GET') {
+        pictureStatus.push(response.status());
+      }
+    });
+    await page.goto(`${harness.origin}/preview/`);
+    await page.setInputFiles('#file', yamlFile('apercu.yaml', source('fond-atelier.jpg')));
+    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
+    expect(await page.textContent('#status')).toBe('apercu.yaml prêt.');
+    expect(JSON.parse(await page.inputValue('#config'))).toMatchObject({ characters: [] });
+
+    await page.click('#start');
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 3);
+    const id = (name: string) => blockIdFor('apercu', name);
+    expect(await reportTitles(page)).toEqual([
+      `scene · ${id('atelier')} atelier`,
+      `checkpoint · ${id('etape')} etape`,
+      `end · ${id('fin')} fin`,
+    ]);
+    // The increment ran before the checkpoint: its report shows the score.
+    const score = variableIdFor('apercu', 'score');
+    expect(await page.textContent('#reports > li:nth-child(1) table')).toBe(`score (${score})0`);
+    expect(await page.textContent('#reports > li:nth-child(2) table')).toBe(`score (${score})5`);
+    // The compiled scene names the picture by its derived file name, found in the player's resources.
+    const frame = page.frameLocator('#player-frame');
+    const shown = frame.locator('.background-container > img').last();
+    expect(await shown.getAttribute('src')).toBe(`resources/${picture}`);
+    await expect.poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1280);
+    expect(pictureStatus).toContain(200);
+    expect(await page.isVisible('#problems')).toBe(false);
+
+    // A block's source name starts the story there.
+    await page.fill('#block-id', 'etape');
+    await page.click('#start');
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);
+    expect(await reportTitles(page)).toEqual([`checkpoint · ${id('etape')} etape`, `end · ${id('fin')} fin`]);
+    expect(await page.textContent('#status')).toBe(`apercu.yaml en cours depuis ${id('etape')}.`);
+    await harness.screenshot(page, 'preview-source');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows every compile error of a faulty source, naming its block, and offers nothing to start', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.origin}/preview/`);
+    await page.setInputFiles('#file', yamlFile('apercu.yaml', source('fond-atelier.jpg')));
+    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
+
+    const faulty = [
+      'episode: faute',
+      'project: { path: faute.qnl }',
+      'blocks:',
+      '  debut: { type: start, next: nulle-part }',
+      '  sans-type: { next: fin }',
+      '  fin: { type: end }',
+      '',
+    ].join('\n');
+    await page.setInputFiles('#file', yamlFile('faute.yaml', faulty));
+    await page.waitForFunction(() => document.getElementById('status')!.classList.contains('error'));
+    expect(await page.textContent('#status')).toBe('Compilation de faute.yaml impossible : 2 erreurs.');
+    expect(await page.$$eval('#problems li.error', (items) => items.map((item) => item.textContent))).toEqual(
+      [
+        'block "debut": output "start": unknown block "nulle-part"',
+        'block "sans-type": "type" is required (a block type such as "dialogue")',
+      ],
+    );
+    expect(await page.isVisible('#problems')).toBe(true);
+    expect(await page.isDisabled('#start')).toBe(true);
+    await harness.screenshot(page, 'preview-source-errors');
+
+    await page.setInputFiles('#file', yamlFile('syntaxe.yml', 'episode: e\nblocks:\n  a: [1\n'));
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('syntaxe.yml'));
+    expect(await page.textContent('#status')).toBe('Compilation de syntaxe.yml impossible : 1 erreur.');
+    expect(await page.textContent('#problems li.error')).toBe(
+      'syntaxe.yml:4:1: Flow sequence in block collection must be sufficiently indented and end with a ] at line 4, column 1:',
+    );
+    await page.context().close();
+  });
+
+  it('says which files of a source the player resources lack', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.origin}/preview/`);
+    await page.setInputFiles('#file', yamlFile('apercu.yaml', source('fond-inconnu.jpg')));
+    await page.waitForSelector('#problems li.warning');
+    expect(await page.textContent('#status')).toBe('apercu.yaml prêt.');
+    expect(await page.$$eval('#problems li', (items) => items.map((item) => item.textContent))).toEqual([
+      `Fichier absent des ressources du lecteur : fond-inconnu.jpg (${resourceFileName('fond-inconnu.jpg')})`,
+    ]);
+    expect(await page.isDisabled('#start')).toBe(false);
+    await page.context().close();
+  });
+});

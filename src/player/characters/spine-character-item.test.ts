@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Block } from '../../vm';
+import '../controller';
+import { ImageCharacterItem } from './image-character-item';
+import { createCharacterItem } from './create-character-item';
+import { SpineCharacterItem } from './spine-character-item';
+import {
+  createStagePlayer,
+  loadLucie,
+  pictureCharacter,
+  skeletonCharacter,
+  type StagePlayer,
+} from './test-support';
+
+const block = {} as Block;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="player"></div>';
+});
+
+const lucie = skeletonCharacter('lucie', {
+  neutre: 'neutre',
+  joie: 'joie',
+  // A mood whose animation has no talking variant ("neutre_talk_talk" does not exist).
+  bavarde: 'neutre_talk',
+  fantome: 'absente',
+});
+
+async function lucieOnStage(moodId: string | null, immediate = false): Promise<[StagePlayer, SpineCharacterItem]> {
+  const player = await createStagePlayer([lucie], undefined, loadLucie);
+  const { controller } = player;
+  controller.vm.board.changeSlots(1, true);
+  controller.vm.board.possessCharacter('lucie', 0, false);
+  if (moodId !== null) controller.vm.board.moodCharacter('lucie', moodId, immediate, false);
+  const done = controller.playBlockCharacter(block);
+  for (let frame = 0; frame < 40; frame += 1) await player.clock.frame(16);
+  await done;
+  const item = controller.characterItemById('lucie');
+  if (!(item instanceof SpineCharacterItem)) throw new Error('no skeleton item');
+  return [player, item];
+}
+
+describe('createCharacterItem', () => {
+  it('builds a skeleton exactly for a character with skeleton files, pictures otherwise', async () => {
+    const marc = pictureCharacter('marc', { neutre: 'marc.png' });
+    const player = await createStagePlayer([lucie, marc], undefined, loadLucie);
+    const skeleton = createCharacterItem(player.controller, lucie);
+    const pictures = createCharacterItem(player.controller, marc);
+    expect(skeleton).toBeInstanceOf(SpineCharacterItem);
+    expect(pictures).toBeInstanceOf(ImageCharacterItem);
+    expect([skeleton.playerController, skeleton.character]).toEqual([player.controller, lucie]);
+    expect(pictures.character).toBe(marc);
+  });
+});
+
+describe('a skeleton character', () => {
+  it('enters in its setup pose, mixing animations over 0.25 s', async () => {
+    const [, item] = await lucieOnStage(null);
+    expect(item.currentAnimation).toBeNull();
+    expect(item.mesh.state.data.defaultMix).toBe(0.25);
+    expect(item.opacity).toBe(1);
+    expect(item.mesh.position.y).toBeCloseTo(-545.65, 1);
+  });
+
+  it('fades in with its first mood, looping its animation', async () => {
+    const player = await createStagePlayer([lucie], undefined, loadLucie);
+    const { controller } = player;
+    controller.vm.board.changeSlots(1, true);
+    controller.vm.board.possessCharacter('lucie', 0, false);
+    controller.vm.board.moodCharacter('lucie', 'joie', false, false);
+    const done = controller.playBlockCharacter(block);
+    await player.clock.advance(16 + 200);
+    const item = controller.characterItemById('lucie') as SpineCharacterItem;
+    expect(item.currentAnimation).toBe('joie');
+    expect(item.mesh.state.getTrack(0)?.loop).toBe(true);
+    expect(item.opacity).toBeGreaterThan(0.2);
+    expect(item.opacity).toBeLessThan(0.8);
+    await player.clock.advance(400);
+    await done;
+    expect(item.opacity).toBe(1);
+  });
+
+  it('with its first mood immediate shows it at once', async () => {
+    const [, item] = await lucieOnStage('joie', true);
+    expect([item.currentAnimation, item.opacity]).toEqual(['joie', 1]);
+  });
+
+  it('blends a later mood in without fading', async () => {
+    const [player, item] = await lucieOnStage('neutre', true);
+    player.controller.vm.board.moodCharacter('lucie', 'joie', false, true);
+    const done = player.controller.playBlockCharacter(block);
+    await player.clock.advance(0);
+    await done;
+    expect(item.currentAnimation).toBe('joie');
+    expect(item.mesh.state.getTrack(0)?.mixDuration).toBe(0.25);
+    expect(item.opacity).toBe(1);
+  });
+
+  it.each([
+    ['an unknown mood', 'perdue'],
+    ['a mood whose animation the skeleton lacks', 'fantome'],
+  ])('keeps its animation for %s', async (_label, moodId) => {
+    const [, item] = await lucieOnStage('neutre', true);
+    await item.changeMood(moodId, 'neutre', false);
+    expect(item.currentAnimation).toBe('neutre');
+  });
+
+  it('is advanced by the render loop once per frame', async () => {
+    const [player, item] = await lucieOnStage('neutre', true);
+    const before = item.mesh.state.getTrack(0)!.trackTime;
+    await player.clock.advance(160);
+    expect(item.mesh.state.getTrack(0)!.trackTime - before).toBeCloseTo(0.16, 3);
+  });
+});
+
+describe('talking', () => {
+  it('switches to the "_talk" variant at once and back with the default mix, going on in the loop', async () => {
+    const [player, item] = await lucieOnStage('joie', true);
+    await player.clock.advance(320);
+    const state = item.mesh.state;
+    const time = state.getTrack(0)!.trackTime;
+    await item.changeTalking(true);
+    expect(item.currentAnimation).toBe('joie_talk');
+    expect(state.getTrack(0)!.trackTime).toBe(time);
+    expect(state.getTrack(0)!.mixDuration).toBe(0);
+    await player.clock.advance(160);
+    const talkTime = state.getTrack(0)!.trackTime;
+    await item.changeTalking(false);
+    expect(item.currentAnimation).toBe('joie');
+    expect(state.getTrack(0)!.trackTime).toBe(talkTime);
+    expect(state.getTrack(0)!.mixDuration).toBe(0.25);
+  });
+
+  it('leaves a mood without "_talk" animation in its own animation', async () => {
+    const [, item] = await lucieOnStage('bavarde', true);
+    await item.changeTalking(true);
+    expect(item.currentAnimation).toBe('neutre_talk');
+  });
+
+  it('does nothing for a picture character', async () => {
+    const marc = pictureCharacter('marc', { neutre: 'marc.png' });
+    const player = await createStagePlayer([marc]);
+    const item = createCharacterItem(player.controller, marc);
+    await expect(item.changeTalking(true)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * Physically simulated dice that land on values chosen in advance: the shared
+ * {@link DiceManager} (physics world, contact materials, value forcing), the die kinds, and the
+ * table they are thrown on.
+ *
+ * @example
+ * const world = createDiceWorld();          // hands the world to DiceManager
+ * const die = new DiceD6({ size: 2 });
+ * throwDie(die, 0, Math.random);
+ * DiceManager.prepareValues([{ dice: die, value: 4 }]);
+ * world.step(1 / 60);                       // simulates the throw ahead and rewinds it
+ * // ...the following steps replay it; the die comes to rest showing 4.
+ */
+export { DiceManager, DiceWorldManager, STABLE_STEPS, MAX_LOOK_AHEAD_STEPS, type DiceThrow } from './dice-manager';
+export { DiceObject, type DiceMesh, type DiceOptions, type DiceVectors, type FaceText } from './dice-object';
+export { DiceD4, DiceD6, DiceD8, DiceD10, DiceD12, DiceD20 } from './dice-kinds';
+export { getChamferGeometry, type ChamferedPolyhedron, type LabelledPolygon } from './chamfer';
+export { makeGeometry, createShape, triangleMaterials, triangleNormal, type DiceGeometry } from './geometry';
+export { calculateTextureSize, defaultCanvasFactory, type LabelCanvas, type LabelCanvasFactory } from './label-textures';
+export { createDiceWorld, throwDie, throwStart, WALLS, DICE_GRAVITY, FLOOR_HEIGHT } from './dice-table';
+export { createDiceScene, type DiceScene } from './dice-scene';
+export { DiceRoll, DICE_FRAME_STEP_SECONDS, ROLLED_DICE_SIZE, type DiceRollOptions, type DiceRenderer } from './dice-roll';

@@ -1,0 +1,243 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { capacityMeasurer } from '../text/test-measurer';
+import {
+  addTalkingFigure,
+  click,
+  decodedBlock,
+  textTestPlayer,
+  track,
+  type TextTestPlayer,
+} from './text-test-support';
+
+const lucie = { id: 'c-lucie', name: 'Lucie', color: '#ff0000' };
+const marc = { id: 'c-marc', name: 'Marc', color: '' };
+const delays = { dialogueBoxTransition: 100, dialogueBoxTextTyping: 10 };
+
+afterEach(() => {
+  document.head.innerHTML = '';
+});
+
+function dialogue(...messages: Array<[string, string]>) {
+  return decodedBlock('dialogue', {
+    dialogues: messages.map(([character, content]) => ({ character, content })),
+  });
+}
+
+function boxes(player: TextTestPlayer) {
+  const { dialogueContainer, dialogueCharacter, dialogueContent } = player.controller;
+  return {
+    display: dialogueContainer!.style.display,
+    opacity: dialogueContainer!.style.opacity,
+    transform: dialogueContainer!.style.transform,
+    speaker: dialogueCharacter!.textContent,
+    text: dialogueContent!.textContent,
+    colors: [dialogueCharacter!.style.color, dialogueContent!.style.color],
+  };
+}
+
+describe('playBlockDialogue', () => {
+  it('frames a run of one speaker by one show and one hide; the figure talks while its line is typed', async () => {
+    const player = await textTestPlayer({ delays, characters: [lucie, marc] });
+    addTalkingFigure(player, 'c-lucie');
+    const { controller, clock, log } = player;
+    const playing = track(
+      controller.playBlockDialogue(dialogue(['Lucie', 'Salut'], ['Lucie', 'Ça va ?'], ['Marc', 'Oui.'])),
+    );
+    await clock.advance(400, 1);
+    expect(boxes(player)).toMatchObject({ display: 'flex', opacity: '1', speaker: 'Lucie', text: 'Salut' });
+    expect(log).toEqual(['show', 'talk c-lucie true', 'page Salut', 'talk c-lucie false']);
+    await click();
+    await clock.advance(400, 1);
+    expect(boxes(player)).toMatchObject({ opacity: '1', speaker: 'Lucie', text: 'Ça va ?' });
+    expect(log.slice(4)).toEqual(['talk c-lucie true', 'page Ça va ?', 'talk c-lucie false']);
+    await click();
+    await clock.advance(400, 1);
+    expect(log.slice(7)).toEqual(['hide', 'show', 'page Oui.']);
+    expect(boxes(player)).toMatchObject({ speaker: 'Marc', text: 'Oui.', opacity: '1' });
+    expect(playing.isDone).toBe(false);
+    await click();
+    await clock.advance(400, 1);
+    expect(log.slice(10)).toEqual(['hide']);
+    expect(playing).toMatchObject({ isDone: true, value: 'out' });
+    expect(boxes(player)).toMatchObject({
+      display: 'none',
+      opacity: '0',
+      transform: 'translateY(150%)',
+      speaker: '',
+      text: '',
+    });
+  });
+
+  it('shows A, B, A with a hide and a show between each two messages', async () => {
+    const player = await textTestPlayer({ delays: { disabled: true }, characters: [lucie, marc] });
+    await player.controller.playBlockDialogue(dialogue(['Lucie', 'a'], ['Marc', 'b'], ['Lucie', 'c']));
+    expect(player.log).toEqual([
+      'show',
+      'page a',
+      'hide',
+      'show',
+      'page b',
+      'hide',
+      'show',
+      'page c',
+      'hide',
+    ]);
+  });
+
+  it('eases the box in from 150 % of its height below with an elastic overshoot', async () => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTransition: 1000 }, characters: [lucie] });
+    void player.controller.playBlockDialogue(dialogue(['Lucie', 'x']));
+    const container = player.controller.dialogueContainer!;
+    expect(container.style.transform).toBe('translateY(150%)');
+    expect(container.style.opacity).toBe('0');
+    const offsets: number[] = [];
+    for (let step = 0; step < 70; step += 1) {
+      await player.clock.frame(16);
+      offsets.push(Number(/translateY\((-?[\d.e-]+)%\)/.exec(container.style.transform)![1]));
+    }
+    expect(Math.min(...offsets)).toBeLessThan(0);
+    expect(container.style.transform).toBe('translateY(0%)');
+    expect(container.style.opacity).toBe('1');
+  });
+
+  it("gives both boxes the speaker's colour, and the design's back to a speaker without one", async () => {
+    const player = await textTestPlayer({ delays, characters: [lucie, marc] });
+    const { controller, clock } = player;
+    void controller.playBlockDialogue(
+      dialogue(['Lucie', 'a'], ['Marc', 'b'], ['Inconnu', 'c'], ['Lucie', 'd']),
+    );
+    await clock.advance(300, 1);
+    const red = boxes(player).colors;
+    expect(red[0]).toMatch(/^(#ff0000|rgb\(255, 0, 0\))$/);
+    expect(red[1]).toBe(red[0]);
+    await click();
+    await clock.advance(500, 1);
+    expect(boxes(player)).toMatchObject({ speaker: 'Marc', colors: ['', ''] });
+    await click();
+    await clock.advance(500, 1);
+    expect(boxes(player)).toMatchObject({ speaker: 'Inconnu', colors: ['', ''] });
+    await click();
+    await clock.advance(500, 1);
+    expect(boxes(player).speaker).toBe('Lucie');
+    expect(boxes(player).colors[0]).not.toBe('');
+  });
+
+  it('matches speakers by exact name, and gives the colour of a character that is not on the stage without a talking figure', async () => {
+    const player = await textTestPlayer({ delays: { disabled: true }, characters: [lucie] });
+    addTalkingFigure(player, 'c-lucie');
+    await player.controller.playBlockDialogue(dialogue(['lucie', 'a'], ['Lucie ', 'b']));
+    expect(player.log.filter((entry) => entry.startsWith('talk'))).toEqual([]);
+    const other = await textTestPlayer({ delays, characters: [lucie] });
+    void other.controller.playBlockDialogue(dialogue(['Lucie', 'hors scène']));
+    await other.clock.advance(400, 1);
+    expect(other.log).toEqual(['show', 'page hors scène']);
+    expect(boxes(other).colors[1]).not.toBe('');
+  });
+
+  it('completes a page at once on a tap during its typing; the next tap goes on', async () => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 100 }, characters: [lucie] });
+    addTalkingFigure(player, 'c-lucie');
+    const { controller, clock, log } = player;
+    const playing = track(controller.playBlockDialogue(dialogue(['Lucie', 'Bonjour'])));
+    await clock.advance(250, 1);
+    expect(boxes(player).text).toBe('Bo');
+    await click();
+    expect(boxes(player).text).toBe('Bonjour');
+    expect(controller.dialogueContent!.children).toHaveLength(7);
+    expect(log.at(-1)).toBe('talk c-lucie false');
+    await clock.advance(1000, 10);
+    expect(playing.isDone).toBe(false);
+    await click();
+    await clock.advance(10, 1);
+    expect(playing).toMatchObject({ isDone: true, value: 'out' });
+  });
+
+  it('cuts a long line into pages, a tap between two, the figure talking through them all', async () => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
+    addTalkingFigure(player, 'c-lucie');
+    const { controller, clock, log } = player;
+    controller.createDialoguePageMeasurer = () => capacityMeasurer(8);
+    const playing = track(controller.playBlockDialogue(dialogue(['Lucie', 'Un deux trois quatre'])));
+    await clock.advance(100, 1);
+    expect(boxes(player).text).toBe('Un deux ');
+    expect(log).toEqual(['show', 'talk c-lucie true', 'page Un deux ']);
+    await click();
+    await clock.advance(100, 1);
+    expect(boxes(player).text).toBe('trois ');
+    await click();
+    await clock.advance(100, 1);
+    expect(boxes(player).text).toBe('quatre');
+    expect(log.slice(3)).toEqual(['page trois ', 'page quatre', 'talk c-lucie false']);
+    expect(playing.isDone).toBe(false);
+    await click();
+    await clock.advance(10, 1);
+    expect(playing.value).toBe('out');
+  });
+
+  it('with delays disabled runs through to "out" without a tap, each page shown whole', async () => {
+    const player = await textTestPlayer({
+      delays: { disabled: true, dialogueBoxTextTyping: 50, dialogueBoxTransition: 500 },
+      characters: [lucie],
+    });
+    player.controller.createDialoguePageMeasurer = () => capacityMeasurer(8);
+    const output = await player.controller.playBlockDialogue(
+      dialogue(['Lucie', 'Un deux trois quatre'], ['Marc', 'fin']),
+    );
+    expect(output).toBe('out');
+    expect(player.log).toEqual([
+      'show',
+      'page Un deux ',
+      'page trois ',
+      'page quatre',
+      'hide',
+      'show',
+      'page fin',
+      'hide',
+    ]);
+    expect(player.clock.pendingTimers).toBe(0);
+  });
+
+  it('puts the box into the layout and out again at once for an empty message list', async () => {
+    const player = await textTestPlayer({ delays });
+    const displays: string[] = [];
+    const style = {
+      set display(value: string) {
+        displays.push(value);
+      },
+    };
+    player.controller.dialogueContainer = { style } as unknown as HTMLDivElement;
+    expect(await player.controller.playBlockDialogue(dialogue())).toBe('out');
+    expect(displays).toEqual(['flex', 'none']);
+    expect(player.log).toEqual([]);
+    expect(player.controller.animator.activeCount).toBe(0);
+  });
+
+  it('leaves every box untouched for a block without a parsed dialogue', async () => {
+    const player = await textTestPlayer({ delays });
+    expect(await player.controller.playBlockDialogue(decodedBlock('dialogue', {}))).toBe('out');
+    expect(player.controller.dialogueContainer!.getAttribute('style')).toBeNull();
+  });
+
+  it('types nothing for an empty line, yet switches the talking on and off and waits for one tap', async () => {
+    const player = await textTestPlayer({ delays, characters: [lucie] });
+    addTalkingFigure(player, 'c-lucie');
+    const playing = track(player.controller.playBlockDialogue(dialogue(['Lucie', ''])));
+    await player.clock.advance(300, 1);
+    expect(player.log).toEqual(['show', 'talk c-lucie true', 'talk c-lucie false']);
+    expect(playing.isDone).toBe(false);
+    await click();
+    await player.clock.advance(300, 1);
+    expect(playing.value).toBe('out');
+  });
+
+  it('shows markup in a line and in a name as plain text, and keeps line breaks', async () => {
+    const player = await textTestPlayer({ delays, characters: [lucie] });
+    void player.controller.playBlockDialogue(dialogue(['<i>Lucie</i>', '<b>gras</b> &amp;\nligne 2']));
+    await player.clock.advance(1000, 1);
+    const { dialogueCharacter, dialogueContent } = player.controller;
+    expect(dialogueCharacter!.textContent).toBe('<i>Lucie</i>');
+    expect(dialogueContent!.textContent).toBe('<b>gras</b> &amp;\nligne 2');
+    expect(document.querySelector('.dialogue-container b, .dialogue-container i')).toBeNull();
+  });
+});

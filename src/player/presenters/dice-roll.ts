@@ -1,0 +1,53 @@
+import type { Block } from '../../vm';
+import { PlayerController, type PresenterResult, type RenderCallback } from '../controller/player-controller';
+import { DiceRoll } from '../dice/dice-roll';
+
+declare module '../controller/player-controller' {
+  interface PlayerController {
+    /**
+     * A dice-roll block: throws one six-sided die per drawn value across the stage, lets them
+     * land on those values, waits for a tap once all rest, then removes them; goes on through
+     * "out".
+     */
+    playBlockDiceRoll(block: Block): Promise<PresenterResult>;
+  }
+}
+
+/** The attribute of the player box that lists the values the dice show once they rest. */
+export const DICE_VALUES_ATTRIBUTE = 'data-dice-values';
+
+/** What the roll needs of the shared renderer beyond drawing; three's renderer has it. */
+interface ShadowCapable {
+  shadowMap?: { enabled: boolean };
+  capabilities?: { maxTextureSize?: number };
+}
+
+PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
+  this: PlayerController,
+  block: Block,
+): Promise<PresenterResult> {
+  const results = Array.isArray(block.data?.results) ? (block.data.results as number[]) : [];
+  const count = Math.max(0, Math.floor(Number(block.data?.dices) || 0));
+  const renderer = this.renderer as typeof this.renderer & ShadowCapable;
+  // The spot light's shadows show only when the renderer draws shadows.
+  if (renderer.shadowMap) renderer.shadowMap.enabled = true;
+  const roll = new DiceRoll({
+    results: count === 0 ? [] : results,
+    random: () => this.vm.drawRandom(),
+    aspect: this.window.innerWidth / Math.max(1, this.window.innerHeight),
+    maxTextureSize: renderer.capabilities?.maxTextureSize ?? 0,
+  });
+  const callback: RenderCallback = () => {
+    roll.frame(renderer);
+    if (!roll.isFinished) return;
+    const index = this.customRendererCallback.indexOf(callback);
+    if (index >= 0) this.customRendererCallback.splice(index, 1);
+  };
+  this.customRendererCallback.push(callback);
+  await roll.asleep;
+  this.player?.setAttribute(DICE_VALUES_ATTRIBUTE, roll.shownValues().join(' '));
+  await this.waitScreenClick(false);
+  this.player?.removeAttribute(DICE_VALUES_ATTRIBUTE);
+  roll.isFinished = true;
+  return 'out';
+};
