@@ -125,13 +125,21 @@ function difference(a: number[], b: number[]): number {
   return sum / a.length;
 }
 
-/** How many pixels of two bands differ plainly. */
-function differingPixels(a: number[], b: number[]): number {
+/** Mean column of the yellow pixels (Marc's pencils) within `centre` ± 200, or NaN. */
+function yellowColumn(shot: Shot, centre: number): number {
+  const { png } = shot;
+  let sum = 0;
   let count = 0;
-  for (let i = 0; i < a.length; i += 3) {
-    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 60) count += 1;
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = Math.round(centre) - 200; x <= Math.round(centre) + 200; x += 1) {
+      const at = (y * png.width + x) * 4;
+      if (png.data[at] > 200 && png.data[at + 1] > 150 && png.data[at + 2] < 100) {
+        sum += x;
+        count += 1;
+      }
+    }
   }
-  return count;
+  return sum / count;
 }
 
 /** How many pixels of a band differ from the empty stage's colour. */
@@ -166,6 +174,7 @@ function drawnRows(shot: Shot, centre: number): [number, number] {
 
 describe('characters on the stage', () => {
   const references: Record<string, number[]> = {};
+  let marcAlone: Shot;
 
   beforeAll(async () => {
     // Each picture character alone in each place the tests look at: the references.
@@ -176,7 +185,9 @@ describe('characters on the stage', () => {
       ['sophie-neutre-left', [board(2), possess('sophie', 1, 'neutre')], 0, 2],
     ] as const) {
       const { page, shot } = await play([...chain], `characters-reference-${name}`);
-      references[name] = band(await shot(), slotCentre(slot, count));
+      const picture = await shot();
+      references[name] = band(picture, slotCentre(slot, count));
+      if (name === 'marc-neutre-left') marcAlone = picture;
       await page.context().close();
     }
   });
@@ -265,12 +276,12 @@ describe('characters on the stage', () => {
       { settleMs: 600 },
     );
     const picture = await shot();
-    const facingUsual = references['marc-neutre-left'];
-    // Marc is nearly symmetric but for the pencils in his apron's pocket.
-    const asShown = differingPixels(band(picture, slotCentre(0, 3)), facingUsual);
-    const turnedBack = differingPixels(band(picture, slotCentre(0, 3), true), facingUsual);
-    expect(asShown).toBeGreaterThan(100);
-    expect(turnedBack).toBeLessThan(asShown / 5);
+    const centre = slotCentre(0, 3);
+    // Marc is nearly symmetric but for the pencils in his apron's pocket: left of his middle
+    // as drawn, right of it when he faces the other way. The rest is the same picture.
+    expect(yellowColumn(marcAlone, centre) - centre).toBeLessThan(-8);
+    expect(yellowColumn(picture, centre) - centre).toBeGreaterThan(8);
+    expect(drawnPixels(picture, centre) / drawnPixels(marcAlone, centre)).toBeCloseTo(1, 2);
     await page.context().close();
   });
 
@@ -284,6 +295,45 @@ describe('characters on the stage', () => {
     // Marc's slot is gone; Sophie glided from a third to a quarter of the width.
     expect(drawnPixels(picture, slotCentre(2, 3))).toBe(0);
     expect(difference(band(picture, slotCentre(0, 2)), references['sophie-neutre-left'])).toBeLessThan(1);
+    await page.context().close();
+  });
+});
+
+describe('the first episode', () => {
+  it('brings Lucie on stage in the middle slot, fading in her first mood', async () => {
+    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    await page.goto(`${harness.origin}/ep1/`);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('qnl:first-block').length === 1,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    // Two videos, a delay of one second, the scene, the board, then Lucie's entry and her
+    // first line: the stage is looked at alone (every box but the canvas hidden) until she shows.
+    let stage: Shot | null = null;
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      await page.waitForTimeout(500);
+      const hiding = await page.addStyleTag({
+        content: 'body *:not(#player):not(canvas) { visibility: hidden !important }',
+      });
+      const path = await harness.screenshot(page, 'characters-episode-1-stage');
+      await hiding.evaluate((style) => style.remove());
+      const shot: Shot = { png: PNG.sync.read(readFileSync(path)), path };
+      if (drawnPixels(shot, slotCentre(1, 3)) > 20_000) {
+        stage = shot;
+        break;
+      }
+    }
+    expect(stage).not.toBeNull();
+    await page.waitForTimeout(600);
+    await harness.screenshot(page, 'characters-episode-1');
+    expect(drawnPixels(stage!, slotCentre(0, 3))).toBe(0);
+    expect(drawnPixels(stage!, slotCentre(2, 3))).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

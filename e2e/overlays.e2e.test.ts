@@ -392,13 +392,9 @@ describe('a display overlay', () => {
     await page.mouse.click(640, 360);
     await page.waitForTimeout(300);
     expect(await page.locator('.display-overlay').count()).toBe(1);
-    await page.waitForFunction(
-      () => document.querySelector('.display-overlay') === null,
-      undefined,
-      { timeout: 5000 },
-      undefined,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction(() => document.querySelector('.display-overlay') === null, undefined, {
+      timeout: 5000,
+    });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1100);
     await expect.poll(() => page.locator('.hud-item.top-right').count()).toBe(1);
     expect(errors).toEqual([]);

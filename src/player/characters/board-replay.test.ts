@@ -78,7 +78,12 @@ describe('character blocks', () => {
     board.possessCharacter('bert', 0, true);
     board.mirrorCharacter('bert', true, false, false);
     board.moodCharacter('bert', 'neutre', false, false);
-    expect(board.operations.map((operation) => operation.type)).toEqual(['move', 'possess', 'mirror', 'mood']);
+    expect(board.operations.map((operation) => operation.type)).toEqual([
+      'move',
+      'possess',
+      'mirror',
+      'mood',
+    ]);
     await run(player, controller.playBlockCharacter(block));
     expect(log).toEqual([
       'start move anne',
@@ -140,9 +145,12 @@ describe('character blocks', () => {
     expect(bert).not.toBe(oldBert);
     expect(xOf(player, 'bert')).toBeCloseTo(SLOT_X_OF_3[0], 1);
     expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[2], 1);
-    expect([bert.sprite.visible, bert.sprite.material.opacity, bert.sprite.scale.y, bert.mesh.scale.x]).toEqual([
-      true, 1, 700, -1,
-    ]);
+    expect([
+      bert.sprite.visible,
+      bert.sprite.material.opacity,
+      bert.sprite.scale.y,
+      bert.mesh.scale.x,
+    ]).toEqual([true, 1, 700, -1]);
     expect(controller.characterItems.map((item) => item.character.id)).toEqual(['anne', 'bert']);
   });
 

@@ -71,7 +71,11 @@ export abstract class CharacterItem {
     const durationMs = toTruth(immediate)
       ? 0
       : controller.animationDelay(controller.config?.delays?.characterMirrorTransition);
-    return controller.animator.animate(scale, { x: [-target, target] }, { durationMs, easing: MIRROR_EASING });
+    return controller.animator.animate(
+      scale,
+      { x: [-target, target] },
+      { durationMs, easing: MIRROR_EASING },
+    );
   }
 
   /** Starts (true) or stops (false) the talking animation; completes at once. */

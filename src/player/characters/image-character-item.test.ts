@@ -157,7 +157,10 @@ describe('mood pictures', () => {
     expect(item.sprite).toBeInstanceOf(Sprite);
     const map = item.sprite.material.map!;
     expect([map.minFilter, map.magFilter, map.generateMipmaps, item.sprite.material.transparent]).toEqual([
-      1006, 1006, false, true,
+      1006,
+      1006,
+      false,
+      true,
     ]);
     const draw = () => {
       item.mesh.updateMatrixWorld(true);

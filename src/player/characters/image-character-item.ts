@@ -1,12 +1,4 @@
-import {
-  Group,
-  LinearFilter,
-  SRGBColorSpace,
-  Source,
-  Sprite,
-  SpriteMaterial,
-  Texture,
-} from 'three';
+import { Group, LinearFilter, SRGBColorSpace, Source, Sprite, SpriteMaterial, Texture } from 'three';
 import { toTruth, type Value } from '../../vm';
 import { CharacterItem, MOOD_EASING } from './character-item';
 

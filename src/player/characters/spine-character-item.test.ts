@@ -27,7 +27,10 @@ const lucie = skeletonCharacter('lucie', {
   fantome: 'absente',
 });
 
-async function lucieOnStage(moodId: string | null, immediate = false): Promise<[StagePlayer, SpineCharacterItem]> {
+async function lucieOnStage(
+  moodId: string | null,
+  immediate = false,
+): Promise<[StagePlayer, SpineCharacterItem]> {
   const player = await createStagePlayer([lucie], undefined, loadLucie);
   const { controller } = player;
   controller.vm.board.changeSlots(1, true);

@@ -32,9 +32,11 @@ function loadedText(loader: AssetLoader, path: string): string {
  */
 export function skeletonDataOf(controller: PlayerController, character: CharacterRecord): SkeletonData {
   const loader = controller.assetManager;
-  const [jsonPath, atlasPath, pngPath] = [character.spine.json, character.spine.atlas, character.spine.png].map(
-    (name) => controller.resourcePath(String(name)),
-  );
+  const [jsonPath, atlasPath, pngPath] = [
+    character.spine.json,
+    character.spine.atlas,
+    character.spine.png,
+  ].map((name) => controller.resourcePath(String(name)));
   const key = `${jsonPath}\n${atlasPath}\n${pngPath}`;
   let cache = builtData.get(loader);
   if (!cache) builtData.set(loader, (cache = new Map()));

@@ -67,7 +67,10 @@ prototype.possessCharacterItem = async function possessCharacterItem(
   return item;
 };
 
-prototype.unpossessCharacterItem = async function unpossessCharacterItem(this: PlayerController, characterId) {
+prototype.unpossessCharacterItem = async function unpossessCharacterItem(
+  this: PlayerController,
+  characterId,
+) {
   const item = this.characterItemById(characterId);
   if (item === null) return;
   this.scene.remove(item.mesh);

@@ -2,8 +2,17 @@
 import type { Texture } from 'three';
 import { DiceObject, toTexture, type DiceOptions, type FaceText } from './dice-object';
 import type { DiceWorldManager } from './dice-manager';
-import { calculateTextureSize, drawCornerNumbers, drawPips } from './label-textures';
-import { D10_KIND, D12_KIND, D20_KIND, D4_FACE_TEXTS, D4_KIND, D6_KIND, D8_KIND, STANDARD_FACE_TEXTS } from './polyhedra';
+import { PIP_OFFSETS, calculateTextureSize, drawCornerNumbers, drawPips } from './label-textures';
+import {
+  D10_KIND,
+  D12_KIND,
+  D20_KIND,
+  D4_FACE_TEXTS,
+  D4_KIND,
+  D6_KIND,
+  D8_KIND,
+  STANDARD_FACE_TEXTS,
+} from './polyhedra';
 
 /** A four-sided die: three numbers on each face; its result is the face on the floor. */
 export class DiceD4 extends DiceObject {
@@ -14,22 +23,31 @@ export class DiceD4 extends DiceObject {
   override customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
     const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
     const numbers = typeof text === 'string' ? [text] : text;
-    return toTexture(drawCornerNumbers(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, numbers));
+    return toTexture(
+      drawCornerNumbers(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, numbers),
+    );
   }
 }
 
 /** A six-sided die with pips. */
 export class DiceD6 extends DiceObject {
+  /** The faces without pips (most of the labels) share one plain texture. */
+  private plainTexture?: Texture | null;
+
   constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
     super(options, D6_KIND, STANDARD_FACE_TEXTS, manager);
   }
 
   override customTextTextureFunction(text: FaceText, color: string, backColor: string): Texture | null {
-    const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
     const label = typeof text === 'string' ? text : text.join('');
-    return toTexture(
+    const hasPips = PIP_OFFSETS[Number(label.trim())] !== undefined && label.trim() !== '';
+    if (!hasPips && this.plainTexture !== undefined) return this.plainTexture;
+    const side = 2 * calculateTextureSize(this.size / 2 + this.size * 2);
+    const texture = toTexture(
       drawPips(this.canvasFactory, { side, labelColor: color, diceColor: backColor }, label, 7 * this.size),
     );
+    if (!hasPips) this.plainTexture = texture;
+    return texture;
   }
 }
 

@@ -28,7 +28,12 @@ function valuesByLabel(die: DiceObject, originalMaterials: number[]): Map<number
 }
 
 /** Turns the body so that the face with corners `face` has its normal along `direction`. */
-function turnFace(die: DiceObject, vertices: readonly (readonly number[])[], face: readonly number[], direction: Vector3) {
+function turnFace(
+  die: DiceObject,
+  vertices: readonly (readonly number[])[],
+  face: readonly number[],
+  direction: Vector3,
+) {
   const unit = toUnitVectors(vertices);
   const [a, b, c] = face.slice(0, 3).map((index) => new Vector3(...unit[index]));
   const normal = new Vector3().subVectors(c, b).cross(a.clone().sub(b)).normalize();
@@ -93,7 +98,11 @@ describe('the manager', () => {
   ])('registers the %s–%s contact: friction %d, restitution %d', (first, second, friction, restitution) => {
     const world = new World();
     const manager = freshManager(world);
-    const material = { floor: manager.floorBodyMaterial, wall: manager.barrierBodyMaterial, die: manager.diceBodyMaterial };
+    const material = {
+      floor: manager.floorBodyMaterial,
+      wall: manager.barrierBodyMaterial,
+      die: manager.diceBodyMaterial,
+    };
     const contact = world.getContactMaterial(material[first as 'die']!, material[second as 'die']!)!;
     expect([contact.friction, contact.restitution]).toEqual([friction, restitution]);
   });
@@ -137,11 +146,14 @@ describe('reading and renumbering faces', () => {
     expect(die.isFinished()).toBe(expected);
   });
 
-  it.each(D6_KIND.faces.map((face) => [face[4], face] as const))('reads %d on a six-sided die with that face up', (label, face) => {
-    const die = new DiceD6({ size: 2 }, freshManager());
-    turnFace(die, D6_KIND.vertices, face, new Vector3(0, 1, 0));
-    expect(die.getUpsideValue()).toBe(label);
-  });
+  it.each(D6_KIND.faces.map((face) => [face[4], face] as const))(
+    'reads %d on a six-sided die with that face up',
+    (label, face) => {
+      const die = new DiceD6({ size: 2 }, freshManager());
+      turnFace(die, D6_KIND.vertices, face, new Vector3(0, 1, 0));
+      expect(die.getUpsideValue()).toBe(label);
+    },
+  );
 
   it('reads a four-sided die on the face that lies on the floor', () => {
     const die = new DiceD4({ size: 2 }, freshManager());
@@ -168,7 +180,11 @@ describe('reading and renumbering faces', () => {
     const top = die.getUpsideValue();
     die.shiftUpperValue(10);
     expect(die.getUpsideValue()).toBe(10);
-    const values = new Set(triangleMaterials(die.getObject().geometry).filter((m) => m !== 0).map((m) => m - 1));
+    const values = new Set(
+      triangleMaterials(die.getObject().geometry)
+        .filter((m) => m !== 0)
+        .map((m) => m - 1),
+    );
     expect([...values].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(top).toBeGreaterThanOrEqual(0);
   });
@@ -243,28 +259,31 @@ describe('prepareValues', () => {
   it.each([
     ['the second die rests from step 41', [], 90],
     ['the first die is knocked on steps 60 and 61', [60, 61], 111],
-  ])('ends the look-ahead only when all dice have rested 50 steps at once: %s', (_label, knocks, expected) => {
-    const world = new World();
-    const manager = freshManager(world);
-    const [still, moving] = [new DiceD6({ size: 2 }, manager), new DiceD6({ size: 2 }, manager)];
-    moving.getObject().body.position.set(10, 0, 0);
-    let step = 0;
-    let steps = 0;
-    world.addEventListener('preStep', () => {
-      step += 1;
-      moving.getObject().body.velocity.set(step <= 40 ? 5 : 0, 0, 0);
-      still.getObject().body.velocity.set((knocks as number[]).includes(step) ? 5 : 0, 0, 0);
-    });
-    world.addEventListener('postStep', () => {
-      if (manager.throwRunning) steps += 1;
-    });
-    manager.prepareValues([
-      { dice: still, value: 1 },
-      { dice: moving, value: 1 },
-    ]);
-    world.step(STEP);
-    expect(steps).toBe(expected);
-  });
+  ])(
+    'ends the look-ahead only when all dice have rested 50 steps at once: %s',
+    (_label, knocks, expected) => {
+      const world = new World();
+      const manager = freshManager(world);
+      const [still, moving] = [new DiceD6({ size: 2 }, manager), new DiceD6({ size: 2 }, manager)];
+      moving.getObject().body.position.set(10, 0, 0);
+      let step = 0;
+      let steps = 0;
+      world.addEventListener('preStep', () => {
+        step += 1;
+        moving.getObject().body.velocity.set(step <= 40 ? 5 : 0, 0, 0);
+        still.getObject().body.velocity.set((knocks as number[]).includes(step) ? 5 : 0, 0, 0);
+      });
+      world.addEventListener('postStep', () => {
+        if (manager.throwRunning) steps += 1;
+      });
+      manager.prepareValues([
+        { dice: still, value: 1 },
+        { dice: moving, value: 1 },
+      ]);
+      world.step(STEP);
+      expect(steps).toBe(expected);
+    },
+  );
 });
 
 describe('forcing values', () => {

@@ -96,7 +96,10 @@ export class DiceWorldManager {
     this.floorBodyMaterial = new PhysicsMaterial('floor');
     this.barrierBodyMaterial = new PhysicsMaterial('barrier');
     world.addContactMaterial(
-      new ContactMaterial(this.floorBodyMaterial, this.diceBodyMaterial, { friction: 0.01, restitution: 0.5 }),
+      new ContactMaterial(this.floorBodyMaterial, this.diceBodyMaterial, {
+        friction: 0.01,
+        restitution: 0.5,
+      }),
     );
     world.addContactMaterial(
       new ContactMaterial(this.barrierBodyMaterial, this.diceBodyMaterial, { friction: 0, restitution: 1 }),

@@ -15,7 +15,14 @@ import {
   type Texture,
 } from 'three';
 import { getChamferGeometry, splitFace } from './chamfer';
-import { DiceManager, MAX_LOOK_AHEAD_STEPS, STABLE_STEPS, detachAfterStep, resetRestState, type DiceWorldManager } from './dice-manager';
+import {
+  DiceManager,
+  MAX_LOOK_AHEAD_STEPS,
+  STABLE_STEPS,
+  detachAfterStep,
+  resetRestState,
+  type DiceWorldManager,
+} from './dice-manager';
 import {
   createShape,
   makeGeometry,
@@ -273,6 +280,17 @@ export class DiceObject {
     setTriangleMaterials(copy, materials);
     this.object.geometry = copy;
     geometry.dispose();
+  }
+
+  /** Releases what the renderer keeps for the mesh: its geometry, materials and textures. */
+  dispose(): void {
+    const textures = new Set<Texture>();
+    for (const material of this.object.material) {
+      if (material.map) textures.add(material.map);
+      material.dispose();
+    }
+    for (const texture of textures) texture.dispose();
+    this.object.geometry.dispose();
   }
 
   /**

@@ -4,7 +4,7 @@
  * drawn once per display frame until they rest.
  */
 import { Body, type World } from 'cannon-es';
-import type { Camera, Scene } from 'three';
+import type { Camera, Material, Scene } from 'three';
 import { DiceManager, type DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
 import type { DiceOptions } from './dice-object';
@@ -76,6 +76,17 @@ export class DiceRoll {
     renderer.render(this.view.scene, this.view.camera);
     this.world.step(DICE_FRAME_STEP_SECONDS);
     for (const die of this.dice) die.updateMeshFromBody();
+  }
+
+  /**
+   * Releases what the renderer keeps for the dice scene (geometries, materials, textures, the
+   * shadow map) once the roll has been drawn for the last time.
+   */
+  dispose(): void {
+    for (const die of this.dice) die.dispose();
+    this.view.floor.geometry.dispose();
+    (this.view.floor.material as Material).dispose();
+    this.view.spotLight.shadow.dispose();
   }
 
   /** The values the dice show now, in die order. */

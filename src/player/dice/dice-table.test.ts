@@ -35,9 +35,9 @@ describe('the dice table', () => {
       [16, 0, 0, 1, 100, 11],
       [-16, 0, 0, 1, 100, 11],
     ]);
-    expect(walls.every((wall) => wall.type === Body.STATIC && wall.material === manager.barrierBodyMaterial)).toBe(
-      true,
-    );
+    expect(
+      walls.every((wall) => wall.type === Body.STATIC && wall.material === manager.barrierBodyMaterial),
+    ).toBe(true);
   });
 });
 

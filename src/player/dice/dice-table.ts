@@ -12,7 +12,10 @@ export const DICE_GRAVITY = -196.4;
 export const FLOOR_HEIGHT = 0.02;
 
 /** The walls: half extents and centre. The dice move in −15 < x < 15, −11 < z < 11. */
-export const WALLS: ReadonlyArray<{ halfExtents: [number, number, number]; centre: [number, number, number] }> = [
+export const WALLS: ReadonlyArray<{
+  halfExtents: [number, number, number];
+  centre: [number, number, number];
+}> = [
   { halfExtents: [16, 100, 1], centre: [0, 0, 12] },
   { halfExtents: [16, 100, 1], centre: [0, 0, -12] },
   { halfExtents: [1, 100, 11], centre: [16, 0, 0] },
@@ -29,7 +32,11 @@ export function createDiceWorld(manager: DiceWorldManager = DiceManager): World 
   (world.solver as GSSolver).iterations = 16;
   manager.setWorld(world);
 
-  const floor = new Body({ type: Body.STATIC, shape: new Plane(), material: manager.floorBodyMaterial ?? undefined });
+  const floor = new Body({
+    type: Body.STATIC,
+    shape: new Plane(),
+    material: manager.floorBodyMaterial ?? undefined,
+  });
   // A plane's normal is its local +z: turn it to point up.
   floor.quaternion.setFromAxisAngle(new Vec3(1, 0, 0), -Math.PI / 2);
   floor.position.set(0, FLOOR_HEIGHT, 0);

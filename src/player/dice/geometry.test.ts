@@ -10,7 +10,14 @@ import { D10_KIND, D12_KIND, D20_KIND, D4_KIND, D6_KIND, D8_KIND, type DiceKind 
 
 DiceManager.setWorld(new World());
 
-type Kind = [string, DiceKind, new (options?: { size?: number }) => DiceObject, number, [number, number, number], number];
+type Kind = [
+  string,
+  DiceKind,
+  new (options?: { size?: number }) => DiceObject,
+  number,
+  [number, number, number],
+  number,
+];
 
 // kind, constants, class, mesh vertices, polygons (faces + edge quads + corner polygons), triangles
 const kinds: Kind[] = [
@@ -22,65 +29,68 @@ const kinds: Kind[] = [
   ['DiceD20', D20_KIND, DiceD20, 60, [20, 30, 12], 116],
 ];
 
-describe.each(kinds)('%s', (_name, kind, DiceClass, vectorCount, [faceCount, quadCount, cornerCount], triangles) => {
-  const chamfered = getChamferGeometry(toUnitVectors(kind.vertices), kind.faces, kind.chamfer);
-  const die = new DiceClass({ size: 2 });
-  const geometry = die.getObject().geometry;
+describe.each(kinds)(
+  '%s',
+  (_name, kind, DiceClass, vectorCount, [faceCount, quadCount, cornerCount], triangles) => {
+    const chamfered = getChamferGeometry(toUnitVectors(kind.vertices), kind.faces, kind.chamfer);
+    const die = new DiceClass({ size: 2 });
+    const geometry = die.getObject().geometry;
 
-  it(`chamfers into ${vectorCount} vertices and ${faceCount} + ${quadCount} + ${cornerCount} polygons`, () => {
-    expect(chamfered.vectors).toHaveLength(vectorCount);
-    const sizes = chamfered.polygons.map((polygon) => polygon.corners.length);
-    expect(chamfered.polygons).toHaveLength(faceCount + quadCount + cornerCount);
-    expect(sizes.slice(faceCount, faceCount + quadCount).every((size) => size === 4)).toBe(true);
-    // Each corner polygon has one corner per face around its vertex, all distinct.
-    for (const polygon of chamfered.polygons.slice(faceCount + quadCount)) {
-      expect(new Set(polygon.corners).size).toBe(polygon.corners.length);
-      expect(polygon.corners.length).toBeGreaterThanOrEqual(3);
-    }
-    expect(chamfered.polygons.slice(faceCount).every((polygon) => polygon.label === -1)).toBe(true);
-    expect(chamfered.polygons.slice(0, faceCount).map((polygon) => polygon.label)).toEqual(
-      kind.faces.map((face) => face[face.length - 1]),
-    );
-  });
+    it(`chamfers into ${vectorCount} vertices and ${faceCount} + ${quadCount} + ${cornerCount} polygons`, () => {
+      expect(chamfered.vectors).toHaveLength(vectorCount);
+      const sizes = chamfered.polygons.map((polygon) => polygon.corners.length);
+      expect(chamfered.polygons).toHaveLength(faceCount + quadCount + cornerCount);
+      expect(sizes.slice(faceCount, faceCount + quadCount).every((size) => size === 4)).toBe(true);
+      // Each corner polygon has one corner per face around its vertex, all distinct.
+      for (const polygon of chamfered.polygons.slice(faceCount + quadCount)) {
+        expect(new Set(polygon.corners).size).toBe(polygon.corners.length);
+        expect(polygon.corners.length).toBeGreaterThanOrEqual(3);
+      }
+      expect(chamfered.polygons.slice(faceCount).every((polygon) => polygon.label === -1)).toBe(true);
+      expect(chamfered.polygons.slice(0, faceCount).map((polygon) => polygon.label)).toEqual(
+        kind.faces.map((face) => face[face.length - 1]),
+      );
+    });
 
-  it(`renders ${triangles} triangles, every one facing outwards`, () => {
-    expect(triangleCount(geometry)).toBe(triangles);
-    const position = geometry.getAttribute('position');
-    for (let t = 0; t < triangles; t++) {
-      const centroid = new Vector3();
-      for (let c = 0; c < 3; c++) centroid.add(new Vector3().fromBufferAttribute(position, t * 3 + c));
-      expect(triangleNormal(geometry, t).dot(centroid.normalize())).toBeGreaterThan(0);
-    }
-  });
-
-  it('gives each labelled face its label + 1 as material and its sharp face normal', () => {
-    const materials = triangleMaterials(geometry);
-    const unit = toUnitVectors(kind.vertices);
-    let t = 0;
-    kind.faces.forEach((face) => {
-      const label = face[face.length - 1];
-      const [a, b, c] = face.slice(0, 3).map((index) => new Vector3(...unit[index]));
-      const sharpNormal = new Vector3().subVectors(c, b).cross(a.clone().sub(b)).normalize();
-      for (let j = 0; j < face.length - 3; j++, t++) {
-        expect(materials[t]).toBe(label + 1);
-        expect(triangleNormal(geometry, t).angleTo(sharpNormal)).toBeLessThan(1e-5);
+    it(`renders ${triangles} triangles, every one facing outwards`, () => {
+      expect(triangleCount(geometry)).toBe(triangles);
+      const position = geometry.getAttribute('position');
+      for (let t = 0; t < triangles; t++) {
+        const centroid = new Vector3();
+        for (let c = 0; c < 3; c++) centroid.add(new Vector3().fromBufferAttribute(position, t * 3 + c));
+        expect(triangleNormal(geometry, t).dot(centroid.normalize())).toBeGreaterThan(0);
       }
     });
-    expect(materials.slice(t).every((material) => material === 0)).toBe(true);
-    expect(die.getObject().material).toHaveLength(die.faceTexts.length);
-  });
 
-  it('collides as the sharp polyhedron, its corners at size × scale factor', () => {
-    const shape = geometry.collisionShape!;
-    expect(shape.faces).toHaveLength(kind.faces.length);
-    for (const vertex of shape.vertices) expect(vertex.length()).toBeCloseTo(2 * kind.scaleFactor, 10);
-    expect(geometry.boundingSphere!.radius).toBe(2 * kind.scaleFactor);
-    for (let i = 0; i < geometry.getAttribute('position').count; i++) {
-      const corner = new Vector3().fromBufferAttribute(geometry.getAttribute('position'), i);
-      expect(corner.length()).toBeLessThanOrEqual(2 * kind.scaleFactor + 1e-5);
-    }
-  });
-});
+    it('gives each labelled face its label + 1 as material and its sharp face normal', () => {
+      const materials = triangleMaterials(geometry);
+      const unit = toUnitVectors(kind.vertices);
+      let t = 0;
+      kind.faces.forEach((face) => {
+        const label = face[face.length - 1];
+        const [a, b, c] = face.slice(0, 3).map((index) => new Vector3(...unit[index]));
+        const sharpNormal = new Vector3().subVectors(c, b).cross(a.clone().sub(b)).normalize();
+        for (let j = 0; j < face.length - 3; j++, t++) {
+          expect(materials[t]).toBe(label + 1);
+          expect(triangleNormal(geometry, t).angleTo(sharpNormal)).toBeLessThan(1e-5);
+        }
+      });
+      expect(materials.slice(t).every((material) => material === 0)).toBe(true);
+      expect(die.getObject().material).toHaveLength(die.faceTexts.length);
+    });
+
+    it('collides as the sharp polyhedron, its corners at size × scale factor', () => {
+      const shape = geometry.collisionShape!;
+      expect(shape.faces).toHaveLength(kind.faces.length);
+      for (const vertex of shape.vertices) expect(vertex.length()).toBeCloseTo(2 * kind.scaleFactor, 10);
+      expect(geometry.boundingSphere!.radius).toBe(2 * kind.scaleFactor);
+      for (let i = 0; i < geometry.getAttribute('position').count; i++) {
+        const corner = new Vector3().fromBufferAttribute(geometry.getAttribute('position'), i);
+        expect(corner.length()).toBeLessThanOrEqual(2 * kind.scaleFactor + 1e-5);
+      }
+    });
+  },
+);
 
 describe('the chamfer', () => {
   it("moves each face's copies of its corners towards the face's centre by the factor", () => {
@@ -121,7 +131,11 @@ describe('the chamfer', () => {
 describe('building a die', () => {
   it('labels the faces of a ten-sided die 0 to 9', () => {
     const die = new DiceD10({ size: 2 });
-    const labels = new Set(triangleMaterials(die.getObject().geometry).filter((m) => m !== 0).map((m) => m - 1));
+    const labels = new Set(
+      triangleMaterials(die.getObject().geometry)
+        .filter((m) => m !== 0)
+        .map((m) => m - 1),
+    );
     expect([...labels].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
@@ -138,9 +152,12 @@ describe('building a die', () => {
     expect([mesh.castShadow, mesh.receiveShadow]).toEqual([true, true]);
     expect(mesh.diceObject).toBe(die);
     const material = mesh.material[1];
-    expect([material.specular.getHex(), material.color.getHex(), material.shininess, material.flatShading]).toEqual([
-      0x172022, 0xf0f0f0, 40, true,
-    ]);
+    expect([
+      material.specular.getHex(),
+      material.color.getHex(),
+      material.shininess,
+      material.flatShading,
+    ]).toEqual([0x172022, 0xf0f0f0, 40, true]);
     expect([mesh.body.mass, mesh.body.linearDamping, mesh.body.angularDamping]).toEqual([350, 0.1, 0.1]);
   });
 });

@@ -42,10 +42,7 @@ export function makeGeometry(
   const scaled = vectors.map(([x, y, z]) => new Vector3(x * radius, y * radius, z * radius));
   const texturePoint = (i: number, k: number) => {
     const theta = af + (i * 2 * Math.PI) / k;
-    return [
-      (Math.cos(theta) + 1 + tab) / (2 * (1 + tab)),
-      (Math.sin(theta) + 1 + tab) / (2 * (1 + tab)),
-    ];
+    return [(Math.cos(theta) + 1 + tab) / (2 * (1 + tab)), (Math.sin(theta) + 1 + tab) / (2 * (1 + tab))];
   };
   for (const polygon of polygons) {
     const k = polygon.corners.length;
@@ -90,7 +87,8 @@ export function triangleCount(geometry: BufferGeometry): number {
 export function triangleMaterials(geometry: BufferGeometry): number[] {
   const materials = new Array<number>(triangleCount(geometry)).fill(0);
   for (const group of geometry.groups) {
-    for (let t = group.start / 3; t < (group.start + group.count) / 3; t++) materials[t] = group.materialIndex ?? 0;
+    for (let t = group.start / 3; t < (group.start + group.count) / 3; t++)
+      materials[t] = group.materialIndex ?? 0;
   }
   return materials;
 }

@@ -11,12 +11,29 @@
  * world.step(1 / 60);                       // simulates the throw ahead and rewinds it
  * // ...the following steps replay it; the die comes to rest showing 4.
  */
-export { DiceManager, DiceWorldManager, STABLE_STEPS, MAX_LOOK_AHEAD_STEPS, type DiceThrow } from './dice-manager';
+export {
+  DiceManager,
+  DiceWorldManager,
+  STABLE_STEPS,
+  MAX_LOOK_AHEAD_STEPS,
+  type DiceThrow,
+} from './dice-manager';
 export { DiceObject, type DiceMesh, type DiceOptions, type DiceVectors, type FaceText } from './dice-object';
 export { DiceD4, DiceD6, DiceD8, DiceD10, DiceD12, DiceD20 } from './dice-kinds';
 export { getChamferGeometry, type ChamferedPolyhedron, type LabelledPolygon } from './chamfer';
 export { makeGeometry, createShape, triangleMaterials, triangleNormal, type DiceGeometry } from './geometry';
-export { calculateTextureSize, defaultCanvasFactory, type LabelCanvas, type LabelCanvasFactory } from './label-textures';
+export {
+  calculateTextureSize,
+  defaultCanvasFactory,
+  type LabelCanvas,
+  type LabelCanvasFactory,
+} from './label-textures';
 export { createDiceWorld, throwDie, throwStart, WALLS, DICE_GRAVITY, FLOOR_HEIGHT } from './dice-table';
 export { createDiceScene, type DiceScene } from './dice-scene';
-export { DiceRoll, DICE_FRAME_STEP_SECONDS, ROLLED_DICE_SIZE, type DiceRollOptions, type DiceRenderer } from './dice-roll';
+export {
+  DiceRoll,
+  DICE_FRAME_STEP_SECONDS,
+  ROLLED_DICE_SIZE,
+  type DiceRollOptions,
+  type DiceRenderer,
+} from './dice-roll';

@@ -42,19 +42,25 @@ class RecordingCanvas implements LabelCanvas {
 }
 
 function recordDie<T>(
-  make: (options: { size: number; canvasFactory: (side: number) => LabelCanvas }, manager: DiceWorldManager) => T,
+  make: (
+    options: { size: number; canvasFactory: (side: number) => LabelCanvas },
+    manager: DiceWorldManager,
+  ) => T,
 ) {
   const canvases: RecordingCanvas[] = [];
   const manager = new DiceWorldManager();
   manager.setWorld(new World());
-  const die = make({
-    size: 2,
-    canvasFactory: (side) => {
-      const canvas = new RecordingCanvas(side, side);
-      canvases.push(canvas);
-      return canvas;
+  const die = make(
+    {
+      size: 2,
+      canvasFactory: (side) => {
+        const canvas = new RecordingCanvas(side, side);
+        canvases.push(canvas);
+        return canvas;
+      },
     },
-  }, manager);
+    manager,
+  );
   return { die, canvases, manager };
 }
 
@@ -91,7 +97,11 @@ describe('the six-sided die of size 2', () => {
   it('paints one 256-pixel square texture per label, white with black pips', () => {
     expect(canvases).toHaveLength(22);
     expect(canvases.every((canvas) => canvas.width === 256 && canvas.height === 256)).toBe(true);
-    expect(canvases[3].calls.slice(0, 3)).toEqual(['fillStyle #ffffff', 'fillRect 0 0 256 256', 'fillStyle #000000']);
+    expect(canvases[3].calls.slice(0, 3)).toEqual([
+      'fillStyle #ffffff',
+      'fillRect 0 0 256 256',
+      'fillStyle #000000',
+    ]);
   });
 
   it.each([1, 2, 3, 4, 5, 6])('shows %d as pips of radius 14 at their places', (value) => {
@@ -132,7 +142,9 @@ describe('label textures of the other kinds', () => {
   });
 
   it('builds dice without label textures where there is no drawing surface', () => {
-    const { die } = recordDie((options, manager) => new DiceD8({ ...options, canvasFactory: () => null }, manager));
+    const { die } = recordDie(
+      (options, manager) => new DiceD8({ ...options, canvasFactory: () => null }, manager),
+    );
     expect(die.getObject().material.every((material) => material.map === null)).toBe(true);
   });
 });

@@ -251,7 +251,10 @@ export const D20_KIND: DiceKind = {
 };
 
 /** Label texts by material index for every kind but the four-sided die: blank, then "0" to "20". */
-export const STANDARD_FACE_TEXTS: readonly string[] = [' ', ...Array.from({ length: 21 }, (_, n) => String(n))];
+export const STANDARD_FACE_TEXTS: readonly string[] = [
+  ' ',
+  ...Array.from({ length: 21 }, (_, n) => String(n)),
+];
 
 /**
  * Label texts of the four-sided die by material index: three numbers per face, one towards each

@@ -40,11 +40,15 @@ describe('the browser navigator', () => {
   it('opens a separate window without a handle back, brings it to the front, and tells when refused', () => {
     const opened = { opener: {} as unknown, focus: vi.fn() };
     const open = vi.fn(() => opened as unknown as Window);
-    expect(createBrowserNavigator(fakeWindow({ open })).openSeparate('https://orva.example/', '_noblank')).toBe(true);
+    expect(
+      createBrowserNavigator(fakeWindow({ open })).openSeparate('https://orva.example/', '_noblank'),
+    ).toBe(true);
     expect(open).toHaveBeenCalledWith('https://orva.example/', '_noblank');
     expect(opened.opener).toBeNull();
     expect(opened.focus).toHaveBeenCalledOnce();
-    expect(createBrowserNavigator(fakeWindow()).openSeparate('https://orva.example/', '_noblank')).toBe(false);
+    expect(createBrowserNavigator(fakeWindow()).openSeparate('https://orva.example/', '_noblank')).toBe(
+      false,
+    );
   });
 });
 
@@ -74,6 +78,8 @@ describe('link addresses', () => {
   });
 
   it('finds the welcome screen in the folder above the episode page', () => {
-    expect(welcomeScreenAddress('https://lucie.example/app/ep5/?x=1')).toBe('https://lucie.example/app/index.html');
+    expect(welcomeScreenAddress('https://lucie.example/app/ep5/?x=1')).toBe(
+      'https://lucie.example/app/index.html',
+    );
   });
 });

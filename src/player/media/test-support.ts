@@ -17,7 +17,10 @@ import '../presenters/sound';
 import '../presenters/video';
 
 /** A test player over `chain`, its pipeline run up to the first block. */
-export async function startMediaPlayer(chain: ChainBlock[], options: TestStoryOptions = {}): Promise<TestPlayer> {
+export async function startMediaPlayer(
+  chain: ChainBlock[],
+  options: TestStoryOptions = {},
+): Promise<TestPlayer> {
   const player = createTestPlayer(chainStory(chain, options) as unknown as StoryDocument);
   await player.clock.advance(0);
   await settle();
@@ -32,17 +35,21 @@ export type PlayBehaviour = 'start' | 'refuse' | 'fail';
  * behaves as `behaviour` tells (changeable at any time); `calls` holds, for each call, the
  * element and whether it was muted.
  */
-export function stubPlay(initial: PlayBehaviour = 'start') {
+export function stubPlay(initial: PlayBehaviour | ((media: HTMLMediaElement) => PlayBehaviour) = 'start') {
   const state = {
-    behaviour: initial as PlayBehaviour | ((media: HTMLMediaElement) => PlayBehaviour),
+    behaviour: initial,
     calls: [] as { media: HTMLMediaElement; src: string; muted: boolean }[],
   };
   const original = HTMLMediaElement.prototype.play;
-  const spy = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+  const spy = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
     state.calls.push({ media: this, src: this.getAttribute('src') ?? '', muted: this.muted });
     const behaviour = typeof state.behaviour === 'function' ? state.behaviour(this) : state.behaviour;
-    if (behaviour === 'refuse') return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-    if (behaviour === 'fail') return Promise.reject(new DOMException('no supported source', 'NotSupportedError'));
+    if (behaviour === 'refuse')
+      return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+    if (behaviour === 'fail')
+      return Promise.reject(new DOMException('no supported source', 'NotSupportedError'));
     return original.call(this);
   });
   return { state, spy };

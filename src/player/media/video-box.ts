@@ -39,9 +39,10 @@ export interface VideoPlayback {
  *
  * A browser may refuse to start a video with sound before the user has touched the page.
  * Then the video starts muted (which browsers allow) and the user's next gesture turns the
- * sound on (with the player's own controls, their sound button does); should even that be refused, the video starts at the user's next gesture. Either
- * way the video plays to its end and the story goes on after it. A video that is no file at
- * all, or whose start fails otherwise, counts as ended.
+ * sound on; should even that be refused, the video starts at the user's next gesture. A video
+ * with its own controls leaves both to its sound and play buttons. Either way the video plays
+ * to its end and the story goes on after it. A video that is no file at all, or whose start
+ * fails otherwise, counts as ended.
  */
 export function playVideo(video: HTMLVideoElement, path: string | null, win: Window): VideoPlayback {
   const watch = watchPlaybackEnd(video);
@@ -66,9 +67,10 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
       video.muted = true;
       outcome = await startPlayback(video);
       if (isReleased) return;
-      // With its own controls the player offers its sound button, and a tap on the picture
-      // is the player's own play and pause: it is left to them.
-      if (outcome === 'started' && !video.controls) {
+      // With its own controls the player offers its sound and play buttons, and a tap on the
+      // picture is its own play and pause: the gestures are left to them.
+      if (video.controls) return;
+      if (outcome === 'started') {
         cancelGesture = onNextGesture(win, () => (video.muted = false));
       } else if (outcome === 'refused') {
         cancelGesture = onNextGesture(win, () => {

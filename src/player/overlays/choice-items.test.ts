@@ -32,7 +32,13 @@ describe('buildChoiceItems', () => {
     ['an unknown layout', ['A', 'B'], 'zigzag', false, ['A', 'B']],
     ['a timed row (no item for "timeout")', ['A', 'timeout', 'B'], '', true, ['A', 'B']],
     ['an untimed row ("timeout" is an item)', ['A', 'B', 'timeout'], '', false, ['A', 'B', 'timeout']],
-    ['"circular" with one choice (no circle)', ['A'], 'circular', false, [{ 'choices-left': ['A'] }, { 'choices-right': [] }]],
+    [
+      '"circular" with one choice (no circle)',
+      ['A'],
+      'circular',
+      false,
+      [{ 'choices-left': ['A'] }, { 'choices-right': [] }],
+    ],
     [
       '"circular" with two choices',
       ['A', 'B'],

@@ -13,7 +13,11 @@ describe('renderMarkdown', () => {
     ['a single line break stays a space', 'un\ndeux', '<p>un\ndeux</p>'],
     ['emphasis and strong', '*a* **b**', '<p><em>a</em> <strong>b</strong></p>'],
     ['quotes and dashes as typed', '"oui" -- non...', '<p>"oui" -- non...</p>'],
-    ['a change of bullet marker starts a new list', '- a\n* b', '<ul>\n<li>a</li>\n</ul>\n<ul>\n<li>b</li>\n</ul>'],
+    [
+      'a change of bullet marker starts a new list',
+      '- a\n* b',
+      '<ul>\n<li>a</li>\n</ul>\n<ul>\n<li>b</li>\n</ul>',
+    ],
     ['markup in the text passes', 'x <span class="note">y</span>', '<p>x <span class="note">y</span></p>'],
     [
       'a link opens in a new window with its title as "alt"',
@@ -47,12 +51,20 @@ describe('sanitising story markup', () => {
   it.each([
     ['a script element', 'a<script>alert(1)</script>b', '<p>ab</p>'],
     ['an image error handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-    ['a script address in a Markdown link', '[clic](javascript:alert(1))', '<p><a target="_blank" rel="noopener noreferrer">clic</a></p>'],
+    [
+      'a script address in a Markdown link',
+      '[clic](javascript:alert(1))',
+      '<p><a target="_blank" rel="noopener noreferrer">clic</a></p>',
+    ],
     ['a script address in a raw link', '<a href="javascript:alert(1)">x</a>', '<p><a>x</a></p>'],
     ['an event handler on formatting', '<b onmouseover="alert(1)">gras</b>', '<p><b>gras</b></p>'],
     ['an inline frame', '<iframe src="https://example.org"></iframe>ok', 'ok'],
     ['a style sheet', '<style>body{display:none}</style>ok', 'ok'],
-    ['an svg with a handler', '<svg onload="alert(1)"><circle r="2"></circle></svg>', '<p><svg><circle r="2"></circle></svg></p>'],
+    [
+      'an svg with a handler',
+      '<svg onload="alert(1)"><circle r="2"></circle></svg>',
+      '<p><svg><circle r="2"></circle></svg></p>',
+    ],
   ])('drops %s', (_label, text, expected) => {
     const rendered = html(renderMarkdown(window, text));
     expect(rendered).toBe(expected);

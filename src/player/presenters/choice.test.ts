@@ -94,7 +94,9 @@ describe('playBlockChoice', () => {
   });
 
   it('with delays disabled shows and hides at once, but still needs a click', async () => {
-    const { controller, clock } = await overlayTestPlayer({ delays: { disabled: true, dialogueBoxTransition: 500 } });
+    const { controller, clock } = await overlayTestPlayer({
+      delays: { disabled: true, dialogueBoxTransition: 500 },
+    });
     const result = track(controller.playBlockChoice(choiceBlock(['A', 'B'])));
     await clock.frame();
     expect(controller.choiceContainer!.style.opacity).toBe('1');
@@ -105,12 +107,18 @@ describe('playBlockChoice', () => {
   });
 
   it('takes the layout and skin of the configuration in force', async () => {
-    const player = await overlayTestPlayer({ resources: { 'image-choix': { id: 'abc.png', name: 'image-choix' } } });
-    useConfig(player, {}, {
-      choiceLayout: 'image-centered',
-      choiceImageCentered: 'image-choix',
-      choiceBoxType: { name: 'brown-white-pill', custom: false },
+    const player = await overlayTestPlayer({
+      resources: { 'image-choix': { id: 'abc.png', name: 'image-choix' } },
     });
+    useConfig(
+      player,
+      {},
+      {
+        choiceLayout: 'image-centered',
+        choiceImageCentered: 'image-choix',
+        choiceBoxType: { name: 'brown-white-pill', custom: false },
+      },
+    );
     void player.controller.playBlockChoice(choiceBlock(['A', 'B', 'C']));
     await player.clock.frame();
     const box = player.controller.choiceContainer!;
@@ -126,6 +134,8 @@ describe('playBlockChoice', () => {
 
   it('fails for a choice that offers nothing, instead of waiting for good', async () => {
     const { controller } = await overlayTestPlayer();
-    await expect(controller.playBlockChoice(choiceBlock([]))).rejects.toThrow('Choice block c1 offers no choice');
+    await expect(controller.playBlockChoice(choiceBlock([]))).rejects.toThrow(
+      'Choice block c1 offers no choice',
+    );
   });
 });

@@ -1,6 +1,6 @@
 import type { Block, CharacterRecord } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { nextPage, splitGraphemes, TextBoxMeasurer, typePage } from '../text';
+import { findPage, splitGraphemes, TextBoxMeasurer, typePage, type OverflowTest } from '../text';
 
 /** One message of a parsed dialogue. */
 interface Message {
@@ -15,8 +15,13 @@ interface TalkingFigure {
 
 /** What finds a page of the dialogue text box: the measurer of the box as it stands. */
 export interface DialoguePageMeasurer {
+  /** Waits until the box's font can be measured. */
   prepare(sample: string): Promise<void>;
-  measure(remaining: readonly string[]): (count: number) => boolean;
+  /** A quick overflow test of the remainder. */
+  measure(remaining: readonly string[]): OverflowTest;
+  /** The exact overflow test: the remainder as the typewriter shows it. */
+  measureTyped(remaining: readonly string[]): OverflowTest;
+  /** Empties the box after measuring. */
   finish(): void;
 }
 
@@ -149,7 +154,7 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
     await measurer.prepare(line);
     let page: string[];
     try {
-      page = nextPage(remaining, measurer.measure(remaining));
+      page = findPage(remaining, measurer.measure(remaining), measurer.measureTyped(remaining));
     } finally {
       measurer.finish();
     }

@@ -26,7 +26,9 @@ async function startRoll(dices: number | null, options: TestStoryOptions = {}): 
     ],
     options,
   );
-  const player = createTestPlayer(story as unknown as StoryDocument, { platform: { random: createSeededRandom(9) } });
+  const player = createTestPlayer(story as unknown as StoryDocument, {
+    platform: { random: createSeededRandom(9) },
+  });
   await player.clock.advance(0);
   await settle();
   return player;
@@ -38,7 +40,8 @@ const playerBox = () => document.getElementById('player')!;
 async function frameUntilAtRest(player: TestPlayer, maxFrames = 3000): Promise<number> {
   for (let frames = 1; frames <= maxFrames; frames++) {
     await player.clock.frame(16);
-    if (playerBox().hasAttribute(DICE_VALUES_ATTRIBUTE) || player.controller.status !== 'playing') return frames;
+    if (playerBox().hasAttribute(DICE_VALUES_ATTRIBUTE) || player.controller.status !== 'playing')
+      return frames;
   }
   throw new Error('the dice never came to rest');
 }

@@ -42,6 +42,8 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
     if (!roll.isFinished) return;
     const index = this.customRendererCallback.indexOf(callback);
     if (index >= 0) this.customRendererCallback.splice(index, 1);
+    // Drawn for the last time: the renderer's copies of the dice go too.
+    roll.dispose();
   };
   this.customRendererCallback.push(callback);
   await roll.asleep;

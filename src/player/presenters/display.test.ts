@@ -68,7 +68,12 @@ describe('playBlockDisplay', () => {
     await clock.frame();
     expect(document.querySelector<HTMLElement>('.display-container')!.style.backgroundSize).toBe('contain');
     const text = document.querySelector<HTMLElement>('.display-text')!;
-    expect([text.style.top, text.style.left, text.style.right, text.style.bottom]).toEqual(['10%', '0%', '5%', '']);
+    expect([text.style.top, text.style.left, text.style.right, text.style.bottom]).toEqual([
+      '10%',
+      '0%',
+      '5%',
+      '',
+    ]);
     expect(text.style.color).toBe('rgb(255, 0, 0)');
     expect(text.innerHTML.trim()).toBe('<p><strong>gras</strong> <a>lien</a></p>');
   });

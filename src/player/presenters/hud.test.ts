@@ -23,7 +23,9 @@ const items = () =>
 describe('playBlockHud', () => {
   it('fades a new item in, and changes an existing one in place without fading', async () => {
     const { controller, clock } = await overlayTestPlayer({ delays: { popupTransition: 200 }, resources });
-    const first = track(controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'A', icon: 'icone-score' })));
+    const first = track(
+      controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'A', icon: 'icone-score' })),
+    );
     const item = document.querySelector('.hud-item') as HTMLElement;
     expect(item.style.opacity).toBe('0');
     await clock.frame();
@@ -32,7 +34,9 @@ describe('playBlockHud', () => {
     await clock.frame(100);
     expect(first.value).toBe('out');
     expect(item.style.opacity).toBe('1');
-    const second = track(controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: '<b>B</b>' })));
+    const second = track(
+      controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: '<b>B</b>' })),
+    );
     await clock.frame(0);
     expect(second.value).toBe('out');
     expect(items()).toEqual([
@@ -47,9 +51,15 @@ describe('playBlockHud', () => {
 
   it('re-activating the right item changes only that one, with its new icon', async () => {
     const { controller, clock } = await overlayTestPlayer({ resources });
-    await controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'gauche', icon: 'icone-score' }));
-    await controller.playBlockHud(hudBlock({ action: 'activateHudTopRight', text: 'droite', icon: 'icone-score' }));
-    await controller.playBlockHud(hudBlock({ action: 'activateHudTopRight', text: 'neuf', icon: 'icone-agenda' }));
+    await controller.playBlockHud(
+      hudBlock({ action: 'activateHudTopLeft', text: 'gauche', icon: 'icone-score' }),
+    );
+    await controller.playBlockHud(
+      hudBlock({ action: 'activateHudTopRight', text: 'droite', icon: 'icone-score' }),
+    );
+    await controller.playBlockHud(
+      hudBlock({ action: 'activateHudTopRight', text: 'neuf', icon: 'icone-agenda' }),
+    );
     await controller.playBlockHud(hudBlock({ action: 'activateHudTopCenter', text: null }));
     await clock.frame();
     expect(items().map(({ className, image, text }) => [className, image, text])).toEqual([
@@ -94,16 +104,24 @@ describe('playBlockHud', () => {
   it('sanitises its markup text', async () => {
     const { controller } = await overlayTestPlayer();
     await controller.playBlockHud(
-      hudBlock({ action: 'activateHudTopLeft', text: '<i>Score</i><img src=x onerror="alert(1)"><script>alert(2)</script>' }),
+      hudBlock({
+        action: 'activateHudTopLeft',
+        text: '<i>Score</i><img src=x onerror="alert(1)"><script>alert(2)</script>',
+      }),
     );
     expect(items()[0].text).toBe('<i>Score</i><img src="x">');
   });
 
-  it('opens one overlay with the last activation\'s content on a click, which reaches no ordinary wait', async () => {
+  it("opens one overlay with the last activation's content on a click, which reaches no ordinary wait", async () => {
     const { controller, clock } = await overlayTestPlayer();
     for (const text of ['un', 'deux', 'trois']) {
       await controller.playBlockHud(
-        hudBlock({ action: 'activateHudTopLeft', text: 'score', text_onclick: `# ${text}`, stretchImage_onclick: true }),
+        hudBlock({
+          action: 'activateHudTopLeft',
+          text: 'score',
+          text_onclick: `# ${text}`,
+          stretchImage_onclick: true,
+        }),
       );
     }
     const ordinary = track(controller.waitScreenClick());
@@ -125,7 +143,9 @@ describe('playBlockHud', () => {
 
   it('keeps its click reaction through an activation without on-click content', async () => {
     const { controller, clock } = await overlayTestPlayer();
-    await controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'a', image_onclick: 'graph.png' }));
+    await controller.playBlockHud(
+      hudBlock({ action: 'activateHudTopLeft', text: 'a', image_onclick: 'graph.png' }),
+    );
     await controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'b' }));
     click(document.querySelector('.hud-item')!);
     await clock.frame();

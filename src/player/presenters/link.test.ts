@@ -74,7 +74,11 @@ describe('a link block without a learning platform', () => {
   });
 
   it('ends the story on this screen also when the separate window is refused', async () => {
-    const { controller, navigator } = await playLink('https://orva.example/', true, recordingNavigator(false));
+    const { controller, navigator } = await playLink(
+      'https://orva.example/',
+      true,
+      recordingNavigator(false),
+    );
     expect(navigator.visits).toEqual(['separate https://orva.example/ _noblank']);
     expect(controller.status).toBe('over');
   });
@@ -90,13 +94,22 @@ describe('a link block inside a learning platform', () => {
     [5, 6],
     [6, 6],
     ['not a score', 1],
-  ])('with the score %j reports %d of 6, passed, completed, commits, and returns to the welcome screen', async (score, reported) => {
-    const calls = installDriver(score);
-    const { controller, navigator } = await playLink('https://elsewhere.example/', true);
-    expect(calls).toEqual(['GetScore', `SetScore ${reported} 6 0`, 'SetPassed', 'SetReachedEnd', 'CommitData']);
-    expect(navigator.visits).toEqual(['top https://lucie.example/index.html']);
-    expect(controller.status).toBe('over');
-  });
+  ])(
+    'with the score %j reports %d of 6, passed, completed, commits, and returns to the welcome screen',
+    async (score, reported) => {
+      const calls = installDriver(score);
+      const { controller, navigator } = await playLink('https://elsewhere.example/', true);
+      expect(calls).toEqual([
+        'GetScore',
+        `SetScore ${reported} 6 0`,
+        'SetPassed',
+        'SetReachedEnd',
+        'CommitData',
+      ]);
+      expect(navigator.visits).toEqual(['top https://lucie.example/index.html']);
+      expect(controller.status).toBe('over');
+    },
+  );
 
   it('stops with the alert when the platform fails to take the report, and does not leave', async () => {
     const calls = installDriver(1);

@@ -22,7 +22,10 @@ const pause = (seconds: number) => ({ type: 'delay', inputs: { delay: direct(sec
 describe('music blocks', () => {
   it('start their piece at once and go on without waiting for it; the music outlives the story', async () => {
     const { state } = stubPlay();
-    const { controller, alerts } = await startMediaPlayer([music('musique-theme.ogg', true), { type: 'end' }]);
+    const { controller, alerts } = await startMediaPlayer([
+      music('musique-theme.ogg', true),
+      { type: 'end' },
+    ]);
     await controller.finished;
     expect(controller.status).toBe('over');
     expect(alerts).toEqual([]);
@@ -69,12 +72,18 @@ describe('music blocks', () => {
     await clock.advance(1000);
     await controller.finished;
     expect(audio.paused).toBe(false);
-    expect(state.calls.map((call) => call.src)).toEqual(['assets/musique-theme.ogg', 'assets/musique-theme.ogg']);
+    expect(state.calls.map((call) => call.src)).toEqual([
+      'assets/musique-theme.ogg',
+      'assets/musique-theme.ogg',
+    ]);
   });
 
   it('refused before a gesture, do not stop the story and start at the next tap', async () => {
     const { state } = stubPlay('refuse');
-    const { controller, alerts } = await startMediaPlayer([music('musique-theme.ogg', true), { type: 'end' }]);
+    const { controller, alerts } = await startMediaPlayer([
+      music('musique-theme.ogg', true),
+      { type: 'end' },
+    ]);
     await controller.finished;
     expect(controller.status).toBe('over');
     expect(alerts).toEqual([]);
@@ -84,13 +93,20 @@ describe('music blocks', () => {
     await settle();
     window.dispatchEvent(new Event('click'));
     await settle();
-    expect(state.calls.map((call) => call.src)).toEqual(['assets/musique-theme.ogg', 'assets/musique-theme.ogg']);
+    expect(state.calls.map((call) => call.src)).toEqual([
+      'assets/musique-theme.ogg',
+      'assets/musique-theme.ogg',
+    ]);
     expect(controller.musicAudio.paused).toBe(false);
   });
 
   it('refused and then paused by a music block without a piece, stay silent at the next tap', async () => {
     const { state } = stubPlay('refuse');
-    const { controller } = await startMediaPlayer([music('musique-theme.ogg', true), music(''), { type: 'end' }]);
+    const { controller } = await startMediaPlayer([
+      music('musique-theme.ogg', true),
+      music(''),
+      { type: 'end' },
+    ]);
     await controller.finished;
     state.behaviour = 'start';
     window.dispatchEvent(new Event('pointerdown'));
@@ -129,7 +145,9 @@ describe('sound blocks', () => {
       { type: 'end' },
     ]);
     await controller.finished;
-    expect(state.calls.map((call) => [call.media === controller.soundAudio ? 'sound' : 'music', call.src])).toEqual([
+    expect(
+      state.calls.map((call) => [call.media === controller.soundAudio ? 'sound' : 'music', call.src]),
+    ).toEqual([
       ['music', 'assets/musique-theme.ogg'],
       ['sound', 'assets/son-clic.ogg'],
       ['sound', 'assets/son-succes.ogg'],
@@ -140,7 +158,11 @@ describe('sound blocks', () => {
 
   it('that cannot start leave silence: the story goes on, and a later tap does not play them late', async () => {
     const { state } = stubPlay((media) => (media.getAttribute('src')!.includes('clic') ? 'refuse' : 'fail'));
-    const { controller, alerts } = await startMediaPlayer([sound('son-clic.ogg'), sound('absent.ogg'), { type: 'end' }]);
+    const { controller, alerts } = await startMediaPlayer([
+      sound('son-clic.ogg'),
+      sound('absent.ogg'),
+      { type: 'end' },
+    ]);
     await controller.finished;
     expect(alerts).toEqual([]);
     expect(controller.status).toBe('over');

@@ -14,7 +14,11 @@ let previous: TestPlayer | null = null;
  * listeners are removed first: an overlay that a test left open must not take later taps.
  */
 export async function overlayTestPlayer(
-  options: { delays?: Record<string, unknown>; design?: Record<string, unknown>; resources?: Record<string, { id: string; name: string }> } = {},
+  options: {
+    delays?: Record<string, unknown>;
+    design?: Record<string, unknown>;
+    resources?: Record<string, { id: string; name: string }>;
+  } = {},
 ): Promise<TestPlayer> {
   (previous?.controller as unknown as { waits?: { dispose(): void } } | undefined)?.waits?.dispose();
   document.body.innerHTML = '<div id="player"></div>';
@@ -31,7 +35,11 @@ export async function overlayTestPlayer(
 }
 
 /** Replaces the configuration in force with one holding these delays and design. */
-export function useConfig(player: TestPlayer, delays: Record<string, unknown>, design: Record<string, unknown> = {}): void {
+export function useConfig(
+  player: TestPlayer,
+  delays: Record<string, unknown>,
+  design: Record<string, unknown> = {},
+): void {
   const config = player.controller.config;
   player.controller.updateConfig({ ...config, delays, design } as StoryConfig);
 }

@@ -54,7 +54,11 @@ describe('the background cross-fade', () => {
   it.each([[null], [''], [undefined]])(
     'a scene without a background (%j) keeps the current one and goes on at once',
     async (background) => {
-      const { controller, clock } = await startMediaPlayer([scene('fond-atelier.jpg'), scene(background), { type: 'end' }]);
+      const { controller, clock } = await startMediaPlayer([
+        scene('fond-atelier.jpg'),
+        scene(background),
+        { type: 'end' },
+      ]);
       await clock.advance(0);
       await controller.finished;
       expect(images()).toEqual([['fond-atelier.jpg', 1]]);
@@ -62,29 +66,31 @@ describe('the background cross-fade', () => {
   );
 
   it('is instantaneous with delays disabled, and leaves the other things of the box alone', async () => {
-    const { controller } = await startMediaPlayer([
-      scene('fond-facade.jpg'),
-      { type: 'checkpoint' },
-      scene('fond-reunion.jpg'),
-      { type: 'end' },
-    ], { delays: { disabled: true, backgroundTransition: 1000 } });
+    const { controller } = await startMediaPlayer(
+      [scene('fond-facade.jpg'), { type: 'checkpoint' }, scene('fond-reunion.jpg'), { type: 'end' }],
+      { delays: { disabled: true, backgroundTransition: 1000 } },
+    );
     await controller.finished;
     expect(images()).toEqual([['fond-reunion.jpg', 1]]);
     expect(document.querySelector('.background-container > img')!.getAttribute('alt')).toBe('');
   });
 
   it('puts new images over the old one but under the timer bar that a choice keeps in the box', async () => {
-    const { controller, clock } = await startMediaPlayer([scene('fond-facade.jpg'), scene('fond-accueil.jpg'), { type: 'end' }], {
-      delays: { backgroundTransition: 100 },
-    });
+    const { controller, clock } = await startMediaPlayer(
+      [scene('fond-facade.jpg'), scene('fond-accueil.jpg'), { type: 'end' }],
+      {
+        delays: { backgroundTransition: 100 },
+      },
+    );
     const timer = document.createElement('div');
     timer.className = 'timer';
     controller.backgroundContainer!.append(timer);
     await clock.advance(400);
     await controller.finished;
-    expect([...controller.backgroundContainer!.children].map((child) => child.className || child.getAttribute('src'))).toEqual([
-      'assets/fond-accueil.jpg',
-      'timer',
-    ]);
+    expect(
+      [...controller.backgroundContainer!.children].map(
+        (child) => child.className || child.getAttribute('src'),
+      ),
+    ).toEqual(['assets/fond-accueil.jpg', 'timer']);
   });
 });

@@ -32,9 +32,12 @@ const end = async (event = 'ended') => {
 describe('a video block', () => {
   it('fades the box in, waits 500 ms and the end of the video, waits 500 ms, fades out and removes the box', async () => {
     const { state } = stubPlay();
-    const { controller, clock, alerts } = await startMediaPlayer([video('video-reportage.webm'), { type: 'end' }], {
-      delays: { videoTransition: 400 },
-    });
+    const { controller, clock, alerts } = await startMediaPlayer(
+      [video('video-reportage.webm'), { type: 'end' }],
+      {
+        delays: { videoTransition: 400 },
+      },
+    );
     expect(box()!.parentElement!.id).toBe('player');
     expect(box()!.previousElementSibling!.className).toBe('choice-container'); // added last, over the stage
     expect(controller.videoContainer).toBe(box());
@@ -93,9 +96,12 @@ describe('a video block', () => {
 
   it('with delays disabled, shows and hides the box at once but still plays the video to its end', async () => {
     stubPlay();
-    const { controller, clock } = await startMediaPlayer([video('video-reportage.webm', { controls: true }), { type: 'end' }], {
-      delays: { disabled: true, videoTransition: 400 },
-    });
+    const { controller, clock } = await startMediaPlayer(
+      [video('video-reportage.webm', { controls: true }), { type: 'end' }],
+      {
+        delays: { disabled: true, videoTransition: 400 },
+      },
+    );
     expect(opacity()).toBe(1);
     expect(player().controls).toBe(true);
     await clock.advance(10_000);
@@ -119,7 +125,10 @@ describe('a video block', () => {
     );
     const first = box()!;
     const firstPlayer = player();
-    await advanceUntil(clock, () => clock.pendingTimers === 0 && opacity() === 1 && controller.animator.activeCount === 0);
+    await advanceUntil(
+      clock,
+      () => clock.pendingTimers === 0 && opacity() === 1 && controller.animator.activeCount === 0,
+    );
     await clock.advance(500);
     await end();
     // the immersive video leaves its box fully shown, and the next video plays in it at once
@@ -145,7 +154,11 @@ describe('a video block', () => {
   it('refused with its sound before a gesture, starts muted and turns the sound on at the next tap', async () => {
     const { state } = stubPlay((media) => (media.muted ? 'start' : 'refuse'));
     const { controller, clock, alerts } = await startMediaPlayer(
-      [video('video-intro.webm', { immersive: true }), video('video-reportage.webm', { immersive: true }), { type: 'end' }],
+      [
+        video('video-intro.webm', { immersive: true }),
+        video('video-reportage.webm', { immersive: true }),
+        { type: 'end' },
+      ],
       { delays: { disabled: true } },
     );
     expect(state.calls.map((call) => call.muted)).toEqual([false, true]);
@@ -164,6 +177,18 @@ describe('a video block', () => {
     await clock.advance(0);
     await controller.finished;
     expect(alerts).toEqual([]);
+  });
+
+  it('with its own controls, refused with its sound, starts muted and leaves the sound to its controls', async () => {
+    const { state } = stubPlay((media) => (media.muted ? 'start' : 'refuse'));
+    await startMediaPlayer([video('video-intro.webm', { controls: true }), { type: 'end' }], {
+      delays: { disabled: true },
+    });
+    window.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(state.calls.map((call) => call.muted)).toEqual([false, true]);
+    expect(player().muted).toBe(true);
+    expect(player().controls).toBe(true);
   });
 
   it('refused even muted, starts at the next tap', async () => {

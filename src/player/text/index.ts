@@ -4,6 +4,7 @@
 export { splitGraphemes, segmentGraphemes } from './graphemes';
 /** Cutting a line into pages by measuring overflow. */
 export {
+  findPage,
   firstOverflowingCount,
   nextPage,
   pageLength,

@@ -57,18 +57,24 @@ const pagesOf = (text: string, measure: (remaining: readonly string[]) => Overfl
   splitPages(splitGraphemes(text), measure).map((page) => page.join(''));
 
 describe('firstOverflowingCount', () => {
-  it('finds the first overflowing count of any monotone test, never measuring the whole', () => {
+  it('finds the first overflowing count of any monotone test, never measuring the whole nor much more than twice the page', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 300 }), fc.integer({ min: 0, max: 310 }), (total, threshold) => {
-        const asked: number[] = [];
-        const found = firstOverflowingCount(total, (count) => {
-          asked.push(count);
-          return count >= threshold;
-        });
-        expect(found).toBe(threshold < total ? threshold : null);
-        expect(asked.every((count) => count >= 0 && count < total)).toBe(true);
-        expect(asked.length).toBeLessThanOrEqual(Math.ceil(Math.log2(total + 1)) + 1);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 3000 }),
+        fc.integer({ min: 0, max: 3100 }),
+        (total, threshold) => {
+          const asked: number[] = [];
+          const found = firstOverflowingCount(total, (count) => {
+            asked.push(count);
+            return count >= threshold;
+          });
+          expect(found).toBe(threshold < total ? threshold : null);
+          expect(asked.every((count) => count >= 0 && count < total)).toBe(true);
+          const probed = Math.max(threshold, 32);
+          expect(asked.length).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(probed + 1)) + 2);
+          expect(Math.max(...asked)).toBeLessThanOrEqual(Math.max(32, 2 * threshold));
+        },
+      ),
     );
   });
 });

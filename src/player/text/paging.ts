@@ -9,12 +9,17 @@
  * measured: a remainder that overflows only with its last grapheme is one page, its overflow
  * hidden by the box.
  *
- * The search for the first k bisects, since a longer prefix is never shorter on screen:
- * about log2(n) + 1 measurements for a remainder of n graphemes instead of up to n.
+ * The search for the first k relies on a longer prefix never being shorter on screen. It
+ * gallops from the front (32, 64, 128, … graphemes) until the box overflows, then bisects
+ * between the last count that fitted and that one: about 2·log2(page) measurements, none of
+ * them with much more than twice a page in the box, however long the line.
  */
 
 /** Tells whether the box overflows when it holds the first `count` graphemes of the remainder. */
 export type OverflowTest = (count: number) => boolean;
+
+/** The first count the search tries: a little less than a short line. */
+const FIRST_PROBE = 32;
 
 /** The grapheme after which a page may end. */
 export const PAGE_CUT = ' ';
@@ -24,9 +29,14 @@ export const PAGE_CUT = ' ';
  * `overflows` must be monotone (once true, true for every larger count).
  */
 export function firstOverflowingCount(total: number, overflows: OverflowTest): number | null {
-  if (total <= 0 || !overflows(total - 1)) return null;
-  let low = 0;
-  let high = total - 1; // overflows(high) holds
+  if (total <= 0) return null;
+  let low = 0; // every count below `low` fits
+  let high = Math.min(total - 1, FIRST_PROBE);
+  while (!overflows(high)) {
+    if (high === total - 1) return null;
+    low = high + 1;
+    high = Math.min(total - 1, high * 2);
+  }
   while (low < high) {
     const middle = (low + high) >>> 1;
     if (overflows(middle)) high = middle;
@@ -52,6 +62,19 @@ export function pageLength(remaining: readonly string[], overflowingCount: numbe
 /** The next page of `remaining`, measured with `overflows`. */
 export function nextPage(remaining: readonly string[], overflows: OverflowTest): string[] {
   return remaining.slice(0, pageLength(remaining, firstOverflowingCount(remaining.length, overflows)));
+}
+
+/**
+ * The next page of `remaining`, found with a quick overflow test and confirmed with the exact
+ * one (the box as it will show the page). When the quick test's page does not fit by the
+ * exact test, the exact test finds the page; a page that fits by both is kept, so the quick
+ * test may err only on the safe side by a little.
+ */
+export function findPage(remaining: readonly string[], quick: OverflowTest, exact: OverflowTest): string[] {
+  const page = nextPage(remaining, quick);
+  const shown = Math.min(page.length, remaining.length - 1);
+  if (shown <= 0 || !exact(shown)) return page;
+  return nextPage(remaining, exact);
 }
 
 /**

@@ -5,6 +5,7 @@ export function capacityMeasurer(capacity: number): DialoguePageMeasurer {
   return {
     prepare: async () => {},
     measure: () => (count) => count > capacity,
+    measureTyped: () => (count) => count > capacity,
     finish: () => {},
   };
 }

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unpack } from 'msgpackr';
+import type { Frame, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { chainStory, direct } from './story-builder';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The values the dice show once all rest, as the player box lists them. */
+async function restingValues(frame: Frame | Page, timeout = 25_000): Promise<number[]> {
+  const handle = await frame.waitForSelector('#player[data-dice-values]', { timeout });
+  const text = (await handle.getAttribute('data-dice-values')) ?? '';
+  return text === '' ? [] : text.split(' ').map(Number);
+}
+
+/** Number of bright, nearly white pixels (the dice) in the middle of a screenshot. */
+function brightPixels(path: string): number {
+  const png = PNG.sync.read(readFileSync(path));
+  let count = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      if (png.data[i] > 225 && png.data[i + 1] > 225 && png.data[i + 2] > 225) count += 1;
+    }
+  }
+  return count;
+}
+
+describe('a dice-roll block', () => {
+  it('throws 3 dice that land on the drawn values, waits for a tap, then removes them', async () => {
+    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    const story = chainStory([
+      {
+        type: 'dice-roll',
+        inputs: { dices: direct(3) },
+        outputs: { 'roll 1': [], 'roll 2': [], 'roll 3': [], total: [] },
+      },
+      { type: 'end' },
+    ]);
+    const host = await harness.loadHostedStory(page, story);
+    const [report] = await host.waitForMessages(
+      (m) =>
+        (m.state as { currentBlock?: { type?: string } } | undefined)?.currentBlock?.type === 'dice-roll',
+    );
+    const results = (report.data.state as { currentBlock: { data: { results: number[] } } }).currentBlock.data
+      .results;
+    expect(results).toHaveLength(3);
+    const frame = await host.frame();
+    // A light ground under the stage, so that the dice's shadows show in the screenshot.
+    await frame.addStyleTag({ content: '.background-container { background: #c9d6c3 !important; }' });
+
+    expect(await restingValues(frame)).toEqual(results);
+    const shot = await harness.screenshot(page, 'dice-roll-three-dice');
+    expect(brightPixels(shot)).toBeGreaterThan(2000);
+    expect(await frame.locator('#player').getAttribute('data-dice-values')).toBe(results.join(' '));
+
+    // Still there a moment later: the roll waits for the tap.
+    const reports = (await host.messages()).length;
+    await page.waitForTimeout(300);
+    expect(await host.messages()).toHaveLength(reports);
+    expect(await frame.locator('#player[data-dice-values]').count()).toBe(1);
+
+    await page.mouse.click(640, 360);
+    await host.waitForMessages(
+      (m) => (m.state as { currentBlock?: { type?: string } } | undefined)?.currentBlock?.type === 'end',
+    );
+    await page.waitForTimeout(200);
+    const after = await harness.screenshot(page, 'dice-roll-after-tap');
+    expect(brightPixels(after)).toBeLessThan(brightPixels(shot) / 10);
+    // (The host page has no icon: its 404 is no fault of the player.)
+    expect([dialogs, errors.filter((error) => !error.includes('404'))]).toEqual([[], []]);
+    await page.context().close();
+  });
+
+  it("in episode 3, lands on the values that the next dialogue reads from the roll's outputs", async () => {
+    const document = unpack(readFileSync(join(root, 'generated/ep3/story.msgpack'))) as {
+      build: { blocks: Record<string, { id: string; type: string }> };
+    };
+    const roll = Object.values(document.build.blocks).find((block) => block.type === 'dice-roll')!;
+    const { page, dialogs } = await harness.newPage({ width: 1280, height: 720 });
+    // Start the episode at its dice roll: the page's document gets the start block on its way in.
+    await page.addInitScript((blockId) => {
+      let value: unknown;
+      Object.defineProperty(window, 'qnlData', {
+        configurable: true,
+        get: () => value,
+        set: (next: { blockId?: string }) => {
+          value = { ...next, blockId };
+        },
+      });
+    }, roll.id);
+    await page.goto(`${harness.origin}/ep3/`);
+    const values = await restingValues(page);
+    expect(values).toHaveLength(2);
+    await harness.screenshot(page, 'dice-roll-episode-3');
+    await page.mouse.click(640, 360);
+    const text = page.locator('.dialogue-content');
+    await expect
+      .poll(async () => (await text.textContent()) ?? '', { timeout: 15_000 })
+      .toContain(`Indice de reprise : ${values[0] + values[1]} sur 12`);
+    expect(await text.textContent()).toContain(`Premier lot : ${values[0]} classeurs`);
+    await harness.screenshot(page, 'dice-roll-episode-3-result');
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+});
