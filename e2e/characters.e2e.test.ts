@@ -320,7 +320,7 @@ describe('the first episode', () => {
         content: 'body *:not(#player):not(canvas) { visibility: hidden !important }',
       });
       const path = await harness.screenshot(page, 'characters-episode-1-stage');
-      await hiding.evaluate((style) => style.remove());
+      await hiding.evaluate((style) => (style as HTMLStyleElement).remove());
       const shot: Shot = { png: PNG.sync.read(readFileSync(path)), path };
       if (drawnPixels(shot, slotCentre(1, 3)) > 20_000) {
         stage = shot;

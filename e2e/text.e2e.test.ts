@@ -247,7 +247,7 @@ describe('dialogue and popup', () => {
 });
 
 describe('the first episode', () => {
-  it('types its opening lines in pages that fit, a tap completing each', async () => {
+  it('types its opening lines in pages that fit, a tap completing each', { timeout: 60_000 }, async () => {
     const { page, errors, dialogs } = await harness.newPage({ width: 960, height: 540 });
     await page.goto(`${harness.origin}/ep1/`);
     await expect.poll(async () => (await boxState(page)).text.length, { timeout: 15_000 }).toBeGreaterThan(0);

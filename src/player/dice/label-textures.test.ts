@@ -82,7 +82,7 @@ describe('the six-sided die of size 2', () => {
   const manager = new DiceWorldManager();
   manager.setWorld(new World());
   const canvases: RecordingCanvas[] = [];
-  new DiceD6(
+  const die = new DiceD6(
     {
       size: 2,
       canvasFactory: (side) => {
@@ -94,8 +94,8 @@ describe('the six-sided die of size 2', () => {
     manager,
   );
 
-  it('paints one 256-pixel square texture per label, white with black pips', () => {
-    expect(canvases).toHaveLength(22);
+  it('paints 256-pixel square textures, white with black pips: one per value and one plain', () => {
+    expect(canvases).toHaveLength(7);
     expect(canvases.every((canvas) => canvas.width === 256 && canvas.height === 256)).toBe(true);
     expect(canvases[3].calls.slice(0, 3)).toEqual([
       'fillStyle #ffffff',
@@ -106,12 +106,15 @@ describe('the six-sided die of size 2', () => {
 
   it.each([1, 2, 3, 4, 5, 6])('shows %d as pips of radius 14 at their places', (value) => {
     // Material m shows the number m − 1.
-    const arcs = canvases[value + 1].calls.filter((call) => call.startsWith('arc'));
+    const arcs = canvases[value].calls.filter((call) => call.startsWith('arc'));
     expect(arcs).toEqual(PIP_OFFSETS[value].map(([dx, dy]) => `arc ${128 + dx} ${128 + dy} 14`));
   });
 
-  it.each([0, 1, 8, 21])('leaves label %d (blank, 0, 7 and above) plain', (material) => {
-    expect(canvases[material].calls.some((call) => call.startsWith('arc'))).toBe(false);
+  it('leaves the labels blank, 0, and 7 and above plain, sharing one texture', () => {
+    expect(canvases[0].calls.some((call) => call.startsWith('arc'))).toBe(false);
+    const maps = die.getObject().material.map((material) => material.map);
+    for (const material of [1, 8, 14, 21]) expect(maps[material]).toBe(maps[0]);
+    expect(new Set(maps).size).toBe(7);
   });
 });
 

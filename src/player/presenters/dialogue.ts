@@ -1,6 +1,6 @@
 import type { Block, CharacterRecord } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { findPage, splitGraphemes, TextBoxMeasurer, typePage, type OverflowTest } from '../text';
+import { findPage, splitGraphemes, TextBoxMeasurer, typePage, type PageMeasurer } from '../text';
 
 /** One message of a parsed dialogue. */
 interface Message {
@@ -11,18 +11,6 @@ interface Message {
 /** What the dialogue needs of a character's figure on the stage. */
 interface TalkingFigure {
   changeTalking?: (isTalking: boolean) => unknown;
-}
-
-/** What finds a page of the dialogue text box: the measurer of the box as it stands. */
-export interface DialoguePageMeasurer {
-  /** Waits until the box's font can be measured. */
-  prepare(sample: string): Promise<void>;
-  /** A quick overflow test of the remainder. */
-  measure(remaining: readonly string[]): OverflowTest;
-  /** The exact overflow test: the remainder as the typewriter shows it. */
-  measureTyped(remaining: readonly string[]): OverflowTest;
-  /** Empties the box after measuring. */
-  finish(): void;
 }
 
 declare module '../controller/player-controller' {
@@ -36,7 +24,7 @@ declare module '../controller/player-controller' {
     /** Types one page of graphemes into the dialogue text box; completes when it is all shown. */
     animateDialogueTextTypeWriter(box: HTMLElement, graphemes: readonly string[]): Promise<void>;
     /** The measurer that cuts a line into pages that fit `box`. */
-    createDialoguePageMeasurer(box: HTMLElement): DialoguePageMeasurer;
+    createDialoguePageMeasurer(box: HTMLElement): PageMeasurer;
   }
 }
 
@@ -139,7 +127,7 @@ PlayerController.prototype.animateDialogueContainer = async function animateDial
 
 PlayerController.prototype.createDialoguePageMeasurer = function createDialoguePageMeasurer(
   box: HTMLElement,
-): DialoguePageMeasurer {
+): PageMeasurer {
   return new TextBoxMeasurer(box);
 };
 

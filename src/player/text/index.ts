@@ -13,6 +13,6 @@ export {
   type OverflowTest,
 } from './paging';
 /** Measuring the dialogue text box, and the runs that hold one grapheme each. */
-export { TextBoxMeasurer, graphemeRuns } from './page-measurer';
+export { TextBoxMeasurer, graphemeRuns, type PageMeasurer } from './page-measurer';
 /** Typing a page grapheme by grapheme, a tap completing it. */
 export { typePage, type TypewriterOptions } from './typewriter';

@@ -12,6 +12,18 @@ export function graphemeRuns(document: Document, graphemes: readonly string[]): 
   });
 }
 
+/** What finds a page of a text box: the measurer of the box as it stands. */
+export interface PageMeasurer {
+  /** Waits until the box's font can be measured. */
+  prepare(sample: string): Promise<void>;
+  /** A quick overflow test of the remainder. */
+  measure(remaining: readonly string[]): OverflowTest;
+  /** The exact overflow test: the remainder as the typewriter shows it. */
+  measureTyped(remaining: readonly string[]): OverflowTest;
+  /** Empties the box after measuring. */
+  finish(): void;
+}
+
 /** The boxes whose look changes move the text box: the text box and its neighbours. */
 function boxesAround(box: HTMLElement): HTMLElement[] {
   const parent = box.parentElement;
@@ -29,7 +41,7 @@ function boxesAround(box: HTMLElement): HTMLElement[] {
  * While it measures, the box and its neighbours run no look transition (a design change
  * animates sizes over half a second): the pages are cut for the look the boxes settle on.
  */
-export class TextBoxMeasurer {
+export class TextBoxMeasurer implements PageMeasurer {
   private readonly transitions = new Map<HTMLElement, string>();
 
   constructor(private readonly box: HTMLElement) {}

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { splitGraphemes } from './graphemes';
-import { firstOverflowingCount, pageLength, splitPages, type OverflowTest } from './paging';
+import { findPage, firstOverflowingCount, pageLength, splitPages, type OverflowTest } from './paging';
 
 /** A box that shows `capacity` graphemes; records every count it was asked about. */
 function capacityBox(capacity: number, asked: number[] = []) {
@@ -159,5 +159,22 @@ describe('splitPages', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('findPage', () => {
+  const graphemes = splitGraphemes('Un deux trois quatre cinq');
+  const fitting =
+    (capacity: number): OverflowTest =>
+    (count) =>
+      count > capacity;
+
+  it.each([
+    ['keeps the quick page when the exact test agrees', 14, 14, 'Un deux trois '],
+    ['keeps the quick page when the exact test would fit a little more', 10, 14, 'Un deux '],
+    ['pages by the exact test when the quick page does not fit as shown', 14, 10, 'Un deux '],
+    ['checks the whole remainder but its last grapheme', 40, 21, 'Un deux trois quatre '],
+  ])('%s', (_label, quick, exact, expected) => {
+    expect(findPage(graphemes, fitting(quick), fitting(exact)).join('')).toBe(expected);
   });
 });

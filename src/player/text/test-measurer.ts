@@ -1,7 +1,7 @@
-import type { DialoguePageMeasurer } from '../presenters/dialogue';
+import type { PageMeasurer } from './page-measurer';
 
 /** A measurer for tests: a box that holds `capacity` graphemes, whatever they are. */
-export function capacityMeasurer(capacity: number): DialoguePageMeasurer {
+export function capacityMeasurer(capacity: number): PageMeasurer {
   return {
     prepare: async () => {},
     measure: () => (count) => count > capacity,

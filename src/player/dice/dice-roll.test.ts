@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { createSeededRandom } from '../../vm';
+import { DiceWorldManager } from './dice-manager';
+import { DiceRoll } from './dice-roll';
+
+function rollToRest(results: number[], seed: number) {
+  const renders: unknown[] = [];
+  const roll = new DiceRoll({
+    results,
+    random: createSeededRandom(seed),
+    aspect: 16 / 9,
+    manager: new DiceWorldManager(),
+  });
+  let isAsleep = false;
+  void roll.asleep.then(() => (isAsleep = true));
+  return {
+    roll,
+    renders,
+    async run(maxFrames = 3000) {
+      for (let frame = 0; frame < maxFrames && !isAsleep; frame++) {
+        roll.frame({ render: (scene, camera) => renders.push([scene, camera]) });
+        await Promise.resolve();
+      }
+      return isAsleep;
+    },
+  };
+}
+
+describe('a roll', () => {
+  it.each([
+    [[3, 5], 1],
+    [[6, 6, 1, 2], 2],
+  ])('of the values %j ends with the dice showing them, all asleep', async (results, seed) => {
+    const { roll, renders, run } = rollToRest(results, seed);
+    expect(await run()).toBe(true);
+    expect(roll.shownValues()).toEqual(results);
+    expect(renders[0]).toEqual([roll.view.scene, roll.view.camera]);
+    expect(roll.dice.every((die) => roll.view.scene.children.includes(die.getObject()))).toBe(true);
+  });
+
+  it('with no dice is at rest at once', async () => {
+    const { run } = rollToRest([], 1);
+    expect(await run(1)).toBe(true);
+  });
+
+  it('looks down on the table with a 45° camera of the given aspect, the shadow map 1024 square', () => {
+    const roll = new DiceRoll({ results: [], random: Math.random, aspect: 4 / 3, maxTextureSize: 4096 });
+    const { camera, spotLight } = roll.view;
+    expect([camera.fov, camera.aspect, camera.near, camera.far]).toEqual([45, 4 / 3, 0.01, 20000]);
+    expect(camera.position.toArray()).toEqual([0, 30, 0]);
+    expect(
+      camera
+        .getWorldDirection(camera.position.clone())
+        .toArray()
+        .map((c) => Math.round(c) + 0),
+    ).toEqual([0, -1, 0]);
+    expect([spotLight.castShadow, spotLight.shadow.mapSize.x, spotLight.shadow.camera.near]).toEqual([
+      true,
+      1024,
+      50,
+    ]);
+  });
+
+  it('releases the geometries, materials and textures of its dice when disposed', async () => {
+    const { roll } = rollToRest([2], 3);
+    const disposed: string[] = [];
+    const mesh = roll.dice[0].getObject();
+    mesh.geometry.addEventListener('dispose', () => disposed.push('geometry'));
+    mesh.material[2].addEventListener('dispose', () => disposed.push('material'));
+    roll.dispose();
+    expect(disposed).toEqual(['material', 'geometry']);
+  });
+});
