@@ -142,12 +142,12 @@ function yellowColumn(shot: Shot, centre: number): number {
   return sum / count;
 }
 
-/** How many pixels of a band differ from the empty stage's colour. */
-function drawnPixels(shot: Shot, centre: number): number {
+/** How many pixels of a band (its rows above `belowRow`) differ from the empty stage's colour. */
+function drawnPixels(shot: Shot, centre: number, belowRow = shot.png.height): number {
   const values = band(shot, centre);
   const [r, g, b] = [shot.png.data[0], shot.png.data[1], shot.png.data[2]];
   let count = 0;
-  for (let i = 0; i < values.length; i += 3) {
+  for (let i = 0; i < Math.min(values.length, belowRow * 401 * 3); i += 3) {
     if (Math.abs(values[i] - r) + Math.abs(values[i + 1] - g) + Math.abs(values[i + 2] - b) > 30) count += 1;
   }
   return count;
@@ -300,7 +300,7 @@ describe('characters on the stage', () => {
 });
 
 describe('the first episode', () => {
-  it('brings Lucie on stage in the middle slot, fading in her first mood', async () => {
+  it('brings Lucie on stage alone, in the middle of three slots', async () => {
     const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
     await page.goto(`${harness.origin}/ep1/`);
     await page.waitForFunction(
@@ -330,8 +330,9 @@ describe('the first episode', () => {
     expect(stage).not.toBeNull();
     await page.waitForTimeout(600);
     await harness.screenshot(page, 'characters-episode-1');
-    expect(drawnPixels(stage!, slotCentre(0, 3))).toBe(0);
-    expect(drawnPixels(stage!, slotCentre(2, 3))).toBe(0);
+    // Nobody else on stage (the dialogue box's rows left aside: it may not hide).
+    expect(drawnPixels(stage!, slotCentre(0, 3), 600)).toBe(0);
+    expect(drawnPixels(stage!, slotCentre(2, 3), 600)).toBe(0);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -51,6 +51,7 @@ export class DiceD6 extends DiceObject {
   }
 }
 
+/** An eight-sided die, numbered 1 to 8. */
 export class DiceD8 extends DiceObject {
   constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
     super(options, D8_KIND, STANDARD_FACE_TEXTS, manager);
@@ -64,12 +65,14 @@ export class DiceD10 extends DiceObject {
   }
 }
 
+/** A twelve-sided die, numbered 1 to 12. */
 export class DiceD12 extends DiceObject {
   constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
     super(options, D12_KIND, STANDARD_FACE_TEXTS, manager);
   }
 }
 
+/** A twenty-sided die, numbered 1 to 20. */
 export class DiceD20 extends DiceObject {
   constructor(options: DiceOptions = {}, manager?: DiceWorldManager) {
     super(options, D20_KIND, STANDARD_FACE_TEXTS, manager);

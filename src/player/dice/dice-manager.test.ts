@@ -3,7 +3,7 @@ import { Quaternion, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../../vm';
 import { DiceWorldManager, STABLE_STEPS, type DiceThrow } from './dice-manager';
-import { DiceD10, DiceD4, DiceD6 } from './dice-kinds';
+import { DiceD10, DiceD12, DiceD20, DiceD4, DiceD6, DiceD8 } from './dice-kinds';
 import type { DiceObject } from './dice-object';
 import { createDiceWorld, throwDie } from './dice-table';
 import { toUnitVectors, triangleMaterials } from './geometry';
@@ -41,6 +41,8 @@ function turnFace(
   die.getObject().body.quaternion.set(q.x, q.y, q.z, q.w);
 }
 
+type DiceClass = new (options: { size: number }, manager: DiceWorldManager) => DiceObject;
+
 interface ThrowRun {
   values: number[];
   shown: number[];
@@ -51,12 +53,12 @@ interface ThrowRun {
 }
 
 /** Throws `count` six-sided dice on a fresh table, forces values drawn from `seed`, replays to sleep. */
-function runThrow(seed: number, count: number): ThrowRun {
+function runThrow(seed: number, count: number, Kind: DiceClass = DiceD6): ThrowRun {
   const random = createSeededRandom(seed);
   const manager = new DiceWorldManager();
   const world = createDiceWorld(manager);
-  const dice = Array.from({ length: count }, () => new DiceD6({ size: 2 }, manager));
-  const values = dice.map(() => 1 + Math.floor(6 * random()));
+  const dice = Array.from({ length: count }, () => new Kind({ size: 2 }, manager));
+  const values = dice.map((die) => 1 + Math.floor(die.values * random()));
   dice.forEach((die, n) => throwDie(die, n, random));
   const bodies = dice.map((die) => die.getObject().body);
   let slept = 0;
@@ -304,6 +306,20 @@ describe('forcing values', () => {
     expect(misses).toEqual([]);
     expect(landed / thrown).toBe(1);
   }, 60_000);
+
+  it.each([
+    ['DiceD4', DiceD4],
+    ['DiceD8', DiceD8],
+    ['DiceD10', DiceD10],
+    ['DiceD12', DiceD12],
+    ['DiceD20', DiceD20],
+  ] as const)('lands %s dice on values from 1 to their number of faces', (_name, Kind) => {
+    for (let seed = 1; seed <= 8; seed++) {
+      const run = runThrow(seed, 2, Kind);
+      expect(run.shown).toEqual(run.values);
+      expect(run.allAsleep).toBe(true);
+    }
+  });
 
   it.each([1, 3, 6])('replays a throw of %d dice exactly as the look-ahead ran it', (count) => {
     const run = runThrow(1000 + count, count);

@@ -14,6 +14,7 @@ import {
   SpotLight,
 } from 'three';
 
+/** The dice scene with the parts a roll reaches again. */
 export interface DiceScene {
   scene: Scene;
   camera: PerspectiveCamera;
