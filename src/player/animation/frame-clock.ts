@@ -87,8 +87,9 @@ export class SteppedClock implements FrameClock {
 
   /** Moves time on by `stepMs` (default 16) and runs one display frame; then lets promises settle. */
   async frame(stepMs = 16): Promise<void> {
-    this.runTimersUntil(this.timeMs + stepMs);
-    this.timeMs += stepMs;
+    const untilMs = this.timeMs + stepMs;
+    this.runTimersUntil(untilMs);
+    this.timeMs = untilMs;
     const due = [...this.frames.values()];
     this.frames.clear();
     for (const callback of due) callback(this.timeMs);
@@ -113,6 +114,8 @@ export class SteppedClock implements FrameClock {
         .sort((a, b) => a.dueMs - b.dueMs || a.handle - b.handle)[0];
       if (!next) return;
       this.timers = this.timers.filter((timer) => timer !== next);
+      // A timer set from this callback counts from the moment this one fired.
+      this.timeMs = Math.max(this.timeMs, next.dueMs);
       next.callback();
     }
   }
