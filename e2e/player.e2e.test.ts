@@ -99,10 +99,13 @@ describe('the failure alert', () => {
     const { page, dialogs } = await harness.newPage();
     const host = await harness.loadHostedStory(
       page,
-      chainStory([{ type: 'checkpoint' }, { type: 'sound', inputs: { sound: direct(null) } }]),
+      // The flow stops at a load-data block, a value source that no presenter shows.
+      chainStory([{ type: 'checkpoint' }, { type: 'load-data', inputs: { key: direct('score') } }]),
     );
     await host.waitForMessages((m) => m.type === 'state2', 2);
-    await expect.poll(() => dialogs).toEqual(['An error occured: playBlock method not overridden for sound']);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(['An error occured: playBlock method not overridden for load-data']);
     await page.context().close();
   });
 

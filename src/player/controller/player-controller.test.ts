@@ -187,7 +187,7 @@ describe('presenter lookup', () => {
     expect(controller.customPlayBlockMethod(type)).toBe((PlayerController.prototype as any)[name]);
   });
 
-  it.each(['', 'end-', 'dialogue', 'constructor', 'Block', 'updateConfig'])(
+  it.each(['', 'end-', 'load-data', 'assign', 'constructor', 'Block', 'updateConfig'])(
     '%j selects no presenter',
     (type) => {
       const { controller } = createTestPlayer(story([{ type: 'end' }]));
@@ -263,15 +263,14 @@ describe('play loop', () => {
     expect(alerts).toEqual([]);
   });
 
+  // A load-data block is a value source: when the flow reaches it, the machine stops there, and no
+  // presenter shows it.
   it('ends with the alert for a block type without presenter', async () => {
     const { controller, alerts } = createTestPlayer(
-      story([
-        { type: 'checkpoint' },
-        { type: 'music', inputs: { music: { direct: null }, loop: { direct: false } } },
-      ]),
+      story([{ type: 'checkpoint' }, { type: 'load-data', inputs: { key: { direct: 'score' } } }]),
     );
     await controller.finished;
-    expect(alerts).toEqual(['An error occured: playBlock method not overridden for music']);
+    expect(alerts).toEqual(['An error occured: playBlock method not overridden for load-data']);
     expect(controller.status).toBe('failed');
   });
 
