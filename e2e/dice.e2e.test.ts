@@ -25,15 +25,16 @@ async function restingValues(frame: Frame | Page, timeout = 25_000): Promise<num
   return text === '' ? [] : text.split(' ').map(Number);
 }
 
-/** Number of bright, nearly white pixels (the dice) in the middle of a screenshot. */
-function brightPixels(path: string): number {
+/** The ground colour put under the stage. */
+const GROUND = [0xc9, 0xd6, 0xc3];
+
+/** Number of pixels of a screenshot that are not the ground colour (dice and their shadows). */
+function pixelsOffGround(path: string): number {
   const png = PNG.sync.read(readFileSync(path));
   let count = 0;
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const i = (y * png.width + x) * 4;
-      if (png.data[i] > 225 && png.data[i + 1] > 225 && png.data[i + 2] > 225) count += 1;
-    }
+  for (let i = 0; i < png.data.length; i += 4) {
+    const distance = Math.max(...GROUND.map((channel, c) => Math.abs(png.data[i + c] - channel)));
+    if (distance > 16) count += 1;
   }
   return count;
 }
@@ -59,11 +60,14 @@ describe('a dice-roll block', () => {
     expect(results).toHaveLength(3);
     const frame = await host.frame();
     // A light ground under the stage, so that the dice's shadows show in the screenshot.
-    await frame.addStyleTag({ content: '.background-container { background: #c9d6c3 !important; }' });
+    await frame.addStyleTag({
+      content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }`,
+    });
 
     expect(await restingValues(frame)).toEqual(results);
     const shot = await harness.screenshot(page, 'dice-roll-three-dice');
-    expect(brightPixels(shot)).toBeGreaterThan(2000);
+    // Three dice of about 85 pixels across, with their shadows.
+    expect(pixelsOffGround(shot)).toBeGreaterThan(10_000);
     expect(await frame.locator('#player').getAttribute('data-dice-values')).toBe(results.join(' '));
 
     // Still there a moment later: the roll waits for the tap.
@@ -78,7 +82,7 @@ describe('a dice-roll block', () => {
     );
     await page.waitForTimeout(200);
     const after = await harness.screenshot(page, 'dice-roll-after-tap');
-    expect(brightPixels(after)).toBeLessThan(brightPixels(shot) / 10);
+    expect(pixelsOffGround(after)).toBe(0);
     // (The host page has no icon: its 404 is no fault of the player.)
     expect([dialogs, errors.filter((error) => !error.includes('404'))]).toEqual([[], []]);
     await page.context().close();
