@@ -1,0 +1,173 @@
+/**
+ * Plays every episode in the browser the way a person does, from its first block to its end:
+ * a tap whenever the story waits (dialogues, popups, display overlays, dice), a click on the
+ * choice whose label the episode's first scripted answer path names. The stored values that
+ * the path expects from earlier episodes are put in the page's storage first. A few
+ * screenshots per episode are kept in e2e/artifacts/ (`PLAYTHROUGH_SHOTS=<folder>` keeps one
+ * per screen shown, for a close look).
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
+import { startHarness, type Harness } from './harness';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const allShotsDir = process.env.PLAYTHROUGH_SHOTS;
+
+interface AnswerPath {
+  name: string;
+  answers: string[];
+  seed?: number;
+  storage?: Record<string, unknown>;
+}
+
+function firstPath(episode: number): AnswerPath {
+  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
+  const path = paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
+  return path;
+}
+
+/** What the screen shows at one moment, as a person would describe it. */
+interface ScreenState {
+  address: string;
+  dialogue: string | null;
+  popup: string | null;
+  display: string | null;
+  /** Labels of the choice items once their box has slid in; null otherwise. */
+  choices: string[] | null;
+}
+
+function readScreen(page: Page): Promise<ScreenState> {
+  return page.evaluate(() => {
+    const shown = (element: Element | null): element is HTMLElement => {
+      if (!(element instanceof HTMLElement)) return false;
+      const style = getComputedStyle(element);
+      return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0.5;
+    };
+    const text = (selector: string) => {
+      const element = document.querySelector(selector);
+      return shown(element) ? (element.textContent ?? '').trim() : null;
+    };
+    const choiceBox = document.querySelector<HTMLElement>('.choice-container');
+    const items = [...document.querySelectorAll('.choice-item')].map((item) => (item.textContent ?? '').trim());
+    const choicesIn =
+      choiceBox !== null && items.length > 0 && choiceBox.style.transform === 'translateY(0%)';
+    return {
+      address: location.pathname,
+      dialogue: text('.dialogue-container'),
+      popup: text('.popup-container'),
+      display: text('.display-container'),
+      choices: choicesIn ? items : null,
+    };
+  });
+}
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+  if (allShotsDir) mkdirSync(allShotsDir, { recursive: true });
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Where a tap lands: the middle of the stage, clear of the HUD corners and the choice box. */
+const TAP = { x: 640, y: 330 };
+
+describe.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
+  it('plays from its start to its end along a scripted path', async () => {
+    const path = firstPath(episode);
+    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    const entries = Object.entries(path.storage ?? {}).map(([key, value]) => [
+      `block_${key}`,
+      JSON.stringify({ v: value, t: value === null ? 'object' : typeof value }),
+    ]);
+    await page.addInitScript(
+      ([items, home]) => {
+        if (location.pathname !== home || sessionStorage.getItem('playthrough-seeded')) return;
+        for (const [key, value] of items) localStorage.setItem(key, value);
+        sessionStorage.setItem('playthrough-seeded', '1');
+      },
+      [entries, `/ep${episode}/`] as const,
+    );
+    await page.goto(`${harness.origin}/ep${episode}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1, undefined, {
+      timeout: 15_000,
+    });
+
+    const answers = [...path.answers];
+    const seen = { dialogues: 0, popups: 0, displays: 0, choices: [] as string[][] };
+    const kept = new Set<string>();
+    const keep = async (name: string) => {
+      if (kept.has(name)) return;
+      kept.add(name);
+      await harness.screenshot(page, `playthrough-ep${episode}-${name}`);
+    };
+    let shot = 0;
+    let lastSignature = '';
+    let lastChangeMs = Date.now();
+    let lastPopup = '';
+    const deadline = Date.now() + 150_000;
+    let ended = false;
+    while (Date.now() < deadline) {
+      const state = await readScreen(page);
+      if (state.address !== `/ep${episode}/`) {
+        ended = true;
+        break;
+      }
+      const signature = JSON.stringify(state);
+      if (signature !== lastSignature) {
+        lastSignature = signature;
+        lastChangeMs = Date.now();
+        if (state.popup) lastPopup = state.popup;
+        if (allShotsDir) {
+          shot += 1;
+          await page.screenshot({ path: join(allShotsDir, `ep${episode}-${String(shot).padStart(3, '0')}.png`) });
+        }
+      }
+      if (state.choices) {
+        seen.choices.push(state.choices);
+        const answer = answers.shift();
+        expect(answer, `a choice came after the path's last answer: ${state.choices.join(' | ')}`).toBeDefined();
+        expect(state.choices).toContain(answer);
+        await keep(`choice-${seen.choices.length}`);
+        await page.locator('.choice-item', { hasText: answer! }).first().click();
+        await page.waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
+          timeout: 5_000,
+        });
+        continue;
+      }
+      if (state.display) {
+        seen.displays += 1;
+        await page.waitForTimeout(500);
+        await keep('display');
+      } else if (state.popup) {
+        seen.popups += 1;
+        await keep('popup');
+      } else if (state.dialogue) {
+        seen.dialogues += 1;
+        if (seen.dialogues === 3) await keep('dialogue');
+      }
+      // An episode that closes with an end block shows nothing more and waits for nothing.
+      if (answers.length === 0 && !state.dialogue && !state.popup && !state.display && lastPopup) {
+        if (Date.now() - lastChangeMs > 4_000) {
+          ended = true;
+          break;
+        }
+      }
+      await page.mouse.click(TAP.x, TAP.y);
+      await page.waitForTimeout(250);
+    }
+    if (!ended) await harness.screenshot(page, `playthrough-ep${episode}-stuck`);
+    else if (page.url().includes(`/ep${episode}/`)) await keep('end');
+    expect(ended, `episode ${episode} did not reach its end`).toBe(true);
+    expect(answers, 'answers left unused').toEqual([]);
+    expect(seen.dialogues).toBeGreaterThan(10);
+    expect(dialogs).toEqual([]);
+    expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
+    await page.context().close();
+  }, 170_000);
+});
