@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 
@@ -52,7 +52,9 @@ function readScreen(page: Page): Promise<ScreenState> {
       return shown(element) ? (element.textContent ?? '').trim() : null;
     };
     const choiceBox = document.querySelector<HTMLElement>('.choice-container');
-    const items = [...document.querySelectorAll('.choice-item')].map((item) => (item.textContent ?? '').trim());
+    const items = [...document.querySelectorAll('.choice-item')].map((item) =>
+      (item.textContent ?? '').trim(),
+    );
     const choicesIn =
       choiceBox !== null && items.length > 0 && choiceBox.style.transform === 'translateY(0%)';
     return {
@@ -77,8 +79,10 @@ afterAll(async () => {
 /** Where a tap lands: the middle of the stage, clear of the HUD corners and the choice box. */
 const TAP = { x: 640, y: 330 };
 
-describe.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
-  it('plays from its start to its end along a scripted path', async () => {
+// The episodes play side by side, each in its own browser context: most of the time goes in
+// waiting for transitions, not in computing.
+describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
+  it('plays from its start to its end along a scripted path', async ({ expect }) => {
     const path = firstPath(episode);
     const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
     const entries = Object.entries(path.storage ?? {}).map(([key, value]) => [
@@ -94,12 +98,16 @@ describe.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
       [entries, `/ep${episode}/`] as const,
     );
     await page.goto(`${harness.origin}/ep${episode}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1, undefined, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('qnl:first-block').length === 1,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
 
     const answers = [...path.answers];
-    const seen = { dialogues: 0, popups: 0, displays: 0, choices: [] as string[][] };
+    const seen = { dialogueTaps: 0, choices: 0 };
     const kept = new Set<string>();
     const keep = async (name: string) => {
       if (kept.has(name)) return;
@@ -125,34 +133,37 @@ describe.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         if (state.popup) lastPopup = state.popup;
         if (allShotsDir) {
           shot += 1;
-          await page.screenshot({ path: join(allShotsDir, `ep${episode}-${String(shot).padStart(3, '0')}.png`) });
+          await page.screenshot({
+            path: join(allShotsDir, `ep${episode}-${String(shot).padStart(3, '0')}.png`),
+          });
         }
       }
       if (state.choices) {
-        seen.choices.push(state.choices);
+        seen.choices += 1;
         const answer = answers.shift();
-        expect(answer, `a choice came after the path's last answer: ${state.choices.join(' | ')}`).toBeDefined();
+        expect(
+          answer,
+          `a choice came after the path's last answer: ${state.choices.join(' | ')}`,
+        ).toBeDefined();
         expect(state.choices).toContain(answer);
-        await keep(`choice-${seen.choices.length}`);
+        await keep(`choice-${seen.choices}`);
         await page.locator('.choice-item', { hasText: answer! }).first().click();
         await page.waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
           timeout: 5_000,
         });
         continue;
       }
-      if (state.display) {
-        seen.displays += 1;
+      if (state.display !== null) {
         await page.waitForTimeout(500);
         await keep('display');
       } else if (state.popup) {
-        seen.popups += 1;
         await keep('popup');
       } else if (state.dialogue) {
-        seen.dialogues += 1;
-        if (seen.dialogues === 3) await keep('dialogue');
+        seen.dialogueTaps += 1;
+        if (seen.dialogueTaps === 3) await keep('dialogue');
       }
       // An episode that closes with an end block shows nothing more and waits for nothing.
-      if (answers.length === 0 && !state.dialogue && !state.popup && !state.display && lastPopup) {
+      if (answers.length === 0 && !state.dialogue && !state.popup && state.display === null && lastPopup) {
         if (Date.now() - lastChangeMs > 4_000) {
           ended = true;
           break;
@@ -162,10 +173,21 @@ describe.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
       await page.waitForTimeout(250);
     }
     if (!ended) await harness.screenshot(page, `playthrough-ep${episode}-stuck`);
-    else if (page.url().includes(`/ep${episode}/`)) await keep('end');
     expect(ended, `episode ${episode} did not reach its end`).toBe(true);
+    const address = new URL(page.url()).pathname;
+    if (address === `/ep${episode}/`) {
+      // The end block comes right after the score is stored: the stored score is the one that
+      // the closing popup announced.
+      await keep('end');
+      const stored = await page.evaluate(() => localStorage.getItem('block_score'));
+      const announced = /(\d+)\s*points/.exec(lastPopup)?.[1];
+      expect(announced, `closing popup: ${lastPopup}`).toBeDefined();
+      expect(JSON.parse(stored ?? 'null')).toEqual({ v: Number(announced), t: 'number' });
+    } else {
+      expect(address).toBe(episode < 5 ? `/ep${episode + 1}/` : '/');
+    }
     expect(answers, 'answers left unused').toEqual([]);
-    expect(seen.dialogues).toBeGreaterThan(10);
+    expect(seen.dialogueTaps).toBeGreaterThan(10);
     expect(dialogs).toEqual([]);
     expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
     await page.context().close();
