@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { folderHandler, serve } from '../e2e/static-server';
+import { documentScript } from '../tools/story/build';
 import { encodeStoryDocument, generateStoryDocument } from './story-generator';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,24 +28,6 @@ const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** The document script of the bench page: the same shape as an episode's, with marks around decoding. */
-function documentScript(bytes: Uint8Array): string {
-  return `import { unpack } from 'msgpackr';
-const data = ${JSON.stringify(Buffer.from(bytes).toString('base64'))};
-performance.mark('qnl:decode:start');
-try {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  window.qnlData = unpack(bytes);
-} catch (error) {
-  console.error('story document could not be decoded', error);
-}
-performance.mark('qnl:decode:end');
-performance.measure('qnl:decode', 'qnl:decode:start', 'qnl:decode:end');
-`;
-}
 
 const pageHtml = `<!doctype html>
 <html lang="fr">
@@ -118,7 +101,8 @@ export async function run(): Promise<void> {
   const document = generateStoryDocument({ targetBytes: 720_000 });
   const bytes = encodeStoryDocument(document);
   mkdirSync(pageDir, { recursive: true });
-  writeFileSync(join(pageDir, 'document.js'), documentScript(bytes));
+  // The episodes' own document script, marks around decoding included.
+  writeFileSync(join(pageDir, 'document.js'), documentScript(bytes, 'bench'));
   writeFileSync(join(pageDir, 'index.html'), pageHtml);
 
   const outDir = mkdtempSync(join(tmpdir(), 'lucie-bench-'));

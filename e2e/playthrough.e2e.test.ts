@@ -40,7 +40,29 @@ interface ScreenState {
   choices: string[] | null;
 }
 
-function readScreen(page: Page): Promise<ScreenState> {
+/** Whether a failure of a page call only means that the page navigated meanwhile. */
+function isNavigation(error: unknown): boolean {
+  return /Execution context was destroyed|navigat/i.test(String(error));
+}
+
+/** What the screen shows; after the episode's end has navigated away, only the new address. */
+async function readScreen(page: Page): Promise<ScreenState> {
+  try {
+    return await showing(page);
+  } catch (error) {
+    if (!isNavigation(error)) throw error;
+    await page.waitForLoadState('domcontentloaded');
+    return {
+      address: new URL(page.url()).pathname,
+      dialogue: null,
+      popup: null,
+      display: null,
+      choices: null,
+    };
+  }
+}
+
+function showing(page: Page): Promise<ScreenState> {
   return page.evaluate(() => {
     const shown = (element: Element | null): element is HTMLElement => {
       if (!(element instanceof HTMLElement)) return false;
@@ -148,9 +170,14 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         expect(state.choices).toContain(answer);
         await keep(`choice-${seen.choices}`);
         await page.locator('.choice-item', { hasText: answer! }).first().click();
-        await page.waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
-          timeout: 5_000,
-        });
+        await page
+          .waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
+            timeout: 5_000,
+          })
+          .catch((error: unknown) => {
+            // A choice that leads to the episode's closing link leaves the page at once.
+            if (!isNavigation(error)) throw error;
+          });
         continue;
       }
       if (state.display !== null) {

@@ -27,7 +27,9 @@ export function encodeDocument(document: StoryDocument): Uint8Array {
 
 /**
  * The episode page's document script: the document bytes in base64, decoded with msgpackr (the settings of `decodeStoryDocument`) into
- * `window.qnlData`. A decoding failure is logged and leaves `qnlData` unset, so the page waits for a host.
+ * `window.qnlData`. A decoding failure is logged and leaves `qnlData` unset, so the page waits for a host. The decoding is
+ * timed between the performance marks "qnl:decode:start" and "qnl:decode:end" (measure "qnl:decode"), like the player's
+ * startup steps.
  */
 export function documentScript(bytes: Uint8Array, title: string): string {
   const base64 = Buffer.from(bytes).toString('base64');
@@ -37,6 +39,7 @@ export function documentScript(bytes: Uint8Array, title: string): string {
     '',
     `const documentBase64 = '${base64}';`,
     '',
+    "performance.mark('qnl:decode:start');",
     'try {',
     '  const bytes = Uint8Array.fromBase64 ? Uint8Array.fromBase64(documentBase64) : bytesOfBase64(documentBase64);',
     '  // The settings of decodeStoryDocument: plain maps, 64-bit integers as numbers.',
@@ -48,6 +51,8 @@ export function documentScript(bytes: Uint8Array, title: string): string {
     '} catch (error) {',
     "  console.error('The story document could not be decoded.', error);",
     '}',
+    "performance.mark('qnl:decode:end');",
+    "performance.measure('qnl:decode', 'qnl:decode:start', 'qnl:decode:end');",
     '',
     'function bytesOfBase64(text) {',
     '  const binary = atob(text);',

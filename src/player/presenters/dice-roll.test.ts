@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chainStory, direct, type TestStoryOptions } from '../../../e2e/story-builder';
 import { createSeededRandom, type StoryDocument } from '../../vm';
 import { settle } from '../animation';
 import { createTestPlayer, type TestPlayer } from '../controller/test-support';
+import { loadDiceRoll } from '../dice/load';
 import { DICE_VALUES_ATTRIBUTE } from './dice-roll';
 import './end';
 
+// The dice machinery loads on demand; loaded once here, each roll below starts at once.
+beforeAll(() => loadDiceRoll());
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
 });

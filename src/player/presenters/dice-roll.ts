@@ -1,6 +1,6 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult, type RenderCallback } from '../controller/player-controller';
-import { DiceRoll } from '../dice/dice-roll';
+import { loadDiceRoll } from '../dice/load';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -28,6 +28,8 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
 ): Promise<PresenterResult> {
   const results = Array.isArray(block.data?.results) ? (block.data.results as number[]) : [];
   const count = Math.max(0, Math.floor(Number(block.data?.dices) || 0));
+  // Loaded on demand; once the first block is up it has usually been fetched in the background.
+  const { DiceRoll } = await loadDiceRoll();
   const renderer = this.renderer as typeof this.renderer & ShadowCapable;
   // The spot light's shadows show only when the renderer draws shadows.
   if (renderer.shadowMap) renderer.shadowMap.enabled = true;

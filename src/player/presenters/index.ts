@@ -1,6 +1,7 @@
 /**
  * The presenters, one module per block type, each installing its `playBlock…` operation on
- * the controller. Importing this module installs them all.
+ * the controller. Importing this module installs them all, and the background loading of what
+ * some of them load on demand (see `prefetch`).
  */
 import './checkpoint';
 import './edit-config';
@@ -19,3 +20,4 @@ import './popup';
 import './board';
 import './character';
 import './dice-roll';
+import './prefetch';

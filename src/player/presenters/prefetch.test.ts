@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chainStory, direct, type ChainBlock } from '../../../e2e/story-builder';
+import type { StoryDocument } from '../../vm';
+import { settle } from '../animation';
+import { createTestPlayer } from '../controller/test-support';
+import { PREFETCH_TIMEOUT_MS } from './prefetch';
+import './delay';
+import './end';
+
+const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
+vi.mock('../dice/load', () => ({ loadDiceRoll }));
+
+let idleTasks: Array<{ task: () => void; timeout: number | undefined }>;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="player"></div>';
+  idleTasks = [];
+  window.requestIdleCallback = (task: IdleRequestCallback, options?: IdleRequestOptions) => {
+    idleTasks.push({
+      task: () => task({ didTimeout: false, timeRemaining: () => 10 }),
+      timeout: options?.timeout,
+    });
+    return idleTasks.length;
+  };
+  loadDiceRoll.mockClear();
+});
+afterEach(() => {
+  document.head.innerHTML = '';
+  Reflect.deleteProperty(window, 'requestIdleCallback');
+});
+
+/** A story that waits on a delay first, then goes through `later`. */
+async function startStory(later: ChainBlock[]) {
+  const story = chainStory([{ type: 'delay', inputs: { delay: direct(5) } }, ...later, { type: 'end' }]);
+  const player = createTestPlayer(story as unknown as StoryDocument);
+  await player.clock.advance(0);
+  await settle();
+  return player;
+}
+
+describe('the background loads', () => {
+  it('fetch the dice machinery when the page is idle after the first block, before any roll', async () => {
+    const player = await startStory([{ type: 'dice-roll', inputs: { dices: direct(1) } }]);
+    expect(performance.getEntriesByName('qnl:first-block')).not.toHaveLength(0);
+    expect(player.controller.vm.currentBlock?.type).toBe('delay');
+    expect(idleTasks.map(({ timeout }) => timeout)).toEqual([PREFETCH_TIMEOUT_MS]);
+    expect(loadDiceRoll).not.toHaveBeenCalled();
+    idleTasks[0].task();
+    expect(loadDiceRoll).toHaveBeenCalledTimes(1);
+    expect(player.controller.vm.currentBlock?.type).toBe('delay');
+  });
+
+  it('fetch nothing for a story without dice rolls', async () => {
+    await startStory([]);
+    expect(idleTasks).toHaveLength(1);
+    idleTasks[0].task();
+    expect(loadDiceRoll).not.toHaveBeenCalled();
+  });
+
+  it('wait for a timer where the page has no idle callbacks', async () => {
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    await startStory([{ type: 'dice-roll', inputs: { dices: direct(1) } }]);
+    expect(loadDiceRoll).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(loadDiceRoll).toHaveBeenCalledTimes(1);
+  });
+});

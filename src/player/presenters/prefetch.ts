@@ -1,0 +1,39 @@
+/*
+ * What presenters load on demand (the dice machinery) is fetched in the background once the
+ * play loop has started, so that the first dice roll finds it there. Only what the story can
+ * use is fetched, and only when the page has a moment: the first block goes up before it.
+ */
+import type { StoryDocument } from '../../vm';
+import { PlayerController } from '../controller/player-controller';
+import { loadDiceRoll } from '../dice/load';
+
+/** At the latest this long after the play loop starts, the background loads begin, idle or not. */
+export const PREFETCH_TIMEOUT_MS = 2000;
+
+/** Whether a story has dice-roll blocks. */
+export function rollsDice(document: StoryDocument): boolean {
+  return Object.values(document.build?.blocks ?? {}).some((block) => block?.type === 'dice-roll');
+}
+
+function whenIdle(win: Window, task: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') {
+    win.requestIdleCallback(task, { timeout: PREFETCH_TIMEOUT_MS });
+  } else {
+    (win.setTimeout ?? globalThis.setTimeout)(task, 0);
+  }
+}
+
+/** Starts the background loads the story can use; a failed one is tried again when needed. */
+export function prefetchOnDemand(controller: PlayerController): void {
+  if (rollsDice(controller.quarnelData)) loadDiceRoll().catch(() => {});
+}
+
+const play = PlayerController.prototype.play;
+
+// The play loop presents the first block at once, up to its presenter's first wait; the
+// background loads are scheduled right after.
+PlayerController.prototype.play = function playThenPrefetch(this: PlayerController): Promise<void> {
+  const playing = play.call(this);
+  whenIdle(this.window, () => prefetchOnDemand(this));
+  return playing;
+};
