@@ -49,7 +49,8 @@ export interface AuthoringTable {
   files: Record<string, string>;
 }
 
-const TOP_LEVEL_KEYS = [
+/** The keys of a story source, in the order the decompiler writes them. */
+export const TOP_LEVEL_KEYS = [
   'episode',
   'names',
   'project',

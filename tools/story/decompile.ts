@@ -1,5 +1,5 @@
 import type { Block, StoryDocument, Value } from '../../src/vm';
-import { compileStory } from './compile';
+import { compileStory, TOP_LEVEL_KEYS } from './compile';
 import { isMap } from './compile-config';
 import {
   RecordDecompiler,
@@ -98,20 +98,8 @@ class Decompiler {
   }
 
   private ordered(source: Spec): Spec {
-    const order = [
-      'episode',
-      'names',
-      'project',
-      'blockId',
-      'start',
-      'variables',
-      'resources',
-      'config',
-      'blocks',
-      'extra',
-    ];
     const result: Spec = {};
-    for (const key of order) if (key in source) result[key] = source[key];
+    for (const key of TOP_LEVEL_KEYS) if (key in source) result[key] = source[key];
     return result;
   }
 
