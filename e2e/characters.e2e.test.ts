@@ -330,9 +330,11 @@ describe('the first episode', () => {
     expect(stage).not.toBeNull();
     await page.waitForTimeout(600);
     await harness.screenshot(page, 'characters-episode-1');
-    // Nobody else on stage (the dialogue box's rows left aside: it may not hide).
-    expect(drawnPixels(stage!, slotCentre(0, 3), 600)).toBe(0);
-    expect(drawnPixels(stage!, slotCentre(2, 3), 600)).toBe(0);
+    // Nobody else on stage. Only the rows above the dialogue box count: the box may not hide, and
+    // while it slides in, its speaker box can stand anywhere up to 40 % of the height. A figure
+    // standing in a slot fills those rows from its head down.
+    expect(drawnPixels(stage!, slotCentre(0, 3), 400)).toBe(0);
+    expect(drawnPixels(stage!, slotCentre(2, 3), 400)).toBe(0);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
