@@ -4,7 +4,13 @@ import type { Block } from '../../vm';
 import '../controller';
 import type { PlayerController } from '../controller';
 import { ImageCharacterItem } from './image-character-item';
-import { createStagePlayer, pictureCharacter, pictureOf, type StagePlayer } from './test-support';
+import {
+  createStagePlayer,
+  pictureCharacter,
+  pictureOf,
+  timeToSettle,
+  type StagePlayer,
+} from './test-support';
 
 const block = {} as Block;
 const SLOT_X_OF_3 = [-(2 / 3) * 970.05, 0, (2 / 3) * 970.05];
@@ -12,19 +18,6 @@ const SLOT_X_OF_3 = [-(2 / 3) * 970.05, 0, (2 / 3) * 970.05];
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
 });
-
-async function run(player: StagePlayer, promise: Promise<unknown>, limitMs = 5000): Promise<number> {
-  let isSettled = false;
-  void promise.then(() => (isSettled = true));
-  let elapsed = 0;
-  await player.clock.advance(0);
-  while (!isSettled) {
-    if (elapsed > limitMs) throw new Error('never settled');
-    await player.clock.frame(16);
-    elapsed += 16;
-  }
-  return elapsed;
-}
 
 async function cast(delays?: Record<string, unknown>): Promise<StagePlayer> {
   const ids = ['anne', 'bert', 'carl', 'dora'];
@@ -72,7 +65,7 @@ describe('character blocks', () => {
     const board = controller.vm.board;
     board.changeSlots(3, true);
     board.possessCharacter('anne', 0, false);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     const log = recordOperations(controller);
     // Possessing into anne's slot moves her to the lowest empty slot first.
     board.possessCharacter('bert', 0, true);
@@ -84,7 +77,7 @@ describe('character blocks', () => {
       'mirror',
       'mood',
     ]);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     expect(log).toEqual([
       'start move anne',
       'end move anne',
@@ -105,13 +98,13 @@ describe('character blocks', () => {
     const board = controller.vm.board;
     board.changeSlots(3, true);
     board.possessCharacter('anne', 0, true);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     board.moveCharacter('anne', 2, 'easeInOutQuad', 1000, true);
     const done = controller.playBlockCharacter(block);
     await player.clock.advance(16 + 500);
     // easeInOutQuad is half-way at half-time.
     expect(xOf(player, 'anne')).toBeCloseTo(0, 0);
-    expect(await run(player, done)).toBeGreaterThanOrEqual(480);
+    expect(await timeToSettle(player, done)).toBeGreaterThanOrEqual(480);
     expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[2], 1);
 
     board.moveCharacter('anne', 1, 'linear', 0, true);
@@ -130,7 +123,7 @@ describe('character blocks', () => {
     board.possessCharacter('bert', 2, false);
     board.moodCharacter('bert', 'joie', true, false);
     board.mirrorCharacter('bert', true, true, false);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     const oldBert = controller.characterItemById('bert');
 
     board.moveCharacter('anne', 2, 'linear', 800, true);
@@ -140,7 +133,7 @@ describe('character blocks', () => {
     // Bert leaves at once, without a fade.
     expect(controller.scene.children).not.toContain(oldBert!.mesh);
     expect(controller.characterItemById('bert')).toBeNull();
-    await run(player, done);
+    await timeToSettle(player, done);
     const bert = controller.characterItemById('bert') as ImageCharacterItem;
     expect(bert).not.toBe(oldBert);
     expect(xOf(player, 'bert')).toBeCloseTo(SLOT_X_OF_3[0], 1);
@@ -161,7 +154,7 @@ describe('character blocks', () => {
     controller.vm.board.moodCharacter('carl', 'joie', false, true);
     controller.vm.board.mirrorCharacter('carl', true, false, false);
     controller.vm.board.unpossessCharacter('carl', false);
-    expect(await run(player, controller.playBlockCharacter(block))).toBe(0);
+    expect(await timeToSettle(player, controller.playBlockCharacter(block))).toBe(0);
     expect(controller.characterItems).toEqual([]);
     expect(controller.scene.children).toEqual([]);
   });
@@ -171,8 +164,8 @@ describe('character blocks', () => {
     const { controller } = player;
     controller.vm.board.changeSlots(2, true);
     controller.vm.board.possessCharacter('anne', 0, true);
-    await run(player, controller.playBlockCharacter(block));
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     expect(controller.characterItems).toHaveLength(1);
     expect(controller.scene.children).toHaveLength(1);
   });
@@ -188,7 +181,7 @@ describe('board blocks', () => {
     board.possessCharacter('bert', 2, false);
     board.possessCharacter('carl', 3, false);
     board.possessCharacter('dora', 4, false);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     expect(xOf(player, 'bert')).toBeCloseTo(0, 1);
 
     board.changeSlots(3, true);
@@ -199,7 +192,7 @@ describe('board blocks', () => {
     await player.clock.advance(16 + 400);
     // Half-way, linearly: anne from −0.8 to −⅔ of the half-width.
     expect(xOf(player, 'anne')).toBeCloseTo(((-0.8 - 2 / 3) / 2) * 970.05, 0);
-    const elapsed = 416 + (await run(player, done));
+    const elapsed = 416 + (await timeToSettle(player, done));
     expect(elapsed).toBeGreaterThanOrEqual(800);
     expect(elapsed).toBeLessThan(800 + 64);
     expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[0], 1);
@@ -215,7 +208,7 @@ describe('a window resize', () => {
     const board = controller.vm.board;
     board.changeSlots(3, true);
     board.possessCharacter('anne', 0, true);
-    await run(player, controller.playBlockCharacter(block));
+    await timeToSettle(player, controller.playBlockCharacter(block));
     board.moveCharacter('anne', 2, 'linear', 2000, true);
     const done = controller.playBlockCharacter(block);
     await player.clock.advance(500);
@@ -223,7 +216,7 @@ describe('a window resize', () => {
     window.dispatchEvent(new Event('resize'));
     await player.clock.advance(0);
     expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[2], 1);
-    await run(player, done, 32);
+    await timeToSettle(player, done, 32);
     expect(player.alerts).toEqual([]);
   });
 });
@@ -234,7 +227,7 @@ it('a picture item is placed with its picture standing on the bottom edge', asyn
   controller.vm.board.changeSlots(1, true);
   controller.vm.board.possessCharacter('anne', 0, true);
   controller.vm.board.moodCharacter('anne', 'joie', true, false);
-  await run(player, controller.playBlockCharacter(block));
+  await timeToSettle(player, controller.playBlockCharacter(block));
   const item = controller.characterItemById('anne') as ImageCharacterItem;
   expect(item.mesh.position.y - item.sprite.scale.y / 2).toBeCloseTo(-545.65, 1);
 });

@@ -4,7 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
 import { ImageCharacterItem } from './image-character-item';
-import { createStagePlayer, pictureCharacter, pictureOf, type StagePlayer } from './test-support';
+import {
+  createStagePlayer,
+  pictureCharacter,
+  pictureOf,
+  timeToSettle,
+  type StagePlayer,
+} from './test-support';
 
 const block = {} as Block;
 const BOTTOM = -545.65;
@@ -12,20 +18,6 @@ const BOTTOM = -545.65;
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
 });
-
-/** Steps frames until `promise` settles; gives the milliseconds it took. */
-async function timeToSettle(player: StagePlayer, promise: Promise<unknown>, limitMs = 5000): Promise<number> {
-  let isSettled = false;
-  void promise.then(() => (isSettled = true));
-  let elapsed = 0;
-  await player.clock.advance(0);
-  while (!isSettled) {
-    if (elapsed > limitMs) throw new Error('never settled');
-    await player.clock.frame(16);
-    elapsed += 16;
-  }
-  return elapsed;
-}
 
 const marc = pictureCharacter('marc', { neutre: 'marc-neutre.png', content: 'marc-content.png', absent: '' });
 

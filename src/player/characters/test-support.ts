@@ -86,3 +86,21 @@ export async function createStagePlayer(
   if (player.controller.status !== 'over') throw new Error(`player ${player.controller.status}`);
   return { ...player, loader };
 }
+
+/** Steps frames until `promise` settles; gives the milliseconds it took. */
+export async function timeToSettle(
+  player: StagePlayer,
+  promise: Promise<unknown>,
+  limitMs = 5000,
+): Promise<number> {
+  let isSettled = false;
+  void promise.then(() => (isSettled = true));
+  let elapsed = 0;
+  await player.clock.advance(0);
+  while (!isSettled) {
+    if (elapsed > limitMs) throw new Error('never settled');
+    await player.clock.frame(16);
+    elapsed += 16;
+  }
+  return elapsed;
+}
