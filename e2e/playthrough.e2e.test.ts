@@ -38,6 +38,8 @@ interface ScreenState {
   display: string | null;
   /** Labels of the choice items once their box has slid in; null otherwise. */
   choices: string[] | null;
+  /** A video with its own controls on screen: whether it stands paused (before its end). */
+  controlledVideo: { isPaused: boolean } | null;
 }
 
 /** Whether a failure of a page call only means that the page navigated meanwhile. */
@@ -58,6 +60,7 @@ async function readScreen(page: Page): Promise<ScreenState> {
       popup: null,
       display: null,
       choices: null,
+      controlledVideo: null,
     };
   }
 }
@@ -79,7 +82,9 @@ function showing(page: Page): Promise<ScreenState> {
     );
     const choicesIn =
       choiceBox !== null && items.length > 0 && choiceBox.style.transform === 'translateY(0%)';
+    const video = document.querySelector<HTMLVideoElement>('.video-container video[controls]');
     return {
+      controlledVideo: video && !video.ended ? { isPaused: video.paused } : null,
       address: location.pathname,
       dialogue: text('.dialogue-container'),
       popup: text('.popup-container'),
@@ -195,6 +200,13 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
           ended = true;
           break;
         }
+      }
+      if (state.controlledVideo) {
+        // A video with its own controls is the viewer's to start, once; a tap on it would
+        // toggle it again.
+        if (state.controlledVideo.isPaused) await page.locator('.video-container video').click();
+        await page.waitForTimeout(500);
+        continue;
       }
       await page.mouse.click(TAP.x, TAP.y);
       await page.waitForTimeout(250);
