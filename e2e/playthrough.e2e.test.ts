@@ -202,9 +202,9 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         }
       }
       if (state.controlledVideo) {
-        // A video with its own controls is the viewer's to start, once; a tap on it would
-        // toggle it again.
-        if (state.controlledVideo.isPaused) await page.locator('.video-container video').click();
+        // A video with its own controls (it covers the window) is the viewer's to start: a tap
+        // on it while it plays would pause it again. It may end and go at any moment.
+        if (state.controlledVideo.isPaused) await page.mouse.click(TAP.x, TAP.y);
         await page.waitForTimeout(500);
         continue;
       }
