@@ -403,22 +403,18 @@ describe('link blocks', () => {
     expect(await backgroundImages(page)).toEqual([['fond-facade.jpg', 1]]);
   });
 
-  it('never run a "javascript:" link', async () => {
-    const {
-      page,
-      console: lines,
-      dialogs,
-    } = await openStory([
-      {
-        type: 'link',
-        inputs: { link: direct('javascript:document.title="pwned";alert(1)'), newTab: direct(false) },
-      },
+  it('never run a "javascript:" link, and tell the learner why nothing opens', async () => {
+    const link = 'javascript:document.title="pwned";alert(1)';
+    const { page, dialogs } = await openStory([
+      { type: 'link', inputs: { link: direct(link), newTab: direct(false) } },
     ]);
     await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
-    await page.waitForTimeout(500);
+    await expect.poll(() => dialogs.length, { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(300);
     expect(await page.title()).not.toBe('pwned');
-    expect(dialogs).toEqual([]);
-    expect(lines.some((line) => line.startsWith('warning:') && line.includes('javascript:'))).toBe(true);
+    expect(dialogs).toEqual([
+      `An error occured: The link cannot be opened: ${JSON.stringify(link)} is not a web, mail (mailto:) or phone (tel:) address`,
+    ]);
   });
 });
 

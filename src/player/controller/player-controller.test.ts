@@ -323,6 +323,27 @@ describe('play loop', () => {
     expect(controller.status).toBe('failed');
     expect(reports).toEqual(['b1']);
   });
+
+  it.each([
+    ['without config', {}],
+    ['with a null config', { config: null as unknown as Record<string, unknown> }],
+    ['with a list for config', { config: [] as unknown as Record<string, unknown> }],
+  ])(
+    'stops at an edit-config block %s, with a text that names it, keeping the config in force',
+    async (_, extra) => {
+      const reports: Array<string | undefined> = [];
+      const { controller, alerts } = createTestPlayer(
+        story([{ type: 'edit-config', ...extra }, { type: 'checkpoint' }, { type: 'end' }]),
+        { mode: 'hosted', reportSelection: (selection) => reports.push(selection.currentBlock?.id) },
+      );
+      const before = controller.vm.config;
+      await controller.finished;
+      expect(alerts).toEqual(['An error occured: The edit-config block b1 carries no config']);
+      expect(controller.status).toBe('failed');
+      expect(reports).toEqual(['b1']);
+      expect(controller.vm.config).toBe(before);
+    },
+  );
 });
 
 describe('render loop', () => {

@@ -32,7 +32,7 @@ export {
   type VideoPlayback,
 } from './video-box';
 /** Link addresses a story may open, and the welcome screen's address. */
-export { safeLinkAddress, welcomeScreenAddress } from './link-address';
+export { refusedLinkText, safeLinkAddress, welcomeScreenAddress } from './link-address';
 /** The browser's navigation behind a port. */
 export { createBrowserNavigator, type LinkNavigator } from './navigation';
 /** The report of a finished episode to a learning platform. */

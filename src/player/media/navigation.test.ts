@@ -63,7 +63,12 @@ describe('link addresses', () => {
     ['\u0000javascript:alert(1)', null],
     ['jav&#x09;ascript:alert(1)', 'https://lucie.example/ep1/jav&#x09;ascript:alert(1)'],
     ['vbscript:msgbox', null],
-    ['mailto:contact@orva.example', null],
+    [
+      'mailto:contact@orva.example?subject=Adh%C3%A9sion',
+      'mailto:contact@orva.example?subject=Adh%C3%A9sion',
+    ],
+    ['tel:+33123456789', 'tel:+33123456789'],
+    ['TEL:+33 1 23 45 67 89', 'tel:+33 1 23 45 67 89'],
     ['blob:https://lucie.example/x', null],
     ['   ', null],
     [42, null],

@@ -59,19 +59,34 @@ describe('a link block without a learning platform', () => {
     ['https://www.orva.example/adherer?x=1', false, ['self https://www.orva.example/adherer?x=1']],
     ['http://orva.example/', true, ['separate http://orva.example/ _noblank']],
     ['//cdn.example/page', true, ['separate https://cdn.example/page _noblank']],
-    ['javascript:alert(document.cookie)', false, []],
-    ['  JavaScript:alert(1)', true, []],
-    ['java\tscript:alert(1)', false, []],
-    ['data:text/html,<script>alert(1)</script>', true, []],
-    ['file:///etc/passwd', false, []],
-    ['', false, []],
-    [null, false, []],
+    ['mailto:contact@orva.example', false, ['self mailto:contact@orva.example']],
+    ['tel:+33123456789', true, ['separate tel:+33123456789 _noblank']],
   ])('with link %j and newTab %j goes %j and ends the story', async (link, newTab, visits) => {
     const { controller, navigator, alerts } = await playLink(link, newTab);
     expect(navigator.visits).toEqual(visits);
     expect(controller.status).toBe('over');
     expect(alerts).toEqual([]);
   });
+
+  const refused = (link: string) =>
+    `An error occured: The link cannot be opened: ${JSON.stringify(link)} is not a web, mail (mailto:) or phone (tel:) address`;
+  it.each([
+    ['javascript:alert(document.cookie)', false, refused('javascript:alert(document.cookie)')],
+    ['  JavaScript:alert(1)', true, refused('  JavaScript:alert(1)')],
+    ['java\tscript:alert(1)', false, refused('java\tscript:alert(1)')],
+    ['data:text/html,<script>alert(1)</script>', true, refused('data:text/html,<script>alert(1)</script>')],
+    ['file:///etc/passwd', false, refused('file:///etc/passwd')],
+    ['', false, 'An error occured: The link has no address to open'],
+    [null, false, 'An error occured: The link has no address to open'],
+  ])(
+    'with the refused link %j (newTab %j) opens nothing and tells the learner why',
+    async (link, newTab, alert) => {
+      const { controller, navigator, alerts } = await playLink(link, newTab);
+      expect(navigator.visits).toEqual([]);
+      expect(alerts).toEqual([alert]);
+      expect(controller.status).toBe('failed');
+    },
+  );
 
   it('ends the story on this screen also when the separate window is refused', async () => {
     const { controller, navigator } = await playLink(

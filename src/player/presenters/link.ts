@@ -2,6 +2,7 @@ import { toTruth, type Block } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import {
   createBrowserNavigator,
+  refusedLinkText,
   reportScormCompletion,
   safeLinkAddress,
   welcomeScreenAddress,
@@ -15,7 +16,9 @@ declare module '../controller/player-controller' {
     /**
      * A link block, the end of the story. Inside a learning platform with a SCORM driver it
      * reports the episode as done and goes back to the welcome screen; otherwise it opens
-     * its link, in a separate window when `newTab` is true, else in the episode's window.
+     * its link, in a separate window when `newTab` is true, else in the episode's window. A
+     * link that may not be opened (no address, or a scheme that could run script) fails
+     * with a text that says so.
      */
     playBlockLink(block: Block): Promise<PresenterResult>;
   }
@@ -38,10 +41,9 @@ PlayerController.prototype.playBlockLink = async function playBlockLink(
   }
   const link = block.data?.link;
   const address = safeLinkAddress(link, here);
-  if (address === null) {
-    console.warn(`The link block ${block.id} has no address that may be opened: ${JSON.stringify(link)}`);
-    return null;
-  }
+  // A story that ends on a link it may not open would leave the learner before a screen that
+  // waits for nothing: the failure alert says why instead.
+  if (address === null) throw new Error(refusedLinkText(link));
   if (toTruth(block.data?.newTab)) this.linkNavigator.openSeparate(address, LINK_WINDOW_TARGET);
   else this.linkNavigator.navigateSelf(address);
   return null;
