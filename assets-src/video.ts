@@ -1,6 +1,7 @@
 /**
- * The two short videos (320×180 WebM, VP9 with an Opus sound track): the title card of the first episode and a
- * little "news report" about digital tools. Frames are SVG drawn per frame, rasterised and piped to ffmpeg.
+ * The two short videos (1280×720 WebM, VP9 with an Opus sound track): the title card of the first episode and a
+ * little "news report" about digital tools. Frames are SVG drawn per frame in a 320×180 drawing space, rasterised
+ * at the stage's size (so a full-screen video stays sharp) and piped to ffmpeg.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,8 +13,12 @@ import { lucie, lucieMoods } from './lucie';
 import { palette as p } from './palette';
 import { n, repoRoot, storyAssetsDir, svgDocument, svgToPng } from './render';
 
+/** The drawing space of the frames. */
 const W = 320;
 const H = 180;
+/** The size of the encoded video: the stage's size, four times the drawing space. */
+const VIDEO_W = 1280;
+const VIDEO_H = 720;
 const FPS = 25;
 const font = `font-family="DejaVu Sans, sans-serif"`;
 
@@ -232,9 +237,14 @@ function reportSound(seconds: number): Track {
   return track;
 }
 
+/** A frame drawn in the drawing space, scaled up to the video's size. */
+function atVideoSize(svg: string): string {
+  return svg.replace(`width="${W}" height="${H}" viewBox`, `width="${VIDEO_W}" height="${VIDEO_H}" viewBox`);
+}
+
 function renderFrames(seconds: number, draw: (t: number) => string): Buffer[] {
   const frames: Buffer[] = [];
-  for (let i = 0; i < Math.round(seconds * FPS); i++) frames.push(svgToPng(draw(i / FPS)));
+  for (let i = 0; i < Math.round(seconds * FPS); i++) frames.push(svgToPng(atVideoSize(draw(i / FPS))));
   return frames;
 }
 

@@ -56,7 +56,19 @@ describe('leaveEpisode', () => {
   const page = 'https://jeu.example/ep2/';
   it.each([
     ['opened from the selection screen', 'https://jeu.example/episodes/', 3, 'back'],
-    ['opened from the welcome screen', 'https://jeu.example/', 2, 'back'],
+    ['opened from the welcome screen', 'https://jeu.example/', 2, 'https://jeu.example/episodes/'],
+    [
+      'opened by the closing link of episode 1',
+      'https://jeu.example/ep1/',
+      3,
+      'https://jeu.example/episodes/',
+    ],
+    [
+      'opened from the selection screen directly',
+      'https://jeu.example/episodes/',
+      1,
+      'https://jeu.example/episodes/',
+    ],
     ['opened directly', '', 1, 'https://jeu.example/episodes/'],
     ['opened from another site', 'https://ailleurs.example/', 2, 'https://jeu.example/episodes/'],
     ['with an unreadable referrer', 'not a url', 2, 'https://jeu.example/episodes/'],

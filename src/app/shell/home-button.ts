@@ -1,7 +1,7 @@
 /**
  * The home button of an episode screen: the picture "home.svg" of the shared `assets/` folder,
- * 5 px from the left and bottom edges, above every layer of the player; a tap on it goes back
- * to the screen that opened the episode.
+ * 5 px from the left and bottom edges, above every layer of the player; a tap on it leads to
+ * the episode-selection screen.
  *
  * Why the window listeners: the player's tap waits listen on the window in the capture phase and
  * an exclusive wait (a display overlay, for one) consumes the tap before it reaches any box. This
@@ -48,23 +48,26 @@ const styleRules = `
 @media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 40px; height: 40px; } }
 `;
 
-/** Where the button leads when the episode was not opened from another screen of the site. */
+/** Where the button leads: the episode-selection screen. */
 const SELECTION_SCREEN = '../episodes/';
 
 /**
- * Goes back one step in the history to the screen that opened the episode. An episode opened
- * directly (no earlier page of this site) has nowhere to go back to: it opens the selection
- * screen instead, so the button is never dead.
+ * Goes to the episode-selection screen. When the episode was opened from that screen, one step
+ * back in the history returns to it (and keeps the history as it was); otherwise (an episode
+ * opened directly, from another site, or by the closing link of the episode before) the
+ * selection screen is opened, never the page before, which may be another episode.
  */
 export function leaveEpisode(win: Window): void {
-  let fromSite = false;
+  const selection = new URL(SELECTION_SCREEN, win.location.href);
+  let fromSelection = false;
   try {
-    fromSite = win.document.referrer !== '' && new URL(win.document.referrer).origin === win.location.origin;
+    const referrer = new URL(win.document.referrer);
+    fromSelection = referrer.origin === win.location.origin && referrer.pathname === selection.pathname;
   } catch {
-    fromSite = false;
+    fromSelection = false;
   }
-  if (fromSite && win.history.length > 1) win.history.back();
-  else win.location.assign(new URL(SELECTION_SCREEN, win.location.href).href);
+  if (fromSelection && win.history.length > 1) win.history.back();
+  else win.location.assign(selection.href);
 }
 
 function isOnButton(event: Event, button: HTMLElement): boolean {

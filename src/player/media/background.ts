@@ -29,8 +29,10 @@ export async function crossFadeBackground(
   const older = backgroundImages(container);
   const current = older.at(-1) ?? null;
   const image = container.ownerDocument.createElement('img');
-  // An empty text alternative: a picture that fails to load shows nothing, not a broken icon.
   image.alt = '';
+  // A picture that fails to load shows nothing: a browser would draw a broken-image icon and
+  // frame in a box this size, whatever its text alternative.
+  image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
   image.draggable = false;
   image.decoding = 'async';
   image.style.opacity = '0';

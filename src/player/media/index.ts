@@ -14,8 +14,10 @@ export {
 export {
   GESTURE_EVENTS,
   cancelResume,
+  mayStartMedia,
   onNextGesture,
   playOrResumeOnGesture,
+  retryAtGestures,
   startPlayback,
   watchPlaybackEnd,
   type PlaybackEnd,

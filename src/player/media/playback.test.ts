@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onNextGesture, startPlayback, watchPlaybackEnd } from './playback';
+import { onNextGesture, retryAtGestures, startPlayback, watchPlaybackEnd } from './playback';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,6 +51,39 @@ describe('onNextGesture', () => {
     expect(gesture).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('touchend'));
     expect(gesture).toHaveBeenCalledOnce();
+  });
+});
+
+describe('retryAtGestures', () => {
+  it('tries at each gesture until an attempt succeeds, then listens no more', async () => {
+    const outcomes = [false, Promise.resolve(false), Promise.resolve(true), true];
+    const attempt = vi.fn((_gesture: Event) => outcomes.shift() ?? true);
+    retryAtGestures(window, attempt);
+    for (const name of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
+      window.dispatchEvent(new Event(name));
+      await Promise.resolve();
+    }
+    expect(attempt.mock.calls.map(([gesture]) => gesture.type)).toEqual([
+      'pointerdown',
+      'pointerup',
+      'touchend',
+    ]);
+  });
+
+  it('skips the events during which the page has no user activation (a touch press)', () => {
+    const activation = { isActive: false };
+    Object.defineProperty(window.navigator, 'userActivation', { value: activation, configurable: true });
+    try {
+      const attempt = vi.fn(() => true);
+      retryAtGestures(window, attempt);
+      window.dispatchEvent(new Event('pointerdown'));
+      expect(attempt).not.toHaveBeenCalled();
+      activation.isActive = true;
+      window.dispatchEvent(new Event('pointerup'));
+      expect(attempt).toHaveBeenCalledOnce();
+    } finally {
+      delete (window.navigator as { userActivation?: unknown }).userActivation;
+    }
   });
 });
 

@@ -19,10 +19,22 @@ export async function startPlayback(media: HTMLMediaElement): Promise<PlaybackOu
 }
 
 /**
- * Events that count as a user gesture, the ones during which a browser lets media start.
- * A touch start is not among them: only the end of a touch activates the page.
+ * Events during which a browser may grant the page its user activation, the permission to
+ * start media. A touch start never does, and for a touch the press (`pointerdown`) does not
+ * either: only the lift (`pointerup`, `touchend`) and the click that follows it do. A mouse
+ * press or a key does at once.
  */
 export const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
+
+/**
+ * False when the browser tells that the page has no user activation now, so that an attempt
+ * to start media would be refused; true when it has one or cannot tell.
+ */
+export function mayStartMedia(win: Window): boolean {
+  const activation = (win.navigator as Navigator & { userActivation?: { isActive?: boolean } })
+    .userActivation;
+  return activation?.isActive !== false;
+}
 
 /**
  * Calls `callback` once, during the next user gesture anywhere in the window. The listeners
@@ -30,16 +42,40 @@ export const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown'
  * waits for a tap see it as well. Returns an operation that cancels the wait.
  */
 export function onNextGesture(win: Window, callback: () => void): () => void {
+  return retryAtGestures(win, () => {
+    callback();
+    return true;
+  });
+}
+
+/**
+ * Calls `attempt` during each user gesture that may start media (see {@link mayStartMedia}),
+ * until an attempt reports success (true, or a promise of true). One tap sends several of
+ * these events; attempts may overlap, the first success ends the retries. The listeners only
+ * look, like those of {@link onNextGesture}. Returns an operation that cancels the retries.
+ */
+export function retryAtGestures(
+  win: Window,
+  attempt: (gesture: Event) => boolean | Promise<boolean>,
+): () => void {
   let isDone = false;
   const cancel = () => {
     if (isDone) return;
     isDone = true;
     for (const name of GESTURE_EVENTS) win.removeEventListener(name, handler, true);
   };
-  const handler = () => {
-    if (isDone) return;
-    cancel();
-    callback();
+  const handler = (event: Event) => {
+    if (isDone || !mayStartMedia(win)) return;
+    const result = attempt(event);
+    if (result === true) cancel();
+    else if (result !== false) {
+      result.then(
+        (isSuccess) => {
+          if (isSuccess) cancel();
+        },
+        () => {},
+      );
+    }
   };
   for (const name of GESTURE_EVENTS) win.addEventListener(name, handler, { capture: true, passive: true });
   return cancel;
@@ -93,20 +129,25 @@ export function cancelResume(media: HTMLMediaElement): void {
 }
 
 /**
- * Starts `media` and, when the browser refuses for want of a gesture, starts it during the
- * user's next gesture instead, unless its source has changed or it was paused meanwhile
- * (through {@link cancelResume}). Other failures leave silence. Never rejects.
+ * Starts `media` and, when the browser refuses for want of a gesture, tries again at each of
+ * the user's later gestures until it has started, unless its source has changed or it was
+ * paused meanwhile (through {@link cancelResume}). Other failures leave silence. Never rejects.
  */
 export async function playOrResumeOnGesture(media: HTMLMediaElement, win: Window): Promise<PlaybackOutcome> {
   cancelResume(media);
   const source = media.getAttribute('src');
   const outcome = await startPlayback(media);
   if (outcome === 'refused' && media.getAttribute('src') === source && !pendingResumes.has(media)) {
-    const cancel = onNextGesture(win, () => {
-      pendingResumes.delete(media);
-      if (media.getAttribute('src') === source) void startPlayback(media);
+    const cancel = retryAtGestures(win, async () => {
+      if (media.getAttribute('src') !== source) return true;
+      if (!media.paused) return true;
+      const retried = await startPlayback(media);
+      return retried !== 'refused';
     });
-    pendingResumes.set(media, cancel);
+    pendingResumes.set(media, () => {
+      cancel();
+      pendingResumes.delete(media);
+    });
   }
   return outcome;
 }

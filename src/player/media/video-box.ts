@@ -1,4 +1,4 @@
-import { onNextGesture, startPlayback, watchPlaybackEnd, type PlaybackEnd } from './playback';
+import { retryAtGestures, startPlayback, watchPlaybackEnd, type PlaybackEnd } from './playback';
 
 /** The class name of the video box. */
 export const VIDEO_BOX_CLASS = 'video-container';
@@ -35,14 +35,34 @@ export interface VideoPlayback {
 }
 
 /**
+ * Turns the sound of a playing muted video on. A browser pauses a video that is unmuted
+ * without the user's activation: then the video is muted again and started again, so that it
+ * never stays paused; true when it plays with its sound.
+ */
+async function unmuteKeepingPlayback(video: HTMLVideoElement): Promise<boolean> {
+  video.muted = false;
+  if (!video.paused || video.ended) return true;
+  if ((await startPlayback(video)) === 'started') return true;
+  video.muted = true;
+  await startPlayback(video);
+  return false;
+}
+
+/** Settles after the tasks already queued (the gesture's own handlers among them). */
+function afterGesture(win: Window): Promise<void> {
+  return new Promise((resolve) => win.setTimeout(resolve, 0));
+}
+
+/**
  * Sets the player's source and starts it, watching for its end before the start.
  *
  * A browser may refuse to start a video with sound before the user has touched the page.
- * Then the video starts muted (which browsers allow) and the user's next gesture turns the
- * sound on; should even that be refused, the video starts at the user's next gesture. A video
- * with its own controls leaves both to its sound and play buttons. Either way the video plays
- * to its end and the story goes on after it. A video that is no file at all, or whose start
- * fails otherwise, counts as ended.
+ * Then the video starts muted (which browsers allow) and the user's gestures turn the sound
+ * on, at the first one that lets the page start media; should even the muted start be
+ * refused, the video starts at such a gesture. On a video with its own controls, gestures on
+ * the video itself are left to its sound and play buttons. Either way the video plays to its
+ * end and the story goes on after it. A video that is no file at all, or whose start fails
+ * otherwise, counts as ended.
  */
 export function playVideo(video: HTMLVideoElement, path: string | null, win: Window): VideoPlayback {
   const watch = watchPlaybackEnd(video);
@@ -67,15 +87,32 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
       video.muted = true;
       outcome = await startPlayback(video);
       if (isReleased) return;
-      // With its own controls the player offers its sound and play buttons, and a tap on the
-      // picture is its own play and pause: the gestures are left to them.
-      if (video.controls) return;
+      // A video with its own controls may get the gesture itself (its sound or play button):
+      // the player acts only on a click or key, once the controls have handled it, and only
+      // when they left the video muted or paused.
+      const isSettled = () => isReleased || video.ended;
+      const waitsForControls = async (gesture: Event) => {
+        if (!video.controls) return false;
+        if (gesture.type !== 'click' && gesture.type !== 'keydown') return true;
+        await afterGesture(win);
+        return false;
+      };
       if (outcome === 'started') {
-        cancelGesture = onNextGesture(win, () => (video.muted = false));
+        cancelGesture = retryAtGestures(win, async (gesture) => {
+          if (isSettled() || !video.muted) return true;
+          if (await waitsForControls(gesture)) return false;
+          if (isSettled() || !video.muted) return true;
+          return unmuteKeepingPlayback(video);
+        });
       } else if (outcome === 'refused') {
-        cancelGesture = onNextGesture(win, () => {
+        cancelGesture = retryAtGestures(win, async (gesture) => {
+          if (isSettled() || !video.paused) return true;
+          if (await waitsForControls(gesture)) return false;
+          if (isSettled() || !video.paused) return true;
           video.muted = false;
-          void startPlayback(video).then((retried) => retried !== 'started' && watch.fail());
+          const retried = await startPlayback(video);
+          if (retried === 'failed') watch.fail();
+          return retried !== 'refused';
         });
       }
     }

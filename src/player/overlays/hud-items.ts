@@ -43,6 +43,9 @@ export interface HudActivation {
 }
 
 const clickReactions = new WeakMap<HTMLElement, (event: Event) => void>();
+/** Items whose touch starts stop at them (those with a click reaction). */
+const touchGuards = new WeakSet<HTMLElement>();
+const stopTouch = (event: Event) => event.stopPropagation();
 
 function ownChild(item: HTMLElement, className: string, tagName: string): HTMLElement {
   for (const child of Array.from(item.children)) {
@@ -57,8 +60,10 @@ function ownChild(item: HTMLElement, className: string, tagName: string): HTMLEl
  * Creates or updates the item at the activation's place and puts it at the end of the HUD
  * box; completes with the item and whether it is new (a new item is still transparent).
  * The image (when an icon is given) and then the text end up as the item's last children.
- * A click reaction is caught on its way to the item, before its image or text, and the click
- * goes no further: it completes no ordinary wait for a tap. Touch starts are left alone.
+ * A click reaction is caught on its way to the item, before its image or text, and the tap
+ * goes no further: neither its click nor its touch start completes an ordinary wait for a tap
+ * (on a touch screen the touch start comes first, and would complete the dialogue page being
+ * read). An exclusive wait, which sees every tap before the boxes, still takes it.
  */
 export function activateHudItem(
   container: HTMLElement,
@@ -86,6 +91,10 @@ export function activateHudItem(
     };
     item.addEventListener('click', reaction, { capture: true });
     clickReactions.set(item, reaction);
+    if (!touchGuards.has(item)) {
+      item.addEventListener('touchstart', stopTouch, { capture: true, passive: true });
+      touchGuards.add(item);
+    }
   }
   container.append(item);
   return { item, isNew: existing === null };

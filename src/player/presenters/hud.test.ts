@@ -164,14 +164,19 @@ describe('playBlockHud', () => {
     expect(document.querySelector('.display-overlay')).toBeNull();
   });
 
-  it('lets a touch start on an item complete ordinary waits', async () => {
+  it.each([
+    ['with on-click content, opens its overlay and completes no ordinary wait', { text_onclick: 'x' }, false],
+    ['without on-click content, completes ordinary waits like any tap', {}, true],
+  ])('takes a tap of a touch screen on an item %s', async (_name, content, completesWait) => {
     const { controller, clock } = await overlayTestPlayer();
-    await controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'a', text_onclick: 'x' }));
+    await controller.playBlockHud(hudBlock({ action: 'activateHudTopLeft', text: 'a', ...content }));
     const ordinary = track(controller.waitScreenClick());
-    document.querySelector('.hud-item')!.dispatchEvent(new window.Event('touchstart', { bubbles: true }));
+    const item = document.querySelector('.hud-item-text')!;
+    item.dispatchEvent(new window.Event('touchstart', { bubbles: true }));
+    click(item);
     await clock.frame();
-    expect(ordinary.isDone).toBe(true);
-    expect(document.querySelector('.display-overlay')).toBeNull();
+    expect(ordinary.isDone).toBe(completesWait);
+    expect(document.querySelectorAll('.display-overlay')).toHaveLength(completesWait ? 0 : 1);
   });
 
   it('while an overlay waits, a click on an item closes it and opens nothing', async () => {

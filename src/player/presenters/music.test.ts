@@ -100,6 +100,23 @@ describe('music blocks', () => {
     expect(controller.musicAudio.paused).toBe(false);
   });
 
+  it('refused before a gesture and again at the press of a touch, start at its lift', async () => {
+    const { state } = stubPlay('refuse');
+    const { controller } = await startMediaPlayer([music('musique-theme.ogg', true), { type: 'end' }]);
+    await controller.finished;
+    window.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(controller.musicAudio.paused).toBe(true);
+    state.behaviour = 'start';
+    window.dispatchEvent(new Event('touchend'));
+    await settle();
+    expect(state.calls).toHaveLength(3);
+    expect(controller.musicAudio.paused).toBe(false);
+    window.dispatchEvent(new Event('click'));
+    await settle();
+    expect(state.calls).toHaveLength(3);
+  });
+
   it('refused and then paused by a music block without a piece, stay silent at the next tap', async () => {
     const { state } = stubPlay('refuse');
     const { controller } = await startMediaPlayer([

@@ -75,6 +75,17 @@ describe('the background cross-fade', () => {
     expect(document.querySelector('.background-container > img')!.getAttribute('alt')).toBe('');
   });
 
+  it('hides an image that fails to load, leaving the background empty', async () => {
+    const { controller } = await startMediaPlayer([scene('fond-absent.jpg'), { type: 'end' }], {
+      delays: { disabled: true },
+    });
+    await controller.finished;
+    const image = document.querySelector<HTMLImageElement>('.background-container > img')!;
+    expect(image.style.visibility).toBe('');
+    image.dispatchEvent(new Event('error'));
+    expect(image.style.visibility).toBe('hidden');
+  });
+
   it('puts new images over the old one but under the timer bar that a choice keeps in the box', async () => {
     const { controller, clock } = await startMediaPlayer(
       [scene('fond-facade.jpg'), scene('fond-accueil.jpg'), { type: 'end' }],

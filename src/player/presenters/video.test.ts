@@ -164,6 +164,7 @@ describe('a video block', () => {
     expect(state.calls.map((call) => call.muted)).toEqual([false, true]);
     expect(player().muted).toBe(true);
     window.dispatchEvent(new Event('pointerdown'));
+    await settle();
     expect(player().muted).toBe(false);
     await end();
     // the next video tries with its sound first again
@@ -177,6 +178,35 @@ describe('a video block', () => {
     await clock.advance(0);
     await controller.finished;
     expect(alerts).toEqual([]);
+  });
+
+  it('unmuted by the tap and paused for it by the browser, plays on muted and takes its sound at a later tap', async () => {
+    stubPlay((media) => (media.muted ? 'start' : 'refuse'));
+    // The browser pauses a video unmuted without the user's activation.
+    const mutedSetter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'muted')!;
+    let grantsSound = false;
+    vi.spyOn(HTMLMediaElement.prototype, 'muted', 'set').mockImplementation(function (
+      this: HTMLMediaElement,
+      value: boolean,
+    ) {
+      mutedSetter.set!.call(this, value);
+      if (!value && !grantsSound) this.pause();
+    });
+    const { controller } = await startMediaPlayer([video('video-intro.webm'), { type: 'end' }], {
+      delays: { disabled: true },
+    });
+    window.dispatchEvent(new Event('pointerup'));
+    await settle();
+    expect(player().paused).toBe(false);
+    expect(player().muted).toBe(true);
+    grantsSound = true;
+    window.dispatchEvent(new Event('click'));
+    await settle();
+    expect(player().paused).toBe(false);
+    expect(player().muted).toBe(false);
+    await end();
+    await controller.finished;
+    expect(controller.status).toBe('over');
   });
 
   it('with its own controls, refused with its sound, starts muted and leaves the sound to its controls', async () => {
