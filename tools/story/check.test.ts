@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Block, StoryDocument } from '../../src/vm';
 import { checkStory, formatDiagnostic, type Diagnostic } from './check';
 import { compileStory } from './compile';
+import { folderAccess } from './load';
 import { blockIdFor } from './ids';
 import { parseStorySource } from './source';
 
@@ -21,7 +22,8 @@ config:
   characters:
     Marc: { moods: { neutre: marc-neutre.png } }
 blocks:
-  a: { type: start, next: b }
+  a: { type: start, next: plateau }
+  plateau: { type: board, slots: 3, next: b }
 `;
 
 const END = '\n  d: { type: end }\n';
@@ -29,7 +31,7 @@ const END = '\n  d: { type: end }\n';
 function check(blocks: string, change?: (document: StoryDocument) => void): Diagnostic[] {
   const { document, files } = compileStory(parseStorySource(HEADER + blocks + END));
   change?.(document);
-  return checkStory(document, { assetsDir, files });
+  return checkStory(document, { ...folderAccess(assetsDir), files });
 }
 
 function block(document: StoryDocument, name: string): Block {
@@ -145,19 +147,19 @@ ${dialogue('h')}`);
       'an expression that does not parse',
       "  b: { type: condition, test: '= score >', outputs: { 'true': d, 'false': d } }",
       undefined,
-      'error: block "b.test": the expression does not parse at line 1, column 8: Expected',
+      'error: block "b.test": expected a value but found the end of the text: a value is missing after ">"',
     ],
     [
       'a dialogue text that does not parse',
       `  b: { type: dialogue, text: "'Marc': 'Bonjour'\\n'Marc' 'Encore'", next: d }`,
       undefined,
-      'error: block "b": the dialogue text does not parse at line 2, column 1: Expected end of input',
+      'error: block "b": expected the end of the line but found "\'": a bare word ends at the space',
     ],
     [
       'a popup text that does not parse',
       `  b: { type: popup, text: "'a' +", next: d }`,
       undefined,
-      'error: block "b": the popup text does not parse at line 1, column 6: Expected',
+      'error: block "b": expected a value but found the end of the text: a value is missing after "+"',
     ],
     [
       'a read of an output that gives no value',
@@ -223,7 +225,7 @@ ${dialogue('h')}`);
       'a placeholder without input',
       "  b: { type: popup, text: '@f', next: d }\n  f: { type: format, format: 'Total {{total}}' }",
       undefined,
-      'warning: block "f": placeholder {{total}} names no input and stays as written',
+      'error: block "f": placeholder {{total}} names no input of this block and shows as written',
     ],
   ];
 
@@ -257,12 +259,12 @@ ${dialogue('h')}`);
     const { document, files } = compileStory(
       parseStorySource(HEADER.replace('marc-neutre.png', 'marc-absent.png') + dialogue('b') + END),
     );
-    const lines = checkStory(document, { assetsDir, files }).map(formatDiagnostic);
+    const lines = checkStory(document, { ...folderAccess(assetsDir), files }).map(formatDiagnostic);
     expect(lines).toEqual([
       `error: character "Marc": mood "neutre": the file marc-absent.png does not exist in ${assetsDir}`,
     ]);
     const built = mkdtempSync(join(tmpdir(), 'story-built-'));
     for (const file of files.values()) writeFileSync(join(built, file), '');
-    expect(checkStory(document, { assetsDir: built })).toEqual([]);
+    expect(checkStory(document, folderAccess(built))).toEqual([]);
   });
 });

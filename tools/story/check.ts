@@ -1,9 +1,4 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import {
-  ExpressionParser,
-  ExpressionSyntaxError,
-  MessageParser,
   StoryVirtualMachine,
   type Block,
   type Port,
@@ -13,6 +8,9 @@ import {
 } from '../../src/vm';
 import { isMap } from './compile-config';
 import { connections, passOnCycles, reachableBlocks, staticDeadEnd } from './check-graph';
+import { TextChecker, type Place } from './check-text';
+import { ValueChecker } from './check-values';
+import { didYouMean } from './suggest';
 import {
   ENDING_TYPES,
   FILE_INPUTS,
@@ -28,12 +26,26 @@ export interface Diagnostic {
   /** The block concerned, as its source name (or id), or null for the story as a whole. */
   block: string | null;
   message: string;
+  /** The block's id in the document. */
+  blockId?: string | null;
+  /** Where inside the block (or the story's config) the finding is. */
+  place?: Place;
+  /** The file, line and column of the source, when the story was read from one. */
+  file?: string;
+  line?: number;
+  column?: number;
 }
 
 /** Where `check` looks for the story's files. */
 export interface CheckOptions {
-  /** The folder holding the files: readable names (stories/assets/) or resource file names (a build's assets/). */
+  /** The folder holding the files, as the messages name it. */
   assetsDir?: string;
+  /** Whether the folder holds a file (a readable name or a resource file name); files are not checked without it. */
+  fileExists?: (name: string) => boolean;
+  /** The text of a file of the folder, or null. */
+  readText?: (name: string) => string | null;
+  /** The names of the folder's files, for suggestions. */
+  fileNames?: string[];
   /** Readable name → resource file name of the files the story names. */
   files?: Map<string, string>;
 }
@@ -45,12 +57,6 @@ function direct(port: Port | undefined): { value: Value } | null {
   return isMap(port) && 'direct' in port ? { value: (port as { direct: Value }).direct } : null;
 }
 
-function syntaxMessage(error: ExpressionSyntaxError): string {
-  const start = error.location?.start;
-  const place = start ? `line ${start.line}, column ${start.column}` : 'unknown place';
-  return `${place}: ${error.message}`;
-}
-
 /** Checks a story document: every fault that would stop or mislead the player, and doubtful places. */
 export class StoryChecker {
   private readonly diagnostics: Diagnostic[] = [];
@@ -58,6 +64,7 @@ export class StoryChecker {
   private readonly names: Record<string, unknown>;
   private readonly readableNames = new Map<string, string>();
   private machine: StoryVirtualMachine | null = null;
+  private readonly text: TextChecker;
 
   constructor(
     private readonly document: StoryDocument,
@@ -68,6 +75,9 @@ export class StoryChecker {
     const authoring = isMap(document) ? document.authoring : null;
     this.names = isMap(authoring) && isMap(authoring.blocks) ? authoring.blocks : {};
     for (const [readable, file] of options.files ?? []) this.readableNames.set(file, readable);
+    this.text = new TextChecker(document, (severity, id, message, place) =>
+      this.report(severity, id, message, place),
+    );
   }
 
   private label(id: string): string {
@@ -75,8 +85,29 @@ export class StoryChecker {
     return typeof name === 'string' ? name : id;
   }
 
-  private report(severity: Diagnostic['severity'], id: string | null, message: string): void {
-    this.diagnostics.push({ severity, block: id === null ? null : this.label(id), message });
+  private report(severity: Diagnostic['severity'], id: string | null, message: string, place?: Place): void {
+    this.diagnostics.push({
+      severity,
+      block: id === null ? null : this.label(id),
+      message,
+      blockId: id,
+      ...(place ? { place } : {}),
+    });
+  }
+
+  /** The animation names of a character's skeleton file. */
+  private skeletonAnimations(characterName: string): string[] | null {
+    const characters = Array.isArray(this.document.config?.characters) ? this.document.config.characters : [];
+    const json = characters.find((character) => character.name === characterName)?.spine?.json;
+    if (typeof json !== 'string' || !this.options.readText) return null;
+    const text = this.options.readText(this.readableNames.get(json) ?? json) ?? this.options.readText(json);
+    if (text === null) return null;
+    try {
+      const data = JSON.parse(text) as { animations?: Record<string, unknown> };
+      return isMap(data.animations) ? Object.keys(data.animations) : [];
+    } catch {
+      return null;
+    }
   }
 
   run(): Diagnostic[] {
@@ -119,18 +150,30 @@ export class StoryChecker {
       else this.checkFile(resource.id, null, `resource "${key}"`);
     }
     for (const block of Object.values(this.blocks)) this.checkBlock(block);
+    new ValueChecker(
+      document,
+      (severity, id, message, place) => this.report(severity, id, message, place),
+      (name) => this.skeletonAnimations(name),
+    ).run();
     this.checkCycles();
     this.checkReachability();
     return this.diagnostics;
   }
 
-  private checkFile(file: Value, id: string | null, what: string): void {
-    const assetsDir = this.options.assetsDir;
-    if (assetsDir === undefined || typeof file !== 'string' || file === '') return;
+  private checkFile(file: Value, id: string | null, what: string, place?: Place): void {
+    const exists = this.options.fileExists;
+    if (exists === undefined || typeof file !== 'string' || file === '') return;
     const readable = this.readableNames.get(file);
     const candidates = readable !== undefined ? [readable, file] : [file];
-    if (!candidates.some((name) => existsSync(join(assetsDir, name)))) {
-      this.report('error', id, `${what}: the file ${readable ?? file} does not exist in ${assetsDir}`);
+    if (!candidates.some((name) => exists(name))) {
+      const folder = this.options.assetsDir ?? 'the story files';
+      const hint = didYouMean(readable ?? file, this.options.fileNames ?? []);
+      this.report(
+        'error',
+        id,
+        `${what}: the file ${readable ?? file} does not exist in ${folder}${hint}`,
+        place,
+      );
     }
   }
 
@@ -279,7 +322,7 @@ export class StoryChecker {
     const type = block.type;
     const inputs = block.inputs ?? {};
     for (const input of FILE_INPUTS[type] ?? [])
-      this.checkFile(direct(inputs[input])?.value ?? null, id, `input "${input}"`);
+      this.checkFile(direct(inputs[input])?.value ?? null, id, `input "${input}"`, { input });
     if (type === 'variable') {
       const variableId = block.data?.variableId;
       const variables = this.document.build.variables ?? {};
@@ -302,94 +345,62 @@ export class StoryChecker {
     }
     if (type === 'hud') this.checkResourceKey(direct(inputs.icon)?.value ?? null, id, 'input "icon"');
     if (type === 'character') this.checkCharacter(block);
-    if (type === 'expression') this.checkExpression(block);
-    if (type === 'format') this.checkFormat(block);
-    if (type === 'dialogue' || type === 'popup') this.checkMessage(block);
+    if (type === 'expression') this.text.checkExpression(block);
+    if (type === 'format') this.text.checkFormat(block);
+    if (type === 'dialogue' || type === 'popup') this.checkSpeakers(block, this.text.checkMessage(block));
   }
 
   private checkCharacter(block: Block): void {
     const inputs = block.inputs ?? {};
     const action = direct(inputs.type)?.value;
     if (direct(inputs.type) && !CHARACTER_ACTIONS.has(action as string)) {
-      this.report('warning', block.id, `character action ${JSON.stringify(action)} does nothing`);
+      const hint = typeof action === 'string' ? didYouMean(action, [...CHARACTER_ACTIONS]) : '';
+      this.report('warning', block.id, `character action ${JSON.stringify(action)} does nothing${hint}`, {
+        input: 'type',
+      });
     }
     const characterId = direct(inputs.character)?.value ?? null;
     if (characterId === null) return;
     const characters = Array.isArray(this.document.config?.characters) ? this.document.config.characters : [];
     const character = characters.find((item) => item.id === characterId);
     if (!character) {
-      this.report('error', block.id, `the character ${JSON.stringify(characterId)} does not exist`);
+      const hint =
+        typeof characterId === 'string'
+          ? didYouMean(
+              characterId,
+              characters.map((item) => item.name),
+            )
+          : '';
+      this.report('error', block.id, `the character ${JSON.stringify(characterId)} does not exist${hint}`, {
+        input: 'character',
+      });
       return;
     }
     const moodId = direct(inputs.mood)?.value ?? null;
-    if (moodId !== null && !(character.moods ?? []).some((mood) => mood.id === moodId)) {
-      this.report('error', block.id, `the mood ${JSON.stringify(moodId)} is not a mood of ${character.name}`);
+    const moods = character.moods ?? [];
+    if (moodId !== null && !moods.some((mood) => mood.id === moodId)) {
+      const names = moods.map((mood) => String(mood.name));
+      const hint = typeof moodId === 'string' ? didYouMean(moodId, names) : '';
+      this.report(
+        'error',
+        block.id,
+        `the mood ${JSON.stringify(moodId)} is not a mood of ${character.name}${hint} (moods: ${names.join(', ')})`,
+        { input: 'mood' },
+      );
     }
   }
 
-  private otherInputs(block: Block, skip: string[]): string[] {
-    return Object.keys(block.inputs ?? {}).filter((name) => name !== 'in' && !skip.includes(name));
-  }
-
-  private checkExpression(block: Block): void {
-    const text = direct(block.inputs?.expression)?.value;
-    if (typeof text !== 'string') {
-      this.report('error', block.id, 'the expression block has no expression text');
-      return;
-    }
-    const identifiers: Record<string, Value> = {};
-    for (const name of this.otherInputs(block, ['expression'])) identifiers[name] = 0;
-    try {
-      new ExpressionParser().parse(text, { identifiers });
-    } catch (error) {
-      if (error instanceof ExpressionSyntaxError) {
-        this.report('error', block.id, `the expression does not parse at ${syntaxMessage(error)}`);
-      }
-    }
-  }
-
-  private checkFormat(block: Block): void {
-    const text = direct(block.inputs?.format)?.value;
-    if (typeof text !== 'string') {
-      this.report('error', block.id, 'the format block has no format text');
-      return;
-    }
-    const inputs = this.otherInputs(block, ['format']);
-    for (const match of text.matchAll(/\{\{(.*?)\}\}/g)) {
-      if (!inputs.includes(match[1]))
-        this.report('warning', block.id, `placeholder ${match[0]} names no input and stays as written`);
-    }
-    if (/\{\{(?![^]*?\}\})/.test(text))
-      this.report('warning', block.id, 'the format has a "{{" without "}}"');
-  }
-
-  private checkMessage(block: Block): void {
-    const port = direct(block.inputs?.text);
-    if (!port || port.value === null) return;
-    if (typeof port.value !== 'string') {
-      this.report('error', block.id, 'the text is not a text');
-      return;
-    }
-    const identifiers: Record<string, Value> = {};
-    for (const name of this.otherInputs(block, ['text'])) identifiers[name] = null;
-    const startRule = block.type === 'popup' ? 'Expression' : 'Messages';
-    let parsed: unknown = null;
-    try {
-      parsed = new MessageParser().parse(port.value, { identifiers, startRule });
-    } catch (error) {
-      if (error instanceof ExpressionSyntaxError) {
-        this.report('error', block.id, `the ${block.type} text does not parse at ${syntaxMessage(error)}`);
-      }
-      return;
-    }
-    if (block.type === 'dialogue' && Array.isArray(parsed)) {
-      const names = (this.document.config?.characters ?? []).map((character) => character.name);
-      for (const message of parsed as { character: string }[]) {
-        if (!names.includes(message.character)) {
-          this.report('warning', block.id, `the speaker "${message.character}" is no character of the story`);
-        }
-      }
-    }
+  private checkSpeakers(block: Block, messages: { character: string }[] | null): void {
+    const names = (this.document.config?.characters ?? []).map((character) => character.name);
+    (messages ?? []).forEach((message, index) => {
+      if (names.includes(message.character)) return;
+      this.report(
+        'warning',
+        block.id,
+        `the speaker "${message.character}" is no character of the story${didYouMean(message.character, names)}`,
+        { input: 'text', message: index },
+      );
+    });
   }
 
   private checkCycles(): void {
@@ -431,5 +442,17 @@ export function checkStory(document: StoryDocument, options: CheckOptions = {}):
 /** One line of a diagnostic, as the command line prints it. */
 export function formatDiagnostic(diagnostic: Diagnostic): string {
   const place = diagnostic.block === null ? '' : `block "${diagnostic.block}": `;
-  return `${diagnostic.severity}: ${place}${diagnostic.message}`;
+  const where =
+    diagnostic.file === undefined
+      ? ''
+      : diagnostic.line === undefined
+        ? `${diagnostic.file}: `
+        : `${diagnostic.file}:${diagnostic.line}:${diagnostic.column ?? 1}: `;
+  return `${where}${diagnostic.severity}: ${place}${diagnostic.message}`;
+}
+
+/** The closing line of a check: "N error(s), M warning(s)". */
+export function diagnosticCounts(diagnostics: Diagnostic[]): string {
+  const errors = diagnostics.filter((item) => item.severity === 'error').length;
+  return `${errors} error(s), ${diagnostics.length - errors} warning(s)`;
 }

@@ -2,10 +2,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { writeBuild } from './build';
-import { checkStory, formatDiagnostic } from './check';
+import { checkStory, diagnosticCounts, formatDiagnostic, type Diagnostic } from './check';
+import { checkStorySource } from './check-source';
 import { StoryCompileError } from './compile';
 import { decompileStory } from './decompile';
-import { findAssetsDir, loadStory, type LoadedStory } from './load';
+import { findAssetsDir, folderAccess, isDocumentPath, loadStory, type LoadedStory } from './load';
 import { scriptedPaths } from './paths';
 import { JsonFileStorage, playStory, seedStorage, type ChoicePrompt } from './play';
 import { formatStorySource } from './source';
@@ -83,13 +84,22 @@ function episodes(storiesDir: string): { name: string; source: string }[] {
     .map((name) => ({ name, source: join(storiesDir, name, 'story.yaml') }));
 }
 
-function check(path: string, story: LoadedStory, assetsDir: string | undefined): boolean {
-  const assets = assetsDir ?? findAssetsDir(path);
-  const diagnostics = checkStory(story.document, { assetsDir: assets, files: story.files });
+/** Checks a source or a document and prints every finding, then the counts; gives the story when it compiled. */
+function check(path: string, assetsDir: string | undefined): { ok: boolean; story: LoadedStory | null } {
+  const access = folderAccess(assetsDir ?? findAssetsDir(path));
+  let diagnostics: Diagnostic[];
+  let story: LoadedStory | null;
+  if (isDocumentPath(path)) {
+    story = loadStory(path);
+    diagnostics = checkStory(story.document, { ...access, files: story.files });
+  } else {
+    const result = checkStorySource(readFileSync(path, 'utf8'), path, access);
+    diagnostics = result.diagnostics;
+    story = result.isCompiled && result.compiled ? { ...result.compiled, source: null } : null;
+  }
   for (const diagnostic of diagnostics) console.log(formatDiagnostic(diagnostic));
-  const errors = diagnostics.filter((item) => item.severity === 'error').length;
-  console.log(`${path}: ${errors} error(s), ${diagnostics.length - errors} warning(s)`);
-  return errors === 0;
+  console.log(`${path}: ${diagnosticCounts(diagnostics)}`);
+  return { ok: !diagnostics.some((item) => item.severity === 'error'), story };
 }
 
 function splitAnswers(text: string): string[] {
@@ -137,10 +147,15 @@ async function checkAll(storiesDir: string): Promise<boolean> {
   const found = episodes(storiesDir);
   if (found.length === 0) console.log(`no episode found in ${storiesDir}`);
   for (const { name, source } of found) {
-    const story = loadStory(source);
-    ok = check(source, story, undefined) && ok;
+    const checked = check(source, undefined);
+    ok = checked.ok && ok;
+    const story = checked.story;
     const pathsFile = join(storiesDir, name, 'paths.yaml');
-    if (!existsSync(pathsFile)) continue;
+    if (!existsSync(pathsFile)) {
+      console.log(`${name}: warning: no paths.yaml, so no scripted path is played (see FORMAT.md)`);
+      continue;
+    }
+    if (!story) continue;
     for (const path of scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile)) {
       const storage = new MemoryStorage();
       seedStorage(storage, path.storage);
@@ -202,7 +217,7 @@ async function main(argv: string[]): Promise<number> {
     }
     case 'check': {
       const path = onePath(args, 'check');
-      return check(path, loadStory(path), option(args, 'assets')) ? 0 : 1;
+      return check(path, option(args, 'assets')).ok ? 0 : 1;
     }
     case 'check-all':
       return (await checkAll(option(args, 'stories') ?? 'stories')) ? 0 : 1;

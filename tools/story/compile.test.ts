@@ -343,7 +343,7 @@ blocks:
       /episode: required, a non-empty text\nunknown top-level key "chapitre"/,
     );
     expect(() => parseStorySource('episode: a\nepisode: b\n', 'ep.yaml')).toThrowError(
-      /^ep\.yaml:2:1: Map keys must be unique/,
+      /^ep\.yaml:2:1: the key "episode" is given twice in the same map$/,
     );
   });
 });

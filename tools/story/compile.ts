@@ -24,6 +24,7 @@ import {
   type SourceLine,
 } from './conventions';
 import { blockIdFor } from './ids';
+import { didYouMean } from './suggest';
 
 /** The compiled document and the files it names (readable name → resource file name). */
 export interface CompileResult {
@@ -276,7 +277,7 @@ class Compiler {
       }
       const id = this.ids.get(name);
       if (id === undefined) {
-        this.error(`${outputWhere}: unknown block "${name}"`);
+        this.error(`${outputWhere}: unknown block "${name}"${didYouMean(name, this.ids.keys())}`);
         continue;
       }
       list.push(connection(id, kind, point));
@@ -397,7 +398,7 @@ class Compiler {
 
   private blockRef(name: string, where: string): string | null {
     const id = this.ids.get(name);
-    if (id === undefined) this.error(`${where}: unknown block "${name}"`);
+    if (id === undefined) this.error(`${where}: unknown block "${name}"${didYouMean(name, this.ids.keys())}`);
     return id ?? null;
   }
 
@@ -438,7 +439,7 @@ class Compiler {
   private implicitVariable(name: string, where: string): string | null {
     const variableId = this.variableIds.get(name);
     if (variableId === undefined) {
-      this.error(`${where}: unknown variable "${name}"`);
+      this.error(`${where}: unknown variable "${name}"${didYouMean(name, this.variableIds.keys())}`);
       return null;
     }
     let entry = this.implicitVariables.get(name);
@@ -499,15 +500,24 @@ class Compiler {
  * Throws a `StoryCompileError` listing every fault found.
  */
 export function compileStory(source: unknown): CompileResult {
+  const result = compileStoryCollecting(source);
+  if (result.errors.length > 0) throw new StoryCompileError(result.errors);
+  return result;
+}
+
+/**
+ * Compiles a story source as far as it goes: the document (whose faulty parts are left out) together with every
+ * fault found, so that a checker can report the rest of the story in the same run.
+ */
+export function compileStoryCollecting(source: unknown): CompileResult & { errors: string[] } {
   if (!isMap(source)) throw new StoryCompileError(['the story source must be a map']);
   if ('document' in source) {
     if (Object.keys(source).length !== 1 || !isMap(source.document)) {
       throw new StoryCompileError(['"document" stands alone and holds a whole story document']);
     }
-    return { document: structuredClone(source.document) as StoryDocument, files: new Map() };
+    return { document: structuredClone(source.document) as StoryDocument, files: new Map(), errors: [] };
   }
   const compiler = new Compiler(source);
   const document = compiler.run();
-  if (compiler.context.errors.length > 0) throw new StoryCompileError(compiler.context.errors);
-  return { document, files: compiler.context.files };
+  return { document, files: compiler.context.files, errors: compiler.context.errors };
 }

@@ -71,7 +71,7 @@ describe('the browser-safe compiler', () => {
       title: 'a YAML fault, with its line and column',
       text: 'episode: e\nblocks:\n  a: [1\n',
       errors: [
-        'mine.yaml:4:1: Flow sequence in block collection must be sufficiently indented and end with a ] at line 4, column 1:',
+        'mine.yaml:3:6: this [ is never closed: end it with ] on the same line or indent the lines that follow',
       ],
     },
     {

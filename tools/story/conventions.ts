@@ -131,7 +131,7 @@ export function isFileInput(type: string, input: string): boolean {
   return FILE_INPUTS[type]?.includes(input) ?? false;
 }
 
-const BOOLEAN_INPUTS = new Set([
+export const BOOLEAN_INPUTS = new Set([
   'loop',
   'integer',
   'mirror',
@@ -144,7 +144,7 @@ const BOOLEAN_INPUTS = new Set([
   'test',
 ]);
 
-const NUMBER_INPUTS = new Set([
+export const NUMBER_INPUTS = new Set([
   'slot',
   'slots',
   'duration',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../src/vm';
 import { checkStory, formatDiagnostic } from './check';
-import { loadStory } from './load';
+import { folderAccess, loadStory } from './load';
 import { scriptedPaths } from './paths';
 import { playStory, seedStorage } from './play';
 
@@ -21,7 +21,7 @@ describe.runIf(episodes.length > 0).each(episodes)('episode %s', (episode) => {
   const paths = existsSync(pathsFile) ? scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile) : [];
 
   it('passes check without errors', () => {
-    const errors = checkStory(story.document, { assetsDir, files: story.files }).filter(
+    const errors = checkStory(story.document, { ...folderAccess(assetsDir), files: story.files }).filter(
       (item) => item.severity === 'error',
     );
     expect(errors.map(formatDiagnostic)).toEqual([]);

@@ -1,6 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
+import type { CheckOptions } from './check';
 import { compileStory } from './compile';
 import { isMap } from './compile-config';
 import { parseStorySource } from './source';
@@ -63,4 +64,21 @@ export function findAssetsDir(storyPath: string): string | undefined {
   }
   if (!isDocumentPath(storyPath) && existsSync(join('stories', 'assets'))) return join('stories', 'assets');
   return undefined;
+}
+
+/** How the checker finds the files of a folder on disk. */
+export function folderAccess(assetsDir: string | undefined): CheckOptions {
+  if (assetsDir === undefined) return {};
+  return {
+    assetsDir,
+    fileExists: (name) => existsSync(join(assetsDir, name)),
+    readText: (name) => {
+      try {
+        return readFileSync(join(assetsDir, name), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    fileNames: existsSync(assetsDir) ? readdirSync(assetsDir) : [],
+  };
 }

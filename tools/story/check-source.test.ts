@@ -1,0 +1,227 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { formatDiagnostic } from './check';
+import { checkStorySource } from './check-source';
+import { folderAccess } from './load';
+
+const assets = folderAccess(join(import.meta.dirname, '..', '..', 'stories', 'assets'));
+
+const HEADER = `episode: t
+project: { path: t.qnl }
+variables: { score: 0, prenom: Lucie }
+config:
+  characters:
+    Marc: { moods: { neutre: marc-neutre.png, content: marc-content.png } }
+    Lucie: { spine: lucie, moods: [neutre, joie] }
+blocks:
+  debut: { type: start, next: plateau }
+  plateau: { type: board, slots: 3, next: b }
+`;
+const END = `  fin: { type: end }\n`;
+
+/** The "line:column" of the first `marker` of the text, after `after` when given. */
+function positionOf(text: string, marker: string, after = ''): string {
+  const offset = text.indexOf(marker, after ? text.indexOf(after) : 0);
+  if (offset < 0) throw new Error(`marker ${marker} not in the source`);
+  const before = text.slice(0, offset);
+  return `${before.split('\n').length}:${offset - before.lastIndexOf('\n')}`;
+}
+
+function check(blocks: string): { text: string; lines: string[] } {
+  const text = HEADER + blocks + END;
+  const { diagnostics } = checkStorySource(text, 'ep.yaml', assets);
+  return { text, lines: diagnostics.map(formatDiagnostic) };
+}
+
+describe('checkStorySource', () => {
+  // Each slip: the blocks, the text that the finding must point at, and the start of its message.
+  const slips: [string, string, string, string][] = [
+    [
+      'a misspelt name in an inline expression',
+      "  b: { type: condition, test: '= scroe >= 10', outputs: { 'true': fin, 'false': fin } }\n",
+      'scroe',
+      'error: block "b.test": "scroe" is not an input of this block nor a story variable: it reads as null (did you mean "score"?)',
+    ],
+    [
+      'a story variable read by a line without an input',
+      '  b:\n    type: dialogue\n    lines:\n      - Marc: Bonjour\n      - Marc: \'= "Score : " + score\'\n    next: fin\n',
+      "score'",
+      'error: block "b": "score" is a story variable but not an input of this block: it reads as null; add the input "score: $score"',
+    ],
+    [
+      'a placeholder written in a dialogue line',
+      '  b: { type: dialogue, lines: [{ Marc: "Tu as {{score}} points" }], next: fin }\n',
+      '{{score}}',
+      'error: block "b": dialogue lines do not fill {{score}}',
+    ],
+    [
+      'a name read by an expression block that is not its input',
+      '  b: { type: popup, message: "= total", total: "@calc", next: fin }\n  calc: { type: expression, expression: "points * 2", point: $score }\n',
+      'points',
+      'error: block "calc": "points" is not an input of this block nor a story variable: it reads as null (did you mean "point"?)',
+    ],
+    [
+      'a slot that is not a number',
+      '  b: { type: character, action: possess, character: Marc, slot: trois, next: fin }\n',
+      'trois',
+      'error: block "b": input "slot": "trois" is not a number',
+    ],
+    [
+      'a dice count that is not a number',
+      '  b: { type: dice-roll, dices: deux, next: fin }\n',
+      'deux',
+      'error: block "b": input "dices": "deux" is not a number',
+    ],
+    [
+      'a mirror written as a French word',
+      '  b: { type: character, action: mirror, character: Marc, mirror: non, next: fin }\n',
+      'non',
+      'error: block "b": input "mirror": "non" is a text, and every text but "" counts as true',
+    ],
+    [
+      'a newTab written as a French word',
+      '  b: { type: link, link: "https://example.org", newTab: non }\n',
+      'non',
+      'error: block "b": input "newTab": "non" is a text',
+    ],
+    [
+      'a timer that is not a number',
+      '  b: { type: choice, timer: dix, options: { Oui: fin, timeout: fin } }\n',
+      'dix',
+      'error: block "b": input "timer": "dix" is not a number (seconds)',
+    ],
+    [
+      'a slot outside the board',
+      '  b: { type: character, action: possess, character: Marc, slot: 4, next: fin }\n',
+      '4,',
+      'error: block "b": input "slot": slot 4 is outside the board (slots 1 to 3)',
+    ],
+    [
+      'an unknown HUD action',
+      '  b: { type: hud, action: activateHudTopLef, text: x, next: fin }\n',
+      'activateHudTopLef',
+      'error: block "b": input "action": "activateHudTopLef" is no HUD action (did you mean "activateHudTopLeft"?)',
+    ],
+    [
+      'music carried by a scene',
+      '  b: { type: scene, background: fond-bureau.jpg, music: musique-theme.ogg, next: fin }\n',
+      'musique-theme.ogg',
+      'warning: block "b": input "music": a scene block plays no music; use a music block for it',
+    ],
+    [
+      'a misspelt file',
+      '  b: { type: scene, background: fond-bureu.jpg, next: fin }\n',
+      'fond-bureu.jpg',
+      'error: block "b": input "background": the file fond-bureu.jpg does not exist in',
+    ],
+    [
+      'a misspelt mood, with the moods of the character',
+      '  b: { type: character, action: mood, character: Marc, mood: contente, next: fin }\n',
+      'contente',
+      'error: block "b": the mood "contente" is not a mood of Marc (did you mean "content"?) (moods: neutre, content)',
+    ],
+    [
+      'a misspelt character',
+      '  b: { type: character, action: unpossess, character: Marcc, next: fin }\n',
+      'Marcc',
+      'error: block "b": the character "Marcc" does not exist (did you mean "Marc"?)',
+    ],
+    [
+      'a misspelt speaker',
+      '  b: { type: dialogue, lines: [{ Lucie: Oui }, { Lcuie: Non }], next: fin }\n',
+      'Lcuie',
+      'warning: block "b": the speaker "Lcuie" is no character of the story (did you mean "Lucie"?)',
+    ],
+    [
+      'a misspelt block',
+      '  b: { type: sound, sound: son-clic.ogg, next: fni }\n',
+      'next: fni',
+      'error: output "out": unknown block "fni" (did you mean "fin"?)',
+    ],
+    [
+      'a misspelt variable',
+      '  b: { type: increment, variable: $scor, value: 1, next: fin }\n',
+      '$scor',
+      'error: block "b": input "variable": unknown variable "scor" (did you mean "score"?)',
+    ],
+    [
+      'a trailing space in an expression',
+      '  b: { type: condition, test: { direct: 1 }, outputs: { "true": fin, "false": fin } }\n  c: { type: expression, expression: "score >= 10 ", score: $score }\n',
+      ' ", score',
+      'error: block "c": expected an operator but found the end of the text: remove the space at the end of the text',
+    ],
+    [
+      'a missing operator',
+      "  b: { type: condition, test: '= score 10', outputs: { 'true': fin, 'false': fin } }\n",
+      '10',
+      'error: block "b.test": expected an operator but found "1": an operator is missing between two values',
+    ],
+    [
+      'a line that starts with a bare name',
+      "  b: { type: dialogue, text: 'Marc: Bonjour Lucie', next: fin }\n",
+      "Lucie'",
+      'error: block "b": expected the end of the line but found "L": a bare word ends at the space',
+    ],
+    [
+      'a possess before any board block',
+      '  b: { type: sound, sound: son-clic.ogg, next: fin }\n  entree: { type: character, action: possess, character: Marc, slot: 1, next: fin }\n',
+      'entree:',
+      'error: block "entree": the story can reach this possess before any board block',
+    ],
+  ];
+
+  it.each(slips)('points at %s', (title, blocks, marker, expected) => {
+    let { text, lines } = check(blocks);
+    if (title === 'a possess before any board block') {
+      text = text.replace('next: plateau', 'next: entree');
+      lines = checkStorySource(text, 'ep.yaml', assets).diagnostics.map(formatDiagnostic);
+    }
+    const place = `ep.yaml:${positionOf(text, marker, 'blocks:')}: `;
+    const message = expected.replace(/^(error|warning): (?!block)/, (head) =>
+      head.replace(': ', ': block "b": '),
+    );
+    expect(
+      lines.some((line) => line.startsWith(place + message)),
+      `${place}${message}\nin:\n${lines.join('\n')}`,
+    ).toBe(true);
+  });
+
+  it('points at a skeleton mood without animation, naming the animations', () => {
+    const text =
+      HEADER.replace('[neutre, joie]', '[neutre, joiie]') + END.replace('  fin', '  b: { type: end }\n  fin');
+    const lines = checkStorySource(text, 'ep.yaml', assets).diagnostics.map(formatDiagnostic);
+    expect(lines).toContain(
+      `ep.yaml:${positionOf(text, '[neutre, joiie]')}: error: character "Lucie": the mood "joiie" has no animation in its skeleton (did you mean "joie"?) (animations: neutre, joie, inquiete, determinee)`,
+    );
+  });
+
+  it('reports every fault of a file in one run, compile faults and checks together', () => {
+    const { lines } = check(
+      '  b: { type: sound, sound: son-clic.ogg, next: nulle-part }\n  c: { type: character, action: possess, character: Marc, slot: trois, next: fin }\n  d: { type: scene, background: absent.jpg, next: fin }\n',
+    );
+    expect(lines.filter((line) => line.includes(': error: '))).toHaveLength(3);
+    expect(lines.join('\n')).toMatch(/unknown block "nulle-part"[^]*"trois" is not a number[^]*absent\.jpg/);
+  });
+
+  it.each([
+    [
+      'a ": " inside a line',
+      '  b:\n    type: dialogue\n    lines:\n      - Marc: Le n°1 : nous\n    next: fin\n',
+      'ep.yaml:14:15: ',
+      'a ": " inside a text starts a new map here: put the whole text in quotes',
+    ],
+    [
+      'a quote never closed',
+      '  b: { type: popup, message: "Bonjour, next: fin }\n  c: { type: end }\n',
+      'ep.yaml:11:30: ',
+      'this quoted text is never closed: end it with "',
+    ],
+    ['a tab', '  b:\n\ttype: end\n', 'ep.yaml:12:1: ', 'a tab is used for indentation: indent with spaces'],
+  ])('reads a YAML fault in plain words: %s', (_title, blocks, place, message) => {
+    const { lines } = check(blocks);
+    expect(lines[0]).toMatch(
+      new RegExp(`^${place.replace(/\./g, '\\.')}.*error: ${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+    );
+    expect(lines[0]).not.toMatch(/:$|at line \d+/);
+  });
+});
