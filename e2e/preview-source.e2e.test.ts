@@ -130,7 +130,7 @@ describe('the preview page with a story source', () => {
     await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('syntaxe.yml'));
     expect(await page.textContent('#status')).toBe('Compilation de syntaxe.yml impossible : 1 erreur.');
     expect(await page.textContent('#problems li.error')).toBe(
-      'syntaxe.yml:4:1: Flow sequence in block collection must be sufficiently indented and end with a ] at line 4, column 1:',
+      'syntaxe.yml:3:6: this [ is never closed: end it with ] on the same line or indent the lines that follow',
     );
     await page.context().close();
   });
