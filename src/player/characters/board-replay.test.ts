@@ -114,38 +114,47 @@ describe('character blocks', () => {
     await jump;
   });
 
-  it('swap two characters: the one pushed out gets a new item that keeps its mood and facing', async () => {
-    const player = await cast();
-    const { controller } = player;
-    const board = controller.vm.board;
-    board.changeSlots(3, true);
-    board.possessCharacter('anne', 0, true);
-    board.possessCharacter('bert', 2, false);
-    board.moodCharacter('bert', 'joie', true, false);
-    board.mirrorCharacter('bert', true, true, false);
-    await timeToSettle(player, controller.playBlockCharacter(block));
-    const oldBert = controller.characterItemById('bert');
+  it.each([
+    [true, -1],
+    [1, -1],
+    ['oui', -1],
+    [0, 1],
+    [false, 1],
+  ])(
+    'swap two characters: the one pushed out keeps its mood and facing (mirror %j)',
+    async (mirror, scaleX) => {
+      const player = await cast();
+      const { controller } = player;
+      const board = controller.vm.board;
+      board.changeSlots(3, true);
+      board.possessCharacter('anne', 0, true);
+      board.possessCharacter('bert', 2, false);
+      board.moodCharacter('bert', 'joie', true, false);
+      board.mirrorCharacter('bert', mirror, true, false);
+      await timeToSettle(player, controller.playBlockCharacter(block));
+      const oldBert = controller.characterItemById('bert');
 
-    board.moveCharacter('anne', 2, 'linear', 800, true);
-    expect(board.operations.map((operation) => operation.type)).toEqual(['unpossess', 'move', 'possess']);
-    const done = controller.playBlockCharacter(block);
-    await player.clock.advance(0);
-    // Bert leaves at once, without a fade.
-    expect(controller.scene.children).not.toContain(oldBert!.mesh);
-    expect(controller.characterItemById('bert')).toBeNull();
-    await timeToSettle(player, done);
-    const bert = controller.characterItemById('bert') as ImageCharacterItem;
-    expect(bert).not.toBe(oldBert);
-    expect(xOf(player, 'bert')).toBeCloseTo(SLOT_X_OF_3[0], 1);
-    expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[2], 1);
-    expect([
-      bert.sprite.visible,
-      bert.sprite.material.opacity,
-      bert.sprite.scale.y,
-      bert.mesh.scale.x,
-    ]).toEqual([true, 1, 700, -1]);
-    expect(controller.characterItems.map((item) => item.character.id)).toEqual(['anne', 'bert']);
-  });
+      board.moveCharacter('anne', 2, 'linear', 800, true);
+      expect(board.operations.map((operation) => operation.type)).toEqual(['unpossess', 'move', 'possess']);
+      const done = controller.playBlockCharacter(block);
+      await player.clock.advance(0);
+      // Bert leaves at once, without a fade.
+      expect(controller.scene.children).not.toContain(oldBert!.mesh);
+      expect(controller.characterItemById('bert')).toBeNull();
+      await timeToSettle(player, done);
+      const bert = controller.characterItemById('bert') as ImageCharacterItem;
+      expect(bert).not.toBe(oldBert);
+      expect(xOf(player, 'bert')).toBeCloseTo(SLOT_X_OF_3[0], 1);
+      expect(xOf(player, 'anne')).toBeCloseTo(SLOT_X_OF_3[2], 1);
+      expect([
+        bert.sprite.visible,
+        bert.sprite.material.opacity,
+        bert.sprite.scale.y,
+        bert.mesh.scale.x,
+      ]).toEqual([true, 1, 700, scaleX]);
+      expect(controller.characterItems.map((item) => item.character.id)).toEqual(['anne', 'bert']);
+    },
+  );
 
   it('act on nothing for a character that has no item on stage', async () => {
     const player = await cast();

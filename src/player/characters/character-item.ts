@@ -98,9 +98,9 @@ export abstract class CharacterItem {
    * `withMood` is set. Used for an item that comes on stage without operations of its own.
    */
   async takeOnRecord(withMood: boolean, withMirror: boolean): Promise<void> {
-    if (withMirror && typeof this.character.mirror === 'boolean') {
-      await this.changeMirror(this.character.mirror, true);
-    }
+    // The facing reads by the same truth rule as a mirror operation's (a stored 1 faces the
+    // other way too); a record without one faces the usual way.
+    if (withMirror) await this.changeMirror(this.character.mirror ?? false, true);
     const mood = this.character.mood;
     if (withMood && typeof mood === 'string') await this.changeMood(mood, null, true);
   }

@@ -94,13 +94,21 @@ describe('mood pictures', () => {
     expect(item.sprite.material.opacity).toBeGreaterThan(0.2);
     expect(item.sprite.material.opacity).toBeLessThan(0.8);
     expect(item.crossFadeSprite.material.opacity).toBeCloseTo(1 - item.sprite.material.opacity, 6);
-    // Drawn over the old one.
-    expect(item.mesh.children.at(-1)).toBe(item.sprite);
+    // Drawn over the old one: three orders transparent pictures at one depth by draw order.
+    expect(item.sprite.renderOrder).toBeGreaterThan(item.crossFadeSprite.renderOrder);
     // A 600-pixel picture stands on the bottom edge with its centre 300 units above it.
     expect(item.mesh.position.y).toBeCloseTo(BOTTOM + 300, 1);
     await timeToSettle(player, done);
     expect(item.crossFadeSprite.visible).toBe(false);
     expect(item.sprite.material.opacity).toBe(1);
+
+    // The next change swaps the pictures back: the incoming one is again drawn on top.
+    board.moodCharacter('marc', 'neutre', false, true);
+    const again = controller.playBlockCharacter(block);
+    await player.clock.advance(200);
+    expect(item.sprite).toBe(first);
+    expect(item.sprite.renderOrder).toBeGreaterThan(item.crossFadeSprite.renderOrder);
+    await timeToSettle(player, again);
   });
 
   it('changed with immediate right after an animated change, shows the new picture fully', async () => {

@@ -98,9 +98,10 @@ export class ImageCharacterItem extends CharacterItem {
       [this.sprite, this.crossFadeSprite] = [this.crossFadeSprite, this.sprite];
     }
     this.showImage(this.sprite, image);
-    // The newest picture is drawn over the other one.
-    this.mesh.remove(this.sprite);
-    this.mesh.add(this.sprite);
+    // The newest picture is drawn over the other one. Transparent drawings at one depth are
+    // ordered by their draw order, not by their place among the group's children.
+    this.sprite.renderOrder = 1;
+    this.crossFadeSprite.renderOrder = 0;
     await this.changeSlot(controller.vm.board.characterSlot(this.character.id), 'linear', 0);
 
     const durationMs = toTruth(immediate)

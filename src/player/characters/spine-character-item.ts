@@ -10,6 +10,7 @@ import { toTruth, type CharacterRecord, type Value } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import type { AssetLoader } from '../stage';
 import { CharacterItem, MOOD_EASING } from './character-item';
+import { FigureFade, canFadeAsFigure } from './figure-fade';
 
 /** How long any two animations of a skeleton blend into each other, in seconds. */
 export const DEFAULT_MIX_SECONDS = 0.25;
@@ -61,17 +62,21 @@ export function skeletonDataOf(controller: PlayerController, character: Characte
  */
 export class SpineCharacterItem extends CharacterItem {
   readonly mesh: SkeletonMesh;
+  /** The whole figure's opacity, which its fade animates. */
+  private readonly fade = { opacity: 1 };
+  private readonly figureFade: FigureFade;
 
   constructor(...args: ConstructorParameters<typeof CharacterItem>) {
     super(...args);
     this.mesh = new SkeletonMesh({ skeletonData: skeletonDataOf(this.playerController, this.character) });
     this.mesh.name = `character ${this.character.id}`;
     this.mesh.state.data.defaultMix = DEFAULT_MIX_SECONDS;
+    this.figureFade = new FigureFade(this.mesh);
   }
 
   /** The skeleton's opacity, from 0 to 1. */
   get opacity(): number {
-    return this.mesh.skeleton.color.a;
+    return this.fade.opacity;
   }
 
   /** Name of the animation now on track 0, or none. */
@@ -91,16 +96,16 @@ export class SpineCharacterItem extends CharacterItem {
     const animation = this.mesh.skeleton.data.findAnimation(String(mood.name));
     if (animation === null) return;
     this.mesh.state.setAnimation(0, animation, true);
-    const color = this.mesh.skeleton.color;
-    controller.animator.stop(color);
+    const fade = this.fade;
+    controller.animator.stop(fade);
     if (previousMoodId === null || previousMoodId === undefined) {
       if (!toTruth(immediate)) {
         const durationMs = controller.animationDelay(controller.config?.delays?.characterMoodTransition);
-        await controller.animator.animate(color, { a: [0, 1] }, { durationMs, easing: MOOD_EASING });
+        await controller.animator.animate(fade, { opacity: [0, 1] }, { durationMs, easing: MOOD_EASING });
         return;
       }
     }
-    color.a = 1;
+    fade.opacity = 1;
   }
 
   /**
@@ -125,14 +130,22 @@ export class SpineCharacterItem extends CharacterItem {
     entry.trackTime = trackTime;
   }
 
-  /** Advances the animation by the elapsed seconds and poses the skeleton. */
+  /**
+   * Advances the animation by the elapsed seconds and poses the skeleton; while it fades, it
+   * is drawn as one figure. (A renderer that cannot draw offscreen fades it part by part.)
+   */
   override update(elapsedSeconds: number): void {
+    const renderer = this.playerController.renderer;
+    const canFade = canFadeAsFigure(renderer);
+    this.mesh.skeleton.color.a = canFade ? 1 : this.fade.opacity;
     this.mesh.update(elapsedSeconds);
+    if (canFade) this.figureFade.prepare(renderer, this.playerController.camera, this.fade.opacity);
   }
 
   override dispose(): void {
     super.dispose();
-    this.playerController.animator.stop(this.mesh.skeleton.color);
+    this.playerController.animator.stop(this.fade);
+    this.figureFade.dispose();
     this.mesh.dispose();
   }
 }

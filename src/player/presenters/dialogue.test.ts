@@ -181,10 +181,14 @@ describe('playBlockDialogue', () => {
       characters: [lucie],
     });
     player.controller.createDialoguePageMeasurer = () => capacityMeasurer(8);
-    const output = await player.controller.playBlockDialogue(
-      dialogue(['Lucie', 'Un deux trois quatre'], ['Marc', 'fin']),
+    const playing = track(
+      player.controller.playBlockDialogue(dialogue(['Lucie', 'Un deux trois quatre'], ['Marc', 'fin'])),
     );
-    expect(output).toBe('out');
+    // No tap, but the page is given a turn between two pages of a line.
+    await player.clock.advance(0);
+    expect(playing.isDone).toBe(false);
+    for (let turn = 0; turn < 5 && !playing.isDone; turn += 1) await player.clock.frame(0);
+    expect(playing).toMatchObject({ isDone: true, value: 'out' });
     expect(player.log).toEqual([
       'show',
       'page Un deux ',

@@ -148,7 +148,12 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
     }
     await this.animateDialogueTextTypeWriter(box, page);
     remaining = remaining.slice(page.length);
-    if (remaining.length > 0) await this.waitScreenClick();
+    if (remaining.length > 0) {
+      await this.waitScreenClick();
+      // Without delays nothing in between waits: the page is given a turn between two pages, so
+      // that a very long line does not hold it for the whole of its cutting.
+      if (this.isDelaysDisabled) await this.waitDelay(0, true);
+    }
   }
 };
 

@@ -12,6 +12,9 @@ export function graphemeRuns(document: Document, graphemes: readonly string[]): 
   });
 }
 
+/** How long a page waits for its font before it is measured in the fallback font. */
+export const FONT_WAIT_MS = 3000;
+
 /** What finds a page of a text box: the measurer of the box as it stands. */
 export interface PageMeasurer {
   /** Waits until the box's font can be measured. */
@@ -46,17 +49,28 @@ export class TextBoxMeasurer implements PageMeasurer {
 
   constructor(private readonly box: HTMLElement) {}
 
-  /** Waits until the box's font can be measured (a web font registered by the design). */
+  /**
+   * Waits until the box's font can be measured (a web font registered by the design), for at
+   * most `FONT_WAIT_MS`: a font whose request stalls must not hold the dialogue, which is then
+   * cut and typed in the fallback font the box shows meanwhile. Pages already shown are not cut
+   * again when the font arrives late; the next page is measured in it.
+   */
   async prepare(sample: string): Promise<void> {
     const view = this.box.ownerDocument.defaultView;
     const fonts = this.box.ownerDocument.fonts as FontFaceSet | undefined;
     if (!view || !fonts || typeof fonts.load !== 'function') return;
     const font = view.getComputedStyle(this.box).font;
     if (!font) return;
+    let timer = 0;
+    const gaveUp = new Promise<void>((resolve) => {
+      timer = view.setTimeout(resolve, FONT_WAIT_MS);
+    });
     try {
-      await fonts.load(font, sample.slice(0, 200) || ' ');
+      await Promise.race([fonts.load(font, sample.slice(0, 200) || ' '), gaveUp]);
     } catch {
       // An unknown or broken font measures with the fallback the box shows anyway.
+    } finally {
+      view.clearTimeout(timer);
     }
   }
 
