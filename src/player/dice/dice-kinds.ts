@@ -78,3 +78,16 @@ export class DiceD20 extends DiceObject {
     super(options, D20_KIND, STANDARD_FACE_TEXTS, manager);
   }
 }
+
+/** The kinds by name, as a throw is described to a look-ahead elsewhere (a worker). */
+export const DICE_KINDS = {
+  d4: DiceD4,
+  d6: DiceD6,
+  d8: DiceD8,
+  d10: DiceD10,
+  d12: DiceD12,
+  d20: DiceD20,
+} as const;
+
+/** The name of a kind of die. */
+export type DiceKindName = keyof typeof DICE_KINDS;

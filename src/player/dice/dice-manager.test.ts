@@ -77,11 +77,8 @@ function runThrow(seed: number, count: number, Kind: DiceClass = DiceD6): ThrowR
   });
   manager.prepareValues(dice.map((die, n) => ({ dice: die, value: values[n] })));
   world.step(STEP);
-  let steps = 0;
-  while (!bodies.every((body) => body.sleepState === Body.SLEEPING) && steps < 5000) {
-    world.step(STEP);
-    steps += 1;
-  }
+  // The replay runs as many steps as the look-ahead did (the triggering step was its first).
+  for (let steps = 0; replayTrace.length < lookAheadTrace.length && steps < 5000; steps++) world.step(STEP);
   return {
     values,
     shown: dice.map((die) => die.getUpsideValue()),
@@ -253,39 +250,31 @@ describe('prepareValues', () => {
     expect(body.angularVelocity).toEqual(snapshot.angularVelocity);
     expect(die.getObject().position.toArray()).toEqual(meshAt);
     expect([die.simulationRunning, manager.throwRunning]).toEqual([false, false]);
-    expect(entry.stableCount).toBe(STABLE_STEPS);
+    // The throw ended with the die asleep, which takes longer at rest than the old rule's 50 steps.
+    expect(entry.stableCount).toBeGreaterThan(STABLE_STEPS);
     // The listener attached after the reaction saw every step of the look-ahead.
     expect(after).toBeGreaterThan(STABLE_STEPS);
   });
 
-  it.each([
-    ['the second die rests from step 41', [], 90],
-    ['the first die is knocked on steps 60 and 61', [60, 61], 111],
-  ])(
-    'ends the look-ahead only when all dice have rested 50 steps at once: %s',
-    (_label, knocks, expected) => {
-      const world = new World();
-      const manager = freshManager(world);
-      const [still, moving] = [new DiceD6({ size: 2 }, manager), new DiceD6({ size: 2 }, manager)];
-      moving.getObject().body.position.set(10, 0, 0);
-      let step = 0;
-      let steps = 0;
-      world.addEventListener('preStep', () => {
-        step += 1;
-        moving.getObject().body.velocity.set(step <= 40 ? 5 : 0, 0, 0);
-        still.getObject().body.velocity.set((knocks as number[]).includes(step) ? 5 : 0, 0, 0);
-      });
-      world.addEventListener('postStep', () => {
-        if (manager.throwRunning) steps += 1;
-      });
-      manager.prepareValues([
-        { dice: still, value: 1 },
-        { dice: moving, value: 1 },
-      ]);
-      world.step(STEP);
-      expect(steps).toBe(expected);
-    },
-  );
+  it('ends the look-ahead only once every die is asleep, not when they merely look still', () => {
+    const manager = new DiceWorldManager();
+    const world = createDiceWorld(manager);
+    const dice = [new DiceD6({ size: 2 }, manager), new DiceD6({ size: 2 }, manager)];
+    throwDie(dice[0], 0, createSeededRandom(5));
+    throwDie(dice[1], 1, createSeededRandom(6));
+    let stillAt = -1;
+    let steps = 0;
+    world.addEventListener('postStep', () => {
+      if (!manager.throwRunning) return;
+      if (stillAt < 0 && dice.every((die) => die.isFinished())) stillAt = steps;
+      steps += 1;
+    });
+    manager.prepareValues(dice.map((die) => ({ dice: die, value: 6 })));
+    world.step(STEP);
+    expect(stillAt).toBeGreaterThan(0);
+    // The engine lets a body sleep after a second under its sleep speed: long after it looks still.
+    expect(steps - stillAt).toBeGreaterThan(STABLE_STEPS);
+  });
 });
 
 describe('forcing values', () => {
@@ -324,7 +313,7 @@ describe('forcing values', () => {
   it.each([1, 3, 6])('replays a throw of %d dice exactly as the look-ahead ran it', (count) => {
     const run = runThrow(1000 + count, count);
     expect(run.lookAheadTrace.length).toBeGreaterThan(STABLE_STEPS);
-    expect(run.replayTrace.slice(0, run.lookAheadTrace.length)).toEqual(run.lookAheadTrace);
+    expect(run.replayTrace).toEqual(run.lookAheadTrace);
   });
 
   it('gives the same throw from the same seed', () => {

@@ -6,13 +6,16 @@
  * world step that follows `prepareValues` (the "look-ahead", while the meshes stay where they
  * are); the manager then reads which face of each die came up, renumbers the faces of each die
  * so that this face carries the wanted value, rewinds every body to the start of the throw, and
- * the following steps replay the same throw on screen. The replay lands on the same faces only
- * if both runs see exactly the same engine state, so the look-ahead also rewinds what the engine
- * keeps about rest (sleep states and the world clock they are timed by) and keeps the dice's
- * own events (sleep, wake-up, collisions) quiet while it runs.
+ * the following steps replay the same throw on screen. The throw ends only where no die can
+ * change face any more (see `throw-plan.ts`), and whatever the look-ahead did to the bodies to
+ * get there the replay does in the same steps. The replay lands on the same faces only if both
+ * runs see exactly the same engine state, so the look-ahead also rewinds what the engine keeps
+ * about rest (sleep states and the world clock they are timed by) and keeps the dice's own
+ * events (sleep, wake-up, collisions) quiet while it runs.
  */
 import { Body, ContactMaterial, Material as PhysicsMaterial, type World } from 'cannon-es';
 import type { DiceObject, DiceVectors } from './dice-object';
+import { ThrowPlanner, ThrowReplayer, muteEvents, type ThrowPlan } from './throw-plan';
 
 /** One die of a prepared throw. */
 export interface DiceThrow {
@@ -26,40 +29,53 @@ export interface DiceThrow {
   stableCount?: number;
 }
 
-/** How many consecutive steps every die must rest before the look-ahead ends. */
+/** How many consecutive steps a die must pass the rest rule before `emulateThrow` reads it. */
 export const STABLE_STEPS = 50;
 
 /**
- * The most steps a look-ahead simulates (about 5.5 minutes of throw at 60 steps a second).
- * Dice damped as these are rest after some hundreds; the bound only keeps a body that somehow
- * never rests from freezing the page inside one frame. A die not at rest by then is renumbered
- * on the face it shows at that moment.
+ * The most steps `emulateThrow` simulates (about 5.5 minutes of throw at 60 steps a second);
+ * a die not at rest by then is read as it lies.
  */
 export const MAX_LOOK_AHEAD_STEPS = 20_000;
 
 type Reaction = () => void;
 
 /**
- * Removes an after-step reaction. The world may be dispatching its after-step notification
- * right now (a reaction detaches itself from inside it): the listener list is replaced rather
- * than cut, so that the dispatch in progress still reaches every other listener.
+ * Removes a listener of the world. The world may be dispatching that notification right now
+ * (a reaction detaches itself from inside it): the listener list is replaced rather than cut,
+ * so that the dispatch in progress still reaches every other listener.
  */
-export function detachAfterStep(world: World, reaction: Reaction): void {
+export function detachListener(world: World, type: 'preStep' | 'postStep', listener: Reaction): void {
   const listeners = (world as unknown as { _listeners?: Record<string, Reaction[] | undefined> })._listeners;
-  const list = listeners?.postStep;
-  if (listeners && Array.isArray(list)) listeners.postStep = list.filter((entry) => entry !== reaction);
-  else world.removeEventListener('postStep', reaction);
+  const list = listeners?.[type];
+  if (listeners && Array.isArray(list)) listeners[type] = list.filter((entry) => entry !== listener);
+  else world.removeEventListener(type, listener);
 }
 
-/** Keeps a body's events from its listeners until the returned function is called. */
-function muteEvents(body: Body): () => void {
-  const silent = function (this: Body) {
-    return this;
+/** Removes an after-step reaction (see {@link detachListener}). */
+export function detachAfterStep(world: World, reaction: Reaction): void {
+  detachListener(world, 'postStep', reaction);
+}
+
+/**
+ * Replays a plan in `world` from its next step on. The step in progress (the one that ran the
+ * look-ahead) still does its rest bookkeeping on the rewound dice after this: they are kept
+ * out of it, so that the replay's first step meets them as the look-ahead's first step did.
+ */
+function replayInWorld(world: World, dice: readonly DiceObject[], plan: ThrowPlan): void {
+  const replayer = new ThrowReplayer(dice, plan);
+  const bodies = dice.map((die) => die.object.body);
+  const allowed = bodies.map((body) => body.allowSleep);
+  for (const body of bodies) body.allowSleep = false;
+  const readmit = () => {
+    bodies.forEach((body, n) => (body.allowSleep = allowed[n]));
+    detachListener(world, 'preStep', readmit);
   };
-  Object.defineProperty(body, 'dispatchEvent', { value: silent, configurable: true, writable: true });
-  return () => {
-    delete (body as unknown as { dispatchEvent?: unknown }).dispatchEvent;
+  const replay = () => {
+    if (replayer.afterStep()) detachListener(world, 'postStep', replay);
   };
+  world.addEventListener('preStep', readmit);
+  world.addEventListener('postStep', replay);
 }
 
 /**
@@ -134,29 +150,41 @@ export class DiceWorldManager {
       entry.vectors = entry.dice.getCurrentVectors();
       entry.stableCount = 0;
     }
+    const dice = throws.map((entry) => entry.dice);
+    const planner = new ThrowPlanner(dice);
     const startTime = world.time;
     let isLooking = false;
     const reaction = () => {
-      if (isLooking) return;
+      if (isLooking) {
+        planner.afterStep();
+        this.countRest(throws);
+        return;
+      }
       isLooking = true;
       const dt = world.dt;
       const unmute = throws.map((entry) => muteEvents(entry.dice.object.body));
       try {
-        // This step's own rest bookkeeping runs after this reaction, on the rewound bodies:
-        // do it now, as the replay will, and run the following steps at the replay's times.
+        // This step is the throw's first.
+        planner.afterStep();
+        this.countRest(throws);
+        // Its own rest bookkeeping runs after this reaction, on the rewound bodies: do it now,
+        // as the replay will, and run the following steps at the replay's times.
         if (world.allowSleep) for (const body of world.bodies) body.sleepTick(startTime);
         world.time = startTime + dt;
-        for (let steps = 0; !this.countRest(throws) && steps < MAX_LOOK_AHEAD_STEPS; steps++) world.step(dt);
+        while (!planner.plan) world.step(dt);
       } finally {
-        detachAfterStep(world, reaction);
-        for (const entry of throws) {
-          entry.dice.shiftUpperValue(entry.value);
+        detachListener(world, 'postStep', reaction);
+        const plan = planner.plan;
+        throws.forEach((entry, n) => {
+          if (plan) entry.dice.shiftValue(plan.upValues[n], entry.value);
+          else entry.dice.shiftUpperValue(entry.value);
           entry.dice.setVectors(entry.vectors!);
           entry.dice.simulationRunning = false;
-        }
+        });
         for (const restore of unmute) restore();
         world.time = timeBefore(startTime, dt);
         this.throwRunning = false;
+        if (plan) replayInWorld(world, dice, plan);
       }
     };
     world.addEventListener('postStep', reaction);

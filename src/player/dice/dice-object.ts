@@ -245,12 +245,22 @@ export class DiceObject {
 
   /** The value of the face that points up (down for the four-sided die), by the body's pose. */
   getUpsideValue(): number {
+    return this.upside().value;
+  }
+
+  /**
+   * The face that points up (down for the four-sided die), by the body's pose: its value, how
+   * far it leans from level (radians) and its normal in the world. The labelled triangle whose
+   * normal is nearest to up wins; a later one must be strictly nearer to replace an earlier.
+   */
+  upside(): { value: number; tilt: number; normal: Vec3 } {
     const up = new Vector3(0, this.invertUpside ? -1 : 1, 0);
     const q = this.object.body.quaternion;
     const orientation = new Quaternion(q.x, q.y, q.z, q.w);
     const geometry = this.object.geometry;
     const materials = triangleMaterials(geometry);
     const normal = new Vector3();
+    const bestNormal = new Vector3(0, 1, 0);
     let best = -1;
     let bestAngle = Infinity;
     materials.forEach((material, index) => {
@@ -259,14 +269,24 @@ export class DiceObject {
       if (angle < bestAngle) {
         bestAngle = angle;
         best = index;
+        bestNormal.copy(normal);
       }
     });
-    return best < 0 ? 0 : materials[best] - 1;
+    return {
+      value: best < 0 ? 0 : materials[best] - 1,
+      tilt: best < 0 ? 0 : bestAngle,
+      normal: new Vec3(bestNormal.x, bestNormal.y, bestNormal.z),
+    };
   }
 
   /** Renumbers the faces cyclically so that the face now up shows `value`. */
   shiftUpperValue(value: number): void {
-    const shift = value - this.getUpsideValue();
+    this.shiftValue(this.getUpsideValue(), value);
+  }
+
+  /** Renumbers the faces cyclically so that the face now showing `from` shows `to`. */
+  shiftValue(from: number, to: number): void {
+    const shift = to - from;
     const geometry = this.object.geometry;
     const copy: DiceGeometry = geometry.clone();
     copy.collisionShape = geometry.collisionShape;

@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../../vm';
 import { DiceWorldManager } from './dice-manager';
-import { DiceRoll } from './dice-roll';
+import { DiceRoll, MAX_THROWN_DICE, type DiceRollOptions } from './dice-roll';
+import { planThrow } from './look-ahead';
 
-function rollToRest(results: number[], seed: number) {
+function rollToRest(results: number[], seed: number, options: Partial<DiceRollOptions> = {}) {
   const renders: unknown[] = [];
   const roll = new DiceRoll({
     results,
     random: createSeededRandom(seed),
     aspect: 16 / 9,
     manager: new DiceWorldManager(),
+    ...options,
   });
   let isAsleep = false;
   void roll.asleep.then(() => (isAsleep = true));
@@ -36,6 +38,40 @@ describe('a roll', () => {
     expect(roll.shownValues()).toEqual(results);
     expect(renders[0]).toEqual([roll.view.scene, roll.view.camera]);
     expect(roll.dice.every((die) => roll.view.scene.children.includes(die.getObject()))).toBe(true);
+  });
+
+  it('shows nothing until its look-ahead, run a slice per frame, is done', async () => {
+    const { roll, renders, run } = rollToRest([1, 2, 3, 4, 5, 6], 4);
+    expect(await run(1)).toBe(false);
+    expect([renders, roll.plan]).toEqual([[], null]);
+    expect(await run()).toBe(true);
+    expect([roll.lookAheadPlace, roll.shownValues()]).toEqual(['page', [1, 2, 3, 4, 5, 6]]);
+    // Every frame from the one after the plan on drew the dice, the last one at rest.
+    expect(renders.length).toBe(roll.plan!.restStep + 1);
+  });
+
+  it.each([
+    ['a worker', (spec: Parameters<typeof planThrow>[0]) => Promise.resolve(planThrow(spec)), 'worker'],
+    ['a failing worker', () => Promise.reject(new Error('no worker')), 'page'],
+  ] as const)('takes its plan from %s, or runs it on the page', async (_label, runLookAhead, place) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { roll, run } = rollToRest([6, 5, 4], 8, { runLookAhead });
+    expect(await run()).toBe(true);
+    expect([roll.lookAheadPlace, roll.shownValues()]).toEqual([place, [6, 5, 4]]);
+    expect(warn).toHaveBeenCalledTimes(place === 'page' ? 1 : 0);
+    warn.mockRestore();
+  });
+
+  it(`throws at most ${MAX_THROWN_DICE} dice, the first values`, () => {
+    const results = Array.from({ length: 45 }, (_, n) => 1 + (n % 6));
+    const roll = new DiceRoll({
+      results,
+      random: createSeededRandom(2),
+      aspect: 1,
+      manager: new DiceWorldManager(),
+    });
+    expect(roll.dice).toHaveLength(MAX_THROWN_DICE);
+    expect(roll.values).toEqual(results.slice(0, MAX_THROWN_DICE));
   });
 
   it('with no dice is at rest at once', async () => {

@@ -1,20 +1,34 @@
 /**
  * One roll of six-sided dice across the stage: the dice scene and table built anew, the dice
- * thrown from the thrower's hand and prepared to land on the drawn values, then stepped and
- * drawn once per display frame until they rest.
+ * thrown from the thrower's hand, the throw simulated ahead to its end (in a worker, or a slice
+ * per frame on the page), the dice renumbered to land on the drawn values, then the same throw
+ * replayed, one step and one drawing per display frame, until they rest.
  */
-import { Body, type World } from 'cannon-es';
+import type { World } from 'cannon-es';
 import type { Camera, Material, Scene } from 'three';
 import { DiceManager, type DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
 import type { DiceOptions } from './dice-object';
 import { createDiceScene, type DiceScene } from './dice-scene';
 import { createDiceWorld, throwDie } from './dice-table';
+import { DICE_STEP_SECONDS, LookAhead } from './look-ahead';
+import type { LookAheadRunner } from './look-ahead-worker';
+import { ThrowReplayer, bodyState, type ThrowPlan } from './throw-plan';
+import { describeThrow, type ThrowSpec } from './throw-spec';
 
 /** The world advances by this much per display frame, whatever the time between frames. */
-export const DICE_FRAME_STEP_SECONDS = 1 / 60;
+export const DICE_FRAME_STEP_SECONDS = DICE_STEP_SECONDS;
 /** Size of the rolled dice. */
 export const ROLLED_DICE_SIZE = 2;
+/**
+ * The most dice thrown on the table; the values of any further dice are drawn and read by the
+ * story all the same. Thirty dice of this size cover a fifth of the table lying side by side,
+ * so they still come to rest flat and apart; their look-ahead takes some tens of milliseconds
+ * (the engine compares every pair of bodies, so the cost grows with the square of the count).
+ */
+export const MAX_THROWN_DICE = 30;
+/** The look-ahead's share of a display frame when it runs on the page. */
+export const FRAME_LOOK_AHEAD_MS = 6;
 
 /** What a roll draws with. */
 export interface DiceRenderer {
@@ -33,49 +47,118 @@ export interface DiceRollOptions {
   manager?: DiceWorldManager;
   /** Options of the dice besides their size (e.g. the label surfaces in tests). */
   diceOptions?: Omit<DiceOptions, 'size'>;
+  /**
+   * Runs the look-ahead elsewhere (a worker). Without one, or when it fails, the look-ahead
+   * runs on the page, {@link FRAME_LOOK_AHEAD_MS} a frame.
+   */
+  runLookAhead?: LookAheadRunner | null;
 }
 
 /**
- * A roll, thrown and prepared as soon as it is made: the first `frame` runs the look-ahead
- * and rewinds, the following ones show the replay. `asleep` settles when every die's body has
- * fallen asleep in the replay.
+ * A roll, thrown as soon as it is made. Until its look-ahead is done, frames show nothing
+ * (and, on the page, run a slice of it); then they replay the throw. `asleep` settles when the
+ * replay has reached the end of the look-ahead: every die asleep, flat, on its value.
  */
 export class DiceRoll {
   readonly view: DiceScene;
   readonly world: World;
   readonly dice: DiceD6[];
-  /** Settles once every die is asleep at the same time. */
+  /** The values the thrown dice land on (the first {@link MAX_THROWN_DICE} results). */
+  readonly values: readonly number[];
+  /** The throw as numbers, as the look-ahead gets it. */
+  readonly spec: ThrowSpec;
+  /** Settles once every die is at rest on its value. */
   readonly asleep: Promise<void>;
   /** Set when the roll is over; the next frame is its last. */
   isFinished = false;
+  /** The look-ahead's outcome, once there is one. */
+  plan: ThrowPlan | null = null;
+  /** Where the look-ahead ran: "worker", or "page" when it ran a slice per frame. */
+  lookAheadPlace: 'worker' | 'page' | null = null;
+  private pageLookAhead: LookAhead | null = null;
+  private replayer: ThrowReplayer | null = null;
+  private isAtRest = false;
+  private resolveAsleep!: () => void;
 
   constructor(options: DiceRollOptions) {
     const manager = options.manager ?? DiceManager;
     this.view = createDiceScene(options.aspect, options.maxTextureSize ?? 0);
     this.world = createDiceWorld(manager);
-    this.dice = options.results.map(
+    this.values = options.results.slice(0, MAX_THROWN_DICE);
+    this.dice = this.values.map(
       () => new DiceD6({ ...(options.diceOptions ?? {}), size: ROLLED_DICE_SIZE }, manager),
     );
-    for (const die of this.dice) this.view.scene.add(die.getObject());
+    for (const die of this.dice) {
+      // Nothing shows until the throw is known to its end.
+      die.getObject().visible = false;
+      this.view.scene.add(die.getObject());
+    }
     this.dice.forEach((die, n) => throwDie(die, n, options.random));
-    // A die knocked awake again by another must fall asleep again: the roll is at rest only
-    // when all of them sleep at once.
-    this.asleep = new Promise<void>((resolve) => {
-      const bodies = this.dice.map((die) => die.getObject().body);
-      if (bodies.length === 0) resolve();
-      const look = () => {
-        if (bodies.every((body) => body.sleepState === Body.SLEEPING)) resolve();
-      };
-      for (const body of bodies) body.addEventListener('sleep', look);
-    });
-    manager.prepareValues(this.dice.map((dice, n) => ({ dice, value: options.results[n] })));
+    this.spec = describeThrow('d6', ROLLED_DICE_SIZE, this.dice);
+    this.asleep = new Promise<void>((resolve) => (this.resolveAsleep = resolve));
+    if (this.dice.length === 0) {
+      this.isAtRest = true;
+      this.resolveAsleep();
+    } else if (options.runLookAhead) {
+      options.runLookAhead(this.spec).then(
+        (plan) => this.begin(plan, 'worker'),
+        (failure: unknown) => {
+          console.warn('The dice are planned on the page:', failure);
+          this.pageLookAhead ??= new LookAhead(this.spec);
+        },
+      );
+    } else {
+      this.pageLookAhead = new LookAhead(this.spec);
+    }
   }
 
-  /** One display frame: draw, step the world, move the meshes to their bodies. */
+  /** One display frame: a slice of look-ahead, or draw, step the world, move the meshes. */
   frame(renderer: DiceRenderer): void {
+    if (!this.replayer && this.pageLookAhead) {
+      const plan = this.pageLookAhead.advance(FRAME_LOOK_AHEAD_MS);
+      // The dice appear from the next frame on: this one has had its share.
+      if (plan) this.begin(plan, 'page');
+      return;
+    }
+    if (!this.replayer && !this.isAtRest) return;
     renderer.render(this.view.scene, this.view.camera);
+    if (this.isAtRest || !this.replayer) return;
     this.world.step(DICE_FRAME_STEP_SECONDS);
     for (const die of this.dice) die.updateMeshFromBody();
+    if (this.replayer.isAtRest) this.settle();
+  }
+
+  /** Renumbers the dice for the plan and starts the replay. */
+  private begin(plan: ThrowPlan, place: 'worker' | 'page'): void {
+    if (this.plan) return;
+    this.plan = plan;
+    this.lookAheadPlace = place;
+    this.pageLookAhead = null;
+    this.dice.forEach((die, n) => {
+      die.shiftValue(plan.upValues[n], this.values[n]);
+      die.updateMeshFromBody();
+      die.getObject().visible = true;
+    });
+    const replayer = new ThrowReplayer(this.dice, plan);
+    this.world.addEventListener('postStep', () => replayer.afterStep());
+    this.replayer = replayer;
+  }
+
+  /**
+   * The replay has reached the plan's end. It ends exactly where the look-ahead did; should it
+   * not, the faces are renumbered where they lie, so that what shows is still what the story
+   * reads.
+   */
+  private settle(): void {
+    this.isAtRest = true;
+    const plan = this.plan!;
+    this.dice.forEach((die, n) => {
+      const state = bodyState(die.object.body);
+      if (state.every((value, i) => Object.is(value, plan.restStates[n][i]))) return;
+      console.warn(`The replay of die ${n + 1} did not end where its look-ahead did.`);
+      if (die.getUpsideValue() !== this.values[n]) die.shiftUpperValue(this.values[n]);
+    });
+    this.resolveAsleep();
   }
 
   /**
@@ -94,3 +177,5 @@ export class DiceRoll {
     return this.dice.map((die) => die.getUpsideValue());
   }
 }
+
+export { sharedLookAheadRunner } from './look-ahead-worker';

@@ -29,7 +29,7 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
   const results = Array.isArray(block.data?.results) ? (block.data.results as number[]) : [];
   const count = Math.max(0, Math.floor(Number(block.data?.dices) || 0));
   // Loaded on demand; once the first block is up it has usually been fetched in the background.
-  const { DiceRoll } = await loadDiceRoll();
+  const { DiceRoll, sharedLookAheadRunner } = await loadDiceRoll();
   const renderer = this.renderer as typeof this.renderer & ShadowCapable;
   // The spot light's shadows show only when the renderer draws shadows.
   if (renderer.shadowMap) renderer.shadowMap.enabled = true;
@@ -38,6 +38,7 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
     random: () => this.vm.drawRandom(),
     aspect: this.window.innerWidth / Math.max(1, this.window.innerHeight),
     maxTextureSize: renderer.capabilities?.maxTextureSize ?? 0,
+    runLookAhead: sharedLookAheadRunner(),
   });
   const callback: RenderCallback = () => {
     roll.frame(renderer);

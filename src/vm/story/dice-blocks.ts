@@ -49,6 +49,12 @@ installOperations(StoryVirtualMachine.prototype, {
       const output = ownPort(block.outputs, DIE_OUTPUT_PREFIX + (r + 1));
       if (output !== undefined) keepValue(output, value);
     }
+    // The outputs of dice this roll has not rolled forget an earlier roll's values.
+    for (const [name, port] of Object.entries(block.outputs ?? {})) {
+      if (!name.startsWith(DIE_OUTPUT_PREFIX) || !hasDirectValue(port)) continue;
+      const die = Number(name.slice(DIE_OUTPUT_PREFIX.length));
+      if (!(Number.isInteger(die) && die >= 1 && die <= results.length)) keepValue(port, null);
+    }
     block.data.total = total;
     block.data.results = results;
     const totalOutput = ownPort(block.outputs, 'total');

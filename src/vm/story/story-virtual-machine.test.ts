@@ -264,6 +264,17 @@ describe('dice-roll', () => {
     expect(vm.currentBlock?.data.background).toBe(values[0]);
   });
 
+  it('after a roll of fewer dice, gives null on the outputs of the dice it did not roll', () => {
+    const vm = machine(diceStory(3, ['roll 1', 'roll 3', 'total']), { random: () => 0.5 });
+    vm.startTo('dice');
+    expect(vm.blocks.dice.outputs['roll 3']).toMatchObject({ direct: 4 });
+    (vm.blocks.dice.inputs as Record<string, unknown>).dices = { direct: 1 };
+    vm.startTo('dice');
+    expect(vm.currentBlock?.data).toEqual({ dices: 1, total: 4, results: [4] });
+    const read = (block: string) => (vm.startTo(block), vm.currentBlock?.data.background);
+    expect([read('use roll 1'), read('use roll 3'), read('use total')]).toEqual([4, null, 4]);
+  });
+
   it.each([0, null])('rolls nothing for %j dice', (dices) => {
     const vm = machine(diceStory(dices, []), { random: () => 0.5 });
     vm.startTo('dice');
