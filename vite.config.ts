@@ -4,13 +4,18 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { shellCharacterPictures } from './src/app/shell/episodes';
+import { storyFolders } from './tools/story/story-folders';
+import { episodesPlugin } from './tools/story/vite-episodes';
 
 const root = dirname(fileURLToPath(import.meta.url));
-const episodes = [1, 2, 3, 4, 5];
+// The episodes are the story folders (stories/epN/); tests point these at folders of their own.
+const storiesDir = resolve(root, process.env.LUCIE_STORIES_DIR ?? 'stories');
+const generatedDir = resolve(root, process.env.LUCIE_GENERATED_DIR ?? 'generated');
+const episodeFolders = storyFolders(storiesDir);
+const episodes = episodeFolders.map((folder) => folder.number);
 const skinsDir = join(root, 'static', 'skins');
-const generatedDir = join(root, 'generated');
 const shellDir = join(root, 'static', 'shell');
-const storyAssetsDir = join(root, 'stories', 'assets');
+const storyAssetsDir = join(storiesDir, 'assets');
 
 /** Content types of the files the pages load besides the bundles. */
 const contentTypes: Record<string, string> = {
@@ -37,7 +42,7 @@ const contentTypes: Record<string, string> = {
 
 /** Pages that show a player and so carry the player's style rules in their head. */
 function isPlayerPage(path: string): boolean {
-  return /(^|\/)(ep[1-5]|player|bench)(\/|$)/.test(path.replace(/\\/g, '/'));
+  return /(^|\/)(ep\d+|player|bench)(\/|$)/.test(path.replace(/\\/g, '/'));
 }
 
 function listFiles(dir: string): string[] {
@@ -67,7 +72,7 @@ function safeFileName(encoded: string): string | null {
  */
 export function servedFile(urlPath: string): string | null {
   const path = urlPath.split(/[?#]/)[0];
-  let match = /^\/ep([1-5])\/assets\/([^/]+)$/.exec(path);
+  let match = /^\/ep(\d+)\/assets\/([^/]+)$/.exec(path);
   if (match) {
     const name = safeFileName(match[2]);
     if (!name) return null;
@@ -87,7 +92,7 @@ export function servedFile(urlPath: string): string | null {
     const candidates = episodes.map((n) => join(generatedDir, `ep${n}`, 'assets', name));
     return candidates.find((file) => existsSync(file)) ?? null;
   }
-  match = /^\/player\/stories\/ep([1-5])\.msgpack$/.exec(path);
+  match = /^\/player\/stories\/ep(\d+)\.msgpack$/.exec(path);
   if (match) {
     const file = join(generatedDir, `ep${match[1]}`, 'story.msgpack');
     return existsSync(file) ? file : null;
@@ -156,7 +161,9 @@ function shellAssetsPlugin(): Plugin {
   let outDir = join(root, 'dist');
   const sources = (): Array<[name: string, file: string]> => [
     ...listFiles(shellDir).map((name): [string, string] => [name, join(shellDir, name)]),
-    ...shellCharacterPictures.map((name): [string, string] => [name, join(storyAssetsDir, name)]),
+    ...[
+      ...new Set([...shellCharacterPictures, ...episodeFolders.map((folder) => folder.tile.character)]),
+    ].map((name): [string, string] => [name, join(storyAssetsDir, name)]),
   ];
   return {
     name: 'lucie-shell-assets',
@@ -234,7 +241,7 @@ function missingDocumentPlugin(): Plugin {
     name: 'lucie-missing-document',
     enforce: 'pre',
     resolveId(source) {
-      const match = /\/generated\/(ep[1-5])\/document\.js$/.exec(source.replace(/\\/g, '/'));
+      const match = /\/generated\/(ep\d+)\/document\.js$/.exec(source.replace(/\\/g, '/'));
       if (!match) return null;
       const file = join(generatedDir, match[1], 'document.js');
       if (existsSync(file)) return file;
@@ -255,7 +262,13 @@ export default defineConfig({
   base: './',
   appType: 'mpa',
   publicDir: false,
-  plugins: [missingDocumentPlugin(), storyAssetsPlugin(), shellAssetsPlugin(), playerStyleRulesPlugin()],
+  plugins: [
+    episodesPlugin({ root, storiesDir }),
+    missingDocumentPlugin(),
+    storyAssetsPlugin(),
+    shellAssetsPlugin(),
+    playerStyleRulesPlugin(),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -10,6 +10,7 @@ import { findAssetsDir, folderAccess, isDocumentPath, loadStory, type LoadedStor
 import { scriptedPaths } from './paths';
 import { JsonFileStorage, playStory, seedStorage, type ChoicePrompt } from './play';
 import { formatStorySource } from './source';
+import { storyFolders } from './story-folders';
 import { MemoryStorage } from '../../src/vm';
 
 const USAGE = `Usage: npm run story -- <command> ...
@@ -77,11 +78,7 @@ function build(source: string, outDir: string, assetsDir: string | undefined): b
 }
 
 function episodes(storiesDir: string): { name: string; source: string }[] {
-  if (!existsSync(storiesDir)) return [];
-  return readdirSync(storiesDir)
-    .filter((name) => /^ep\d+$/.test(name) && existsSync(join(storiesDir, name, 'story.yaml')))
-    .sort((a, b) => Number(a.slice(2)) - Number(b.slice(2)))
-    .map((name) => ({ name, source: join(storiesDir, name, 'story.yaml') }));
+  return storyFolders(storiesDir);
 }
 
 /** Checks a source or a document and prints every finding, then the counts; gives the story when it compiled. */

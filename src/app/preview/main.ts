@@ -10,6 +10,7 @@
 import { StoryCompileError, compileStorySource } from '../../../tools/story/compiler';
 import { projectFolder } from '../../player/controller/resource-path';
 import { decodeStoryDocument } from '../../vm';
+import { episodes } from 'virtual:lucie-episodes';
 import { isStoryConfig, isStoryDocument } from '../host';
 import { previewStyle } from './preview-style';
 
@@ -91,8 +92,14 @@ function main(): void {
   const episodeSelect = element(
     'select',
     { id: 'episode' },
-    element('option', { value: '' }, 'Épisode construit…'),
-    ...[1, 2, 3, 4, 5].map((n) => element('option', { value: String(n) }, `Épisode ${n}`)),
+    element('option', { value: '' }, 'Épisode…'),
+    ...episodes.map((entry) =>
+      element(
+        'option',
+        { value: String(entry.episode) },
+        `Épisode ${entry.episode} — ${entry.labelLines.join(' ')}`,
+      ),
+    ),
   );
   const fileInput = element('input', {
     type: 'file',
@@ -276,10 +283,11 @@ function main(): void {
   });
 
   episodeSelect.addEventListener('change', async () => {
-    const n = episodeSelect.value;
-    if (!n) return;
+    const entry = episodes.find((item) => String(item.episode) === episodeSelect.value);
+    if (!entry) return;
+    const n = entry.episode;
     try {
-      const response = await fetch(new URL(`../player/stories/ep${n}.msgpack`, location.href));
+      const response = await fetch(new URL(`../${entry.document}`, location.href));
       if (!response.ok)
         throw new Error(`épisode ${n} introuvable (${response.status}) : lancez "npm run stories:build"`);
       const bytes = new Uint8Array(await response.arrayBuffer());

@@ -7,6 +7,7 @@ export {
   type ShellPlace,
   type ShellScreenName,
 } from './screens';
-export { episodeTiles, shellCharacterPictures, type EpisodeTile } from './episodes';
+export { episodeTiles } from './episode-tiles';
+export { shellCharacterPictures, type EpisodeEntry, type EpisodeTile } from './episodes';
 export { federationSettings, type FederationSettings } from './settings';
 export { HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, installHomeButton, leaveEpisode } from './home-button';

@@ -1,5 +1,5 @@
 import { bold, element, externalLink, picture } from './dom';
-import { episodeTiles } from './episodes';
+import { episodeTiles } from './episode-tiles';
 import { federationSettings, type FederationSettings } from './settings';
 
 /** Where a shell screen finds the site's other pages and the shared pictures. */

@@ -1,0 +1,120 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Plugin, ViteDevServer } from 'vite';
+import { storyFolders, type StoryFolder } from './story-folders';
+
+/** The module that gives the pages the list of episodes. */
+export const EPISODES_MODULE = 'virtual:lucie-episodes';
+const RESOLVED_EPISODES_MODULE = '\0' + EPISODES_MODULE;
+
+/** The hot-update event sent when a story source is saved; its data is {@link StoryChangedEvent}. */
+export const STORY_CHANGED_EVENT = 'lucie:story-changed';
+
+/** What the story-changed event says. */
+export interface StoryChangedEvent {
+  /** The address the preview opens the source at, e.g. "/stories/ep6/story.yaml". */
+  source: string;
+}
+
+/** The page of an episode: the home button, the episode's document and the player. */
+export function episodePageHtml(number: number): string {
+  return `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="utf-8" />
+    <link rel="icon" href="data:," />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no" />
+    <title>Lucie d'ORVA - Episode ${number}</title>
+    <script type="module" src="/src/app/shell/home-button-main.ts"></script>
+  </head>
+  <body>
+    <script type="module" src="/generated/ep${number}/document.js"></script>
+    <div id="player"></div>
+    <script type="module" src="/src/app/main.ts"></script>
+  </body>
+</html>
+`;
+}
+
+/** The list that the pages read: tiles, folders and, on the development server, the story sources. */
+function episodesModule(folders: StoryFolder[], servesSources: boolean): string {
+  const list = folders.map((folder) => ({
+    episode: folder.number,
+    folder: `${folder.name}/`,
+    ...folder.tile,
+    document: `player/stories/${folder.name}.msgpack`,
+    source: servesSources ? `/stories/${folder.name}/story.yaml` : null,
+  }));
+  return `export const episodes = ${JSON.stringify(list, null, 2)};\n`;
+}
+
+/**
+ * Makes the episodes follow from the story folders: a page per folder (`/epN/`, written from one template), the
+ * list module that the selection screen and the preview read, and, on the development server, the story sources
+ * at `/stories/epN/<file>.yaml` with a hot-update event each time one is saved.
+ */
+export function episodesPlugin(options: { root: string; storiesDir: string }): Plugin {
+  const folders = () => storyFolders(options.storiesDir);
+  const pageNumber = (id: string): number | null => {
+    const path = relative(options.root, id).split(sep).join('/');
+    const match = /^ep(\d+)\/index\.html$/.exec(path);
+    if (!match) return null;
+    const number = Number(match[1]);
+    return folders().some((folder) => folder.number === number) ? number : null;
+  };
+  let isServe = false;
+  return {
+    name: 'lucie-episodes',
+    enforce: 'pre',
+    configResolved(config) {
+      isServe = config.command === 'serve';
+    },
+    resolveId(source) {
+      if (source === EPISODES_MODULE) return RESOLVED_EPISODES_MODULE;
+      const file = source.startsWith(options.root)
+        ? source
+        : resolve(options.root, source.replace(/^\//, ''));
+      if (source.endsWith('.html') && !existsSync(file) && pageNumber(file) !== null) return file;
+      return null;
+    },
+    load(id) {
+      if (id === RESOLVED_EPISODES_MODULE) return episodesModule(folders(), isServe);
+      const number = id.endsWith('.html') && !existsSync(id) ? pageNumber(id) : null;
+      return number === null ? null : episodePageHtml(number);
+    },
+    configureServer(server: ViteDevServer) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split(/[?#]/)[0];
+        const page = /^\/ep(\d+)\/(index\.html)?$/.exec(path);
+        if (page && pageNumber(join(options.root, `ep${page[1]}`, 'index.html')) !== null) {
+          if (existsSync(join(options.root, `ep${page[1]}`, 'index.html'))) return next();
+          server.transformIndexHtml(path, episodePageHtml(Number(page[1])), req.originalUrl).then((html) => {
+            res.statusCode = 200;
+            res.setHeader('Content-Type', 'text/html; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(html);
+          }, next);
+          return;
+        }
+        const source = /^\/stories\/(ep\d+)\/([a-z0-9-]+\.ya?ml)$/.exec(path);
+        const folder = source ? folders().find((item) => item.name === source[1]) : undefined;
+        const file = folder ? join(folder.dir, source![2]) : null;
+        if (file && existsSync(file)) {
+          res.statusCode = 200;
+          res.setHeader('Content-Type', 'text/yaml; charset=utf-8');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(readFileSync(file));
+          return;
+        }
+        next();
+      });
+      server.watcher.add(options.storiesDir);
+      server.watcher.on('change', (file) => {
+        const path = relative(options.storiesDir, file).split(sep).join('/');
+        if (!/^ep\d+\/[a-z0-9-]+\.ya?ml$/.test(path)) return;
+        const data: StoryChangedEvent = { source: `/stories/${path}` };
+        server.ws.send({ type: 'custom', event: STORY_CHANGED_EVENT, data });
+      });
+    },
+  };
+}
