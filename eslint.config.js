@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['generated/', 'dist/', 'node_modules/', 'coverage/', 'e2e/artifacts/', 'bench/out/', 'public/'],
+    ignores: [
+      'generated/',
+      'dist/',
+      'dist-platform/',
+      'node_modules/',
+      'coverage/',
+      'e2e/artifacts/',
+      'bench/out/',
+      'public/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,0 +1,413 @@
+/**
+ * The learning-platform packages in a browser, with scorm-again as the platform: the packages
+ * are built from the site under test and unzipped, each into a folder of its own under
+ * /packages/ (as platforms serve them, never at the origin's root); a platform page at
+ * /lms/platform.html puts a SCORM 1.2 or 2004 runtime in its window, launches the package's
+ * driver page in a frame, and sends every commit to /lms/commit, where the test reads what the
+ * platform stored. An episode is played to its closing link along a scripted path.
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it, type ExpectStatic } from 'vitest';
+import { parse } from 'yaml';
+import { buildPlatformPackages, type BuiltPackage } from '../tools/platform/build-packages';
+import { DRIVER_PAGE } from '../tools/platform/driver-html';
+import { NO_PLATFORM_NOTICE } from '../tools/platform/driver/driver-page';
+import { chromiumArgs, chromiumPath } from './browser';
+import { artifactsDir } from './harness';
+import { contentTypes, folderHandler, serve, type StaticServer } from './static-server';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const scormAgain = readFileSync(join(root, 'node_modules/scorm-again/dist/scorm-again.min.js'));
+
+/** The platform: a SCORM runtime of the version asked for, and the package's driver in a frame. */
+const platformPage = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>plateforme de test</title>
+<style>html,body{margin:0;height:100%;overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>
+<script src="/lms/scorm-again.js"></script>
+</head><body>
+<script>
+  const params = new URLSearchParams(location.search);
+  const run = params.get('run');
+  const settings = { lmsCommitUrl: '/lms/commit?run=' + run, dataCommitFormat: 'flattened', logLevel: 5 };
+  const api = params.get('version') === '1.2' ? new Scorm12API(settings) : new Scorm2004API(settings);
+  if (params.get('stored')) api.loadFromFlattenedJSON(JSON.parse(params.get('stored')));
+  for (const name of ['LMSInitialize', 'LMSCommit', 'LMSFinish', 'Initialize', 'Commit', 'Terminate'])
+    api.on(name, () => navigator.sendBeacon('/lms/event?run=' + run, name));
+  if (params.get('version') === '1.2') window.API = api; else window.API_1484_11 = api;
+  const frame = document.createElement('iframe');
+  frame.id = 'sco';
+  frame.allow = 'autoplay; fullscreen';
+  frame.src = params.get('launch');
+  document.body.appendChild(frame);
+</script>
+</body></html>`;
+
+/** What the platform received for each run: the commits' data and the calls it saw. */
+const runs = new Map<string, { commits: Array<Record<string, string>>; events: string[] }>();
+const runOf = (id: string) => {
+  if (!runs.has(id)) runs.set(id, { commits: [], events: [] });
+  return runs.get(id)!;
+};
+
+let workDir: string;
+let server: StaticServer;
+let browser: Browser;
+let built: BuiltPackage[];
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'lucie-platform-'));
+  built = await buildPlatformPackages({ distDir: inject('distDir'), outDir: join(workDir, 'zips') });
+  const served = join(workDir, 'served');
+  for (const item of built) {
+    const folder = join(
+      served,
+      'packages',
+      item.identifier + (item.version === '1.2' ? '-scorm12' : '-scorm2004'),
+    );
+    for (const [path, bytes] of Object.entries(unzipSync(readFileSync(item.zip)))) {
+      if (path.endsWith('/')) continue;
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), bytes);
+    }
+  }
+  const files = folderHandler(served);
+  server = await serve((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const run = url.searchParams.get('run') ?? '';
+    if (url.pathname === '/lms/platform.html') {
+      res.writeHead(200, { 'Content-Type': contentTypes['.html'] }).end(platformPage);
+    } else if (url.pathname === '/lms/scorm-again.js') {
+      res.writeHead(200, { 'Content-Type': contentTypes['.js'] }).end(scormAgain);
+    } else if (url.pathname === '/lms/commit' && req.method === 'POST') {
+      void readBody(req).then((body) => {
+        runOf(run).commits.push(JSON.parse(body) as Record<string, string>);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":true,"errorCode":0}');
+      });
+    } else if (url.pathname === '/lms/event' && req.method === 'POST') {
+      void readBody(req).then((body) => {
+        runOf(run).events.push(body);
+        res.writeHead(204).end();
+      });
+    } else files(req, res);
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  await server?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+const folderOf = (identifier: string, version: '1.2' | '2004') =>
+  `/packages/${identifier}-${version === '1.2' ? 'scorm12' : 'scorm2004'}/`;
+
+describe('every package', () => {
+  it('has a well-formed manifest that launches the driver page and lists every other file of its zip', async () => {
+    expect(built.map((item) => item.zip.slice(item.zip.lastIndexOf('/') + 1)).sort()).toEqual(
+      [1, 2, 3, 4, 5, '']
+        .flatMap((n) => [
+          `lucie-orva${n === '' ? '' : `-ep${n}`}-scorm12.zip`,
+          `lucie-orva${n === '' ? '' : `-ep${n}`}-scorm2004.zip`,
+        ])
+        .sort(),
+    );
+    const page = await (await browser.newContext()).newPage();
+    for (const item of built) {
+      const zip = unzipSync(readFileSync(item.zip));
+      const entries = Object.keys(zip).filter((path) => !path.endsWith('/'));
+      // Chromium's XML parser reads the manifest as a platform would.
+      const manifest = await page.evaluate((text) => {
+        const xml = new DOMParser().parseFromString(text, 'application/xml');
+        const root = xml.documentElement;
+        const all = (name: string, within: Element = root) => [...within.getElementsByTagName(name)];
+        return {
+          errors: all('parsererror').map((error) => error.textContent),
+          identifier: root.getAttribute('identifier'),
+          schemaVersion: all('schemaversion').map((element) => element.textContent),
+          titles: all('title').map((title) => title.textContent),
+          resources: all('resource').map((resource) => ({
+            href: resource.getAttribute('href'),
+            scormType: resource.getAttribute('adlcp:scormtype') ?? resource.getAttribute('adlcp:scormType'),
+            scormTypeName: resource.hasAttribute('adlcp:scormType') ? 'adlcp:scormType' : 'adlcp:scormtype',
+            files: all('file', resource).map((file) => file.getAttribute('href') ?? ''),
+          })),
+        };
+      }, new TextDecoder().decode(zip['imsmanifest.xml']));
+      expect(manifest.errors, item.zip).toEqual([]);
+      expect(manifest.identifier).toBe(item.identifier);
+      expect(manifest.schemaVersion).toEqual([item.version === '1.2' ? '1.2' : '2004 4th Edition']);
+      expect(manifest.titles).toEqual([item.title, item.title]);
+      expect(item.title).toBe(item.episode ? `Lucie d'ORVA - Episode ${item.episode}` : "Lucie d'ORVA");
+      expect(manifest.resources).toHaveLength(1);
+      const [resource] = manifest.resources;
+      const launch = decodeURIComponent(resource.href ?? '');
+      expect(launch).toBe(DRIVER_PAGE);
+      expect(entries).toContain(launch);
+      expect(resource.scormType).toBe('sco');
+      expect(resource.scormTypeName).toBe(item.version === '1.2' ? 'adlcp:scormtype' : 'adlcp:scormType');
+      const listed = resource.files.map((href) => decodeURIComponent(href));
+      expect(listed.sort()).toEqual(entries.filter((path) => path !== 'imsmanifest.xml').sort());
+      // No file of another episode: neither its folder nor the bundle of its story document.
+      if (item.episode !== undefined) {
+        const others = entries.filter(
+          (path) => /^ep\d+\//.test(path) && !path.startsWith(`ep${item.episode}/`),
+        );
+        const documents = entries.filter((path) => /^assets\/ep\d+-[^/]*\.js$/.test(path));
+        expect(others).toEqual([]);
+        expect(documents.map((path) => /^assets\/ep(\d+)-/.exec(path)?.[1])).toEqual([String(item.episode)]);
+      }
+    }
+    await page.context().close();
+  });
+});
+
+interface AnswerPath {
+  name: string;
+  answers: string[];
+  storage?: Record<string, unknown>;
+}
+
+/** The episode played in these tests, and its first scripted path that needs no earlier episode. */
+const EPISODE = 4;
+const path = (
+  parse(readFileSync(join(root, `stories/ep${EPISODE}/paths.yaml`), 'utf8')) as AnswerPath[]
+).find((candidate) => !candidate.storage && !candidate.answers.includes('timeout'))!;
+
+/** Whether a failure of a page call only means that the page or frame navigated meanwhile. */
+const isNavigation = (error: unknown) =>
+  /Execution context was destroyed|navigat|detached|Target closed/i.test(String(error));
+
+interface ScreenState {
+  choices: string[] | null;
+  isVideoPaused: boolean | null;
+}
+
+function readScreen(frame: Frame): Promise<ScreenState> {
+  return frame.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('.choice-container');
+    const items = [...document.querySelectorAll('.choice-item')].map((item) =>
+      (item.textContent ?? '').trim(),
+    );
+    const video = document.querySelector<HTMLVideoElement>('.video-container video[controls]');
+    return {
+      choices: box !== null && items.length > 0 && box.style.transform === 'translateY(0%)' ? items : null,
+      isVideoPaused: video && !video.ended ? video.paused : null,
+    };
+  });
+}
+
+/** The frame that shows the episode, once its page has started its story. */
+async function episodeFrame(page: Page): Promise<Frame> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const frame = page
+      .frames()
+      .find(
+        (candidate) =>
+          new URL(candidate.url()).pathname.endsWith(`/ep${EPISODE}/index.html`) ||
+          new URL(candidate.url()).pathname.endsWith(`/ep${EPISODE}/`),
+      );
+    if (frame) {
+      const started = await frame
+        .evaluate(() => performance.getEntriesByName('qnl:first-block').length === 1)
+        .catch(() => false);
+      if (started) return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`episode ${EPISODE} did not start in a frame`);
+}
+
+/**
+ * Plays the episode in `frame` along the scripted path: a tap in the middle of the window
+ * whenever it waits, a click on the option that the path names. Ends when `hasLeft` says the
+ * episode has gone (its closing link navigated a window).
+ */
+async function playToClosingLink(
+  expect: ExpectStatic,
+  page: Page,
+  frame: Frame,
+  hasLeft: () => boolean,
+): Promise<string[]> {
+  const answers = [...path.answers];
+  const viewport = page.viewportSize()!;
+  const deadline = Date.now() + 150_000;
+  while (Date.now() < deadline && !hasLeft()) {
+    let state: ScreenState;
+    try {
+      state = await readScreen(frame);
+    } catch (error) {
+      if (!isNavigation(error)) throw error;
+      await page.waitForTimeout(200);
+      continue;
+    }
+    if (state.choices) {
+      const answer = answers.shift();
+      expect(
+        answer,
+        `a choice came after the path's last answer: ${state.choices.join(' | ')}`,
+      ).toBeDefined();
+      expect(state.choices).toContain(answer);
+      await frame
+        .locator('.choice-item', { hasText: answer! })
+        .first()
+        .click({ timeout: 5_000 })
+        .catch((error: unknown) => {
+          if (!isNavigation(error)) throw error;
+        });
+      await page.waitForTimeout(400);
+      continue;
+    }
+    if (state.isVideoPaused === false) {
+      // A video with its own controls plays; a tap on it would pause it.
+      await page.waitForTimeout(500);
+      continue;
+    }
+    await page.mouse.click(viewport.width / 2, viewport.height * 0.46);
+    await page.waitForTimeout(250);
+  }
+  expect(hasLeft(), `episode ${EPISODE} did not reach its closing link`).toBe(true);
+  return answers;
+}
+
+async function openPage(): Promise<{ page: Page; errors: string[]; dialogs: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss().catch(() => {});
+  });
+  return { page, errors, dialogs };
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) }).catch(() => {});
+}
+
+/** What the last commit of a run stored, with the calls the platform saw, once it saw `last`. */
+async function platformRecord(run: string, last: string) {
+  const record = runOf(run);
+  // The session ends as the driver's page goes: its report may come a moment after.
+  const deadline = Date.now() + 5_000;
+  while (!record.events.includes(last) && Date.now() < deadline)
+    await new Promise((done) => setTimeout(done, 50));
+  return { stored: record.commits.at(-1) ?? {}, events: record.events };
+}
+
+const cases = [
+  {
+    version: '1.2' as const,
+    identifier: `lucie-orva-ep${EPISODE}`,
+    stored: {},
+    expected: {
+      'cmi.core.score.raw': '1',
+      'cmi.core.score.max': '6',
+      'cmi.core.score.min': '0',
+      'cmi.core.lesson_status': 'passed',
+    },
+    calls: ['LMSInitialize', 'LMSCommit', 'LMSFinish'],
+    terminate: 'LMSFinish',
+  },
+  {
+    version: '2004' as const,
+    identifier: `lucie-orva-ep${EPISODE}`,
+    stored: { 'cmi.score.raw': '5' },
+    expected: {
+      'cmi.score.raw': '6',
+      'cmi.score.max': '6',
+      'cmi.score.min': '0',
+      'cmi.score.scaled': '1',
+      'cmi.success_status': 'passed',
+      'cmi.completion_status': 'completed',
+    },
+    calls: ['Initialize', 'Commit', 'Terminate'],
+    terminate: 'Terminate',
+  },
+];
+
+describe.concurrent('a package on a platform', () => {
+  it.for(cases)(
+    'SCORM $version: the episode package plays to its closing link, the platform stores the score and status, and the window goes to the welcome screen',
+    { timeout: 170_000 },
+    async ({ version, identifier, stored, expected, calls, terminate }, { expect }) => {
+      const run = `episode-${version}`;
+      const folder = folderOf(identifier, version);
+      const { page, errors, dialogs } = await openPage();
+      const query = new URLSearchParams({
+        version,
+        run,
+        launch: `${folder}${DRIVER_PAGE}`,
+        stored: JSON.stringify(stored),
+      });
+      await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      const frame = await episodeFrame(page);
+      const driver = frame.parentFrame()!;
+      expect(
+        await driver.evaluate(() => (window as unknown as { scorm_enabled: unknown }).scorm_enabled),
+      ).toBe(true);
+      expect(await driver.locator('#platform-notice').isHidden()).toBe(true);
+
+      const left = await playToClosingLink(
+        expect,
+        page,
+        frame,
+        () => !page.url().includes('/lms/platform.html'),
+      );
+      await page.waitForLoadState('domcontentloaded');
+      await page.waitForSelector('.welcome-start', { timeout: 10_000 });
+      await screenshot(page, `platform-${version}-welcome`);
+      expect(new URL(page.url()).pathname).toBe(`${folder}index.html`);
+
+      const { stored: record, events } = await platformRecord(run, terminate);
+      expect(record).toMatchObject(expected);
+      expect(events).toEqual(calls);
+      expect(left).toEqual([]);
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('without a platform, the driver says so in French and the episode plays on its own to its closing link', async ({
+    expect,
+  }) => {
+    const folder = folderOf(`lucie-orva-ep${EPISODE}`, '1.2');
+    const { page, errors, dialogs } = await openPage();
+    await page.goto(`${server.origin}${folder}${DRIVER_PAGE}`);
+    await expect.poll(() => page.locator('#platform-notice').textContent()).toContain(NO_PLATFORM_NOTICE);
+    await screenshot(page, 'platform-none-notice');
+    await page.locator('#platform-notice-close').click();
+    expect(await page.locator('#platform-notice').isHidden()).toBe(true);
+    const frame = await episodeFrame(page);
+    expect(await page.evaluate(() => (window as unknown as { scorm_enabled: unknown }).scorm_enabled)).toBe(
+      false,
+    );
+    // Without a platform the closing link opens its own address in the episode's frame.
+    const left = await playToClosingLink(expect, page, frame, () => !frame.url().includes(`/ep${EPISODE}/`));
+    expect(new URL(page.url()).pathname).toBe(`${folder}${DRIVER_PAGE}`);
+    expect(new URL(frame.url()).pathname).toBe(`${folder}ep${EPISODE + 1}/`);
+    expect(left).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 170_000);
+});

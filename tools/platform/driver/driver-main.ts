@@ -1,0 +1,3 @@
+import { startDriver } from './driver-page';
+
+startDriver(window);
