@@ -9,7 +9,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, type ExpectStatic } 
 import { parse } from 'yaml';
 import { buildPlatformPackages, type BuiltPackage } from '../tools/platform/build-packages';
 import { DRIVER_PAGE } from '../tools/platform/driver-html';
+import { storyFolders } from '../tools/story/story-folders';
 import { NO_PLATFORM_NOTICE } from '../tools/platform/driver/driver-page';
 import { chromiumArgs, chromiumPath } from './browser';
 import { artifactsDir } from './harness';
@@ -118,12 +119,10 @@ const folderOf = (identifier: string, version: '1.2' | '2004') =>
 
 describe('every package', () => {
   it('has a well-formed manifest that launches the driver page and lists every other file of its zip', async () => {
-    expect(built.map((item) => item.zip.slice(item.zip.lastIndexOf('/') + 1)).sort()).toEqual(
-      [1, 2, 3, 4, 5, '']
-        .flatMap((n) => [
-          `lucie-orva${n === '' ? '' : `-ep${n}`}-scorm12.zip`,
-          `lucie-orva${n === '' ? '' : `-ep${n}`}-scorm2004.zip`,
-        ])
+    const episodes = storyFolders(join(root, 'stories')).map((folder) => folder.number);
+    expect(built.map((item) => basename(item.zip)).sort()).toEqual(
+      [...episodes.map((n) => `lucie-orva-ep${n}`), 'lucie-orva']
+        .flatMap((name) => [`${name}-scorm12.zip`, `${name}-scorm2004.zip`])
         .sort(),
     );
     const page = await (await browser.newContext()).newPage();
