@@ -23,7 +23,7 @@ export function episodePageHtml(number: number): string {
   <head>
     <meta charset="utf-8" />
     <link rel="icon" href="data:," />
-    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Lucie d'ORVA - Episode ${number}</title>
     <script type="module" src="/src/app/shell/home-button-main.ts"></script>
   </head>

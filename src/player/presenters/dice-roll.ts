@@ -36,7 +36,9 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
   const roll = new DiceRoll({
     results: count === 0 ? [] : results,
     random: () => this.vm.drawRandom(),
-    aspect: this.window.innerWidth / Math.max(1, this.window.innerHeight),
+    // The dice are drawn on the 16:9 canvas, not the whole window: the stage camera's aspect,
+    // which every fit keeps equal to the canvas's, keeps them round.
+    aspect: this.camera.aspect,
     maxTextureSize: renderer.capabilities?.maxTextureSize ?? 0,
     runLookAhead: sharedLookAheadRunner(),
   });

@@ -9,6 +9,13 @@
  * Boxes whose look changes with the design animate the change over half a second. The
  * popup box and HUD items leave their opacity out of that, so that the presenters' fades
  * alone govern it.
+ *
+ * The choice box and the HUD items keep to the stage, the 16:9 rectangle of the canvas, whose
+ * place every fit writes into the custom properties --stage-left, --stage-top, --stage-width
+ * and --stage-height: on a 16:9 window that is the whole window, and elsewhere nothing that
+ * the learner reads or taps lies over the black bars beside the stage, where dark text
+ * vanishes. An upright window is the exception: its stage is a thin band, so the HUD items
+ * stand in the bar above it and the choices in the bar below it, each on a light backdrop.
  */
 
 const page = `
@@ -89,6 +96,10 @@ const stage = `
   background: #0b97c4;
   z-index: 1000;
 }
+/* The bar passes behind the items of a choice rather than through their labels. */
+#player:has(> .choice-container .choice-item) .timer {
+  z-index: 2;
+}
 `;
 
 const dialogue = `
@@ -150,9 +161,11 @@ const dialogue = `
 const choices = `
 .choice-container {
   position: absolute;
-  left: 0;
-  width: 100%;
-  bottom: 25px;
+  left: var(--stage-left, 0px);
+  width: var(--stage-width, 100%);
+  bottom: calc(var(--stage-top, 0px) + 25px);
+  max-height: calc(var(--stage-height, 100%) - 37px);
+  box-sizing: border-box;
   display: flex;
   flex-direction: row;
   justify-content: space-around;
@@ -162,10 +175,17 @@ const choices = `
 }
 .choice-container.column {
   flex-direction: column;
-  align-items: center;
-}
-.choice-container.wrap {
   flex-wrap: wrap;
+  align-items: center;
+  align-content: center;
+}
+/* A row whose items cannot all keep their longest word wraps too, rather than leave the window. */
+.choice-container:not(.column):not(.circular):not(.image-centered) {
+  flex-wrap: wrap;
+}
+/* While a choice waits after an immersive video, it lies above the video box. */
+#player:has(> .video-container) > .choice-container:has(.choice-item) {
+  z-index: 4;
 }
 .choice-container.circular {
   justify-content: center;
@@ -173,7 +193,7 @@ const choices = `
 .choices-left,
 .choices-right {
   flex: 1 1 0;
-  min-width: 0;
+  min-width: min-content;
   display: flex;
   flex-direction: column;
 }
@@ -190,8 +210,11 @@ const choices = `
   border-radius: 50%;
 }
 .choice-image-centered {
-  flex: none;
-  max-width: 100%;
+  flex: 0 1 auto;
+  min-width: 0;
+  max-width: 40%;
+  max-height: 45vh;
+  object-fit: contain;
 }
 .choice-item {
   font-size: 24px;
@@ -200,6 +223,9 @@ const choices = `
   margin: 10px;
   background: #01a252;
   overflow: hidden;
+  /* labels wrap between words, and an item never gets narrower than its longest word */
+  min-width: min-content;
+  overflow-wrap: normal;
   cursor: pointer;
   transition: all 0.5s ease;
 }
@@ -211,12 +237,16 @@ const hud = `
   flex: none;
   padding: 12px;
   z-index: 10;
+  /* the box itself is an empty strip: only its items catch taps */
+  pointer-events: none;
 }
 .hud-item {
   position: fixed;
-  top: 12px;
+  top: calc(var(--stage-top, 0px) + 12px);
   margin-bottom: 20px;
-  max-width: 25%;
+  max-width: calc(var(--stage-width, 100vw) * 0.25);
+  padding: 2px 8px 4px 6px;
+  pointer-events: auto;
   box-sizing: border-box;
   text-align: justify;
   line-height: 1.2;
@@ -229,15 +259,18 @@ const hud = `
   transition: all 0.5s ease, opacity 0s;
 }
 .hud-item.top-left {
-  left: 0;
+  left: var(--stage-left, 0px);
 }
 .hud-item.top-right {
-  right: 0;
+  right: var(--stage-left, 0px);
 }
 .hud-item.top-center {
-  left: 37.5%;
-  width: 25%;
+  left: calc(var(--stage-left, 0px) + var(--stage-width, 100vw) * 0.375);
+  width: calc(var(--stage-width, 100vw) * 0.25);
   max-width: none;
+}
+.hud-item-text {
+  overflow-wrap: anywhere;
 }
 .hud-item-image {
   max-width: 100%;
@@ -292,9 +325,95 @@ const overlays = `
 .display-text img {
   max-width: 100%;
 }
+/* links stay readable on the near-black backdrop */
+.display-text a {
+  color: #8fd3ff;
+}
+.display-text a:visited {
+  color: #d7b8ff;
+}
 `;
 
-/** The page, the boxes' placement and layers, their default looks and the choice layouts. */
-export const pageRules = [page, stage, dialogue, choices, hud, overlays]
+/*
+ * Phones and other small windows. What a learner taps on a touch screen is at least 44 CSS
+ * pixels square; an upright window keeps the HUD items in the bar above the stage and the
+ * choices in the bar below it, clear of the home button in the bottom-left corner.
+ */
+const phones = `
+@media (pointer: coarse) {
+  .choice-item {
+    min-width: max(44px, min-content);
+    min-height: 44px;
+    box-sizing: border-box;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+  .hud-item {
+    min-width: 44px;
+    min-height: 44px;
+  }
+}
+@media (orientation: portrait) {
+  .choice-container {
+    left: 0;
+    width: 100%;
+    bottom: 62px;
+    max-height: calc(100% - 74px);
+  }
+  .choice-container.circular,
+  .choice-container.image-centered {
+    flex-wrap: wrap;
+    align-content: flex-end;
+  }
+  /* the centre piece takes a line of its own above the two columns */
+  .choice-container.circular > .choice-circular,
+  .choice-container.image-centered > .choice-image-centered {
+    order: -1;
+  }
+  .choice-container.circular > .choice-circular {
+    margin: 0 calc(50% - 25px);
+  }
+  .choice-container.image-centered > .choice-image-centered {
+    flex: 0 0 100%;
+    width: 100%;
+    max-width: 100%;
+    height: 18vh;
+    max-height: 18vh;
+  }
+  .choice-container.circular > .choices-left,
+  .choice-container.circular > .choices-right,
+  .choice-container.image-centered > .choices-left,
+  .choice-container.image-centered > .choices-right {
+    flex: 1 1 40%;
+  }
+  .hud-item {
+    top: 12px;
+    max-width: 37.5%;
+  }
+  .hud-item.top-left {
+    left: 0;
+  }
+  .hud-item.top-right {
+    right: 0;
+  }
+  .hud-item.top-center {
+    left: 37.5%;
+    width: 25%;
+  }
+  /* the bars are black: items without a background of their own get a light one */
+  .hud-item,
+  #player .hud-container.transparent > .hud-item,
+  .choice-container .choice-item.transparent {
+    background: rgba(255, 255, 255, 0.92);
+  }
+}
+`;
+
+/**
+ * The page, the boxes' placement and layers, their default looks, the choice layouts and their
+ * arrangement on phones.
+ */
+export const pageRules = [page, stage, dialogue, choices, hud, overlays, phones]
   .map((part) => part.trim())
   .join('\n');

@@ -5,20 +5,27 @@ import { predefinedSkinNames } from './skin-rules';
 
 const kindClasses = ['dialogue-character', 'dialogue-content', 'choice-item', 'popup-container', 'hud-item'];
 
+/** The style rules of the sheet, those inside media rules included. */
 function parsedRules(): CSSStyleRule[] {
   document.head.innerHTML = '';
   const style = installPlayerStyleRules(document);
-  return [...style.sheet!.cssRules] as CSSStyleRule[];
+  return [...style.sheet!.cssRules].flatMap((rule) =>
+    rule instanceof CSSMediaRule ? [...rule.cssRules] : [rule],
+  ) as CSSStyleRule[];
 }
+
+/** Number of media rules written in the text of the sheet. */
+const mediaRuleCount = playerStyleRules.split('@media').length - 1;
 
 describe('playerStyleRules', () => {
   beforeEach(() => {
     document.head.innerHTML = '';
   });
 
-  it('parses into one rule per block, all of them style rules', () => {
+  it('parses into one rule per block, all of them style rules (some inside media rules)', () => {
     const rules = parsedRules();
-    expect(rules.length).toBe(playerStyleRules.split('}').length - 1);
+    expect(mediaRuleCount).toBeGreaterThan(0);
+    expect(rules.length).toBe(playerStyleRules.split('}').length - 1 - mediaRuleCount);
     expect(rules.every((rule) => rule instanceof CSSStyleRule)).toBe(true);
   });
 

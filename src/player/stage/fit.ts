@@ -43,6 +43,12 @@ export function fitStage(win: Window, target: FitTarget): Size {
     background.style.left = `${(win.innerWidth - size.width) / 2}px`;
     background.style.width = `${size.width}px`;
     background.style.height = `${size.height}px`;
+    // The boxes that keep to the stage (the choice box, HUD items) read its place from here.
+    const root = win.document.documentElement.style;
+    root.setProperty('--stage-left', background.style.left);
+    root.setProperty('--stage-top', background.style.top);
+    root.setProperty('--stage-width', background.style.width);
+    root.setProperty('--stage-height', background.style.height);
   }
   return size;
 }
