@@ -1,4 +1,10 @@
-import type { BlockSelection, StoryConfig, StoryDocument } from '../../vm';
+import {
+  storyConfigProblem,
+  storyDocumentProblem,
+  type BlockSelection,
+  type StoryConfig,
+  type StoryDocument,
+} from '../../vm';
 
 /** Host to player: start a player with this document. */
 export interface InitializationMessage {
@@ -45,13 +51,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A configuration: a map whose `characters` (when present) is a list and `design`, `delays` maps. */
+/** A configuration: a map whose `characters` (when present) is a list of character records and `design`, `delays` maps. */
 export function isStoryConfig(value: unknown): value is StoryConfig {
-  if (!isMap(value)) return false;
-  if (value.characters !== undefined && !Array.isArray(value.characters)) return false;
-  if (value.design !== undefined && !isMap(value.design)) return false;
-  if (value.delays !== undefined && !isMap(value.delays)) return false;
-  return true;
+  return storyConfigProblem(value) === null;
 }
 
 /**
@@ -60,14 +62,7 @@ export function isStoryConfig(value: unknown): value is StoryConfig {
  * text, and a `blockId` that is a text or none.
  */
 export function isStoryDocument(value: unknown): value is StoryDocument {
-  if (!isMap(value)) return false;
-  const { build, config, project, blockId } = value;
-  if (!isMap(build) || typeof build.start !== 'string') return false;
-  if (!isMap(build.blocks) || !isMap(build.variables) || !isMap(build.resources)) return false;
-  if (!isStoryConfig(config)) return false;
-  if (!isMap(project) || (project.path !== undefined && typeof project.path !== 'string')) return false;
-  if (blockId !== undefined && blockId !== null && typeof blockId !== 'string') return false;
-  return true;
+  return storyDocumentProblem(value) === null;
 }
 
 /** Checks what arrived before anything uses it: one of the three host messages, or null. */

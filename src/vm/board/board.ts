@@ -139,7 +139,10 @@ export class Board {
 
   /** The character record of that id, or null. */
   characterById(characterId: string): CharacterRecord | null {
-    for (const character of this.characters) if (character.id === characterId) return character;
+    for (const character of this.characters) {
+      if (typeof character === 'object' && character !== null && character.id === characterId)
+        return character;
+    }
     return null;
   }
 
@@ -147,7 +150,9 @@ export class Board {
   characterMoodById(characterId: string, characterMoodId: string): MoodRecord | null {
     const moods = this.characterById(characterId)?.moods;
     if (!Array.isArray(moods)) return null;
-    for (const mood of moods) if (mood.id === characterMoodId) return mood;
+    for (const mood of moods) {
+      if (typeof mood === 'object' && mood !== null && mood.id === characterMoodId) return mood;
+    }
     return null;
   }
 

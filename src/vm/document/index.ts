@@ -16,3 +16,9 @@ export type {
   VariableRecord,
 } from './types';
 export { decodeStoryDocument } from './decode';
+export {
+  INVALID_DOCUMENT_PREFIX,
+  storyBuildProblem,
+  storyConfigProblem,
+  storyDocumentProblem,
+} from './shape';

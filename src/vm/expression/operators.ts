@@ -1,5 +1,6 @@
-import { toNumber, toText, toTruth, type Value } from '../value';
+import { toNumber, toTruth, type Value } from '../value';
 import { joinTexts } from './string-functions';
+import { boundedText } from './text-bounds';
 
 /*
  * The binary and prefix operators. Each binary operator has a number; its binding level
@@ -154,7 +155,8 @@ export function applyBinary(op: Op, a: Value, b: Value): Value {
   switch (op) {
     case Op.Add:
       if (typeof a === 'number' && typeof b === 'number') return a + b;
-      if (typeof a === 'string' || typeof b === 'string') return joinTexts(toText(a), toText(b));
+      if (typeof a === 'string' || typeof b === 'string')
+        return joinTexts(boundedText(a, '"+"'), boundedText(b, '"+"'));
       return toNumber(a) + toNumber(b);
     case Op.Subtract:
       return toNumber(a) - toNumber(b);

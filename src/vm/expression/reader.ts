@@ -5,6 +5,7 @@ import { CONSTANTS, FUNCTIONS } from './functions';
 import { readNumber, readString } from './literals';
 import { OPERATOR_LEVEL, Op, POWER_LEVEL, applyBinary, applyPrefix, scanBinaryOperator } from './operators';
 import { ExpressionSyntaxError, locationAt } from './syntax-error';
+import { MAX_TEXT_PER_PARSE, StringOperationError } from './text-bounds';
 
 /** What a rule gives when it does not match. */
 export const FAILED: unique symbol = Symbol('failed');
@@ -89,6 +90,8 @@ export class ExpressionReader {
   private scannedToken = 0;
   private readonly identifiers: Readonly<Record<string, Value>> | undefined;
   private readonly random: () => number;
+  /** Code units of the texts that calls and "+" have made so far. */
+  private textBuilt = 0;
 
   constructor(
     text: string,
@@ -103,6 +106,16 @@ export class ExpressionReader {
   }
 
   // ---- helpers -------------------------------------------------------------------------
+
+  /** Counts a text that the parse has made; fails once the parse has made too much. */
+  protected noteText(text: string): void {
+    this.textBuilt += text.length;
+    if (this.textBuilt > MAX_TEXT_PER_PARSE) {
+      throw new StringOperationError(
+        `A formula cannot make more than ${MAX_TEXT_PER_PARSE} characters of text in all.`,
+      );
+    }
+  }
 
   /** The code unit at the current position (NaN at the end). */
   peek(): number {
@@ -302,6 +315,7 @@ export class ExpressionReader {
         return left;
       }
       left = applyBinary(op, left, right);
+      if (typeof left === 'string') this.noteText(left);
       if (this.stopped) return left;
     }
   }
@@ -467,7 +481,10 @@ export class ExpressionReader {
       this.pos++;
     }
     const fn = FUNCTIONS[name];
-    return fn === undefined ? null : fn(args, this.random);
+    if (fn === undefined) return null;
+    const result = fn(args, this.random);
+    if (typeof result === 'string') this.noteText(result);
+    return result;
   }
 
   /** An identifier's value: a math constant, else the given identifier, else null. */

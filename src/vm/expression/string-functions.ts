@@ -1,31 +1,25 @@
-import { toNumber, toText, type Value } from '../value';
+import { toNumber, type Value } from '../value';
 import type { BuiltinFunction } from './functions';
+import {
+  LOWER_CASE_GROWTH,
+  MAX_TEXT_LENGTH,
+  StringOperationError,
+  UPPER_CASE_GROWTH,
+  boundedText,
+  joinBounded,
+  mapBounded,
+  normalizationGrowth,
+  textTooLong,
+} from './text-bounds';
 
-/**
- * A string operation given something else than a text as its first argument, or asked to
- * make a text longer than {@link MAX_TEXT_LENGTH}.
- */
-export class StringOperationError extends TypeError {
-  override name = 'TypeError';
-}
-
-/**
- * The longest text that a string operation or "+" makes from shorter ones (repeat,
- * padStart, padEnd, replace, replaceAll, concat, and "+" between two non-empty texts). Story
- * texts are far shorter; the bound keeps a formula such as string_repeat('a', 1e9), or a
- * long sum of long texts, from taking the memory and the time of the whole page.
- */
-export const MAX_TEXT_LENGTH = 1_000_000;
+export { MAX_TEXT_LENGTH, StringOperationError } from './text-bounds';
 
 /**
  * The two texts joined, as "+" joins them. A result longer than {@link MAX_TEXT_LENGTH}
  * fails unless one of the two is empty.
  */
 export function joinTexts(x: string, y: string): string {
-  if (x.length + y.length > MAX_TEXT_LENGTH && x.length !== 0 && y.length !== 0) {
-    throw new StringOperationError(`"+" cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`);
-  }
-  return x + y;
+  return joinBounded(x, y, '"+"');
 }
 
 function kindOf(value: Value | undefined): string {
@@ -37,7 +31,7 @@ function kindOf(value: Value | undefined): string {
 
 /** Text conversion of an argument; a missing one stays missing so that the default applies. */
 function t(value: Value | undefined): string | undefined {
-  return value === undefined ? undefined : toText(value);
+  return value === undefined ? undefined : boundedText(value, 'A string operation');
 }
 
 /** Number conversion of an argument; a missing one stays missing so that the default applies. */
@@ -47,13 +41,16 @@ function n(value: Value | undefined): number | undefined {
 
 /** Text conversion of an argument that the operation needs; a missing one reads "undefined", as in the language. */
 function required(value: Value | undefined): string {
-  return value === undefined ? 'undefined' : toText(value);
+  return value === undefined ? 'undefined' : boundedText(value, 'A string operation');
 }
 
 function tooLong(name: string): StringOperationError {
-  return new StringOperationError(
-    `string_${name} cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
-  );
+  return textTooLong(`string_${name}`);
+}
+
+/** A mapping of the whole text that can make it longer, bounded before it builds. */
+function grows(name: string, growth: (code: number) => number, map: (s: string) => string): BuiltinFunction {
+  return op(name, (s) => mapBounded(s, `string_${name}`, growth, map));
 }
 
 /** Wraps an operation on the text given as first argument; the others follow in `args`. */
@@ -102,7 +99,7 @@ export const STRING_FUNCTIONS: Record<string, BuiltinFunction> = {
   concat: op('concat', (s, a) => {
     let out = s;
     for (let i = 1; i < a.length; i++) {
-      const next = toText(a[i]);
+      const next = boundedText(a[i], 'string_concat');
       if (out.length + next.length > MAX_TEXT_LENGTH && out.length !== 0 && next.length !== 0)
         throw tooLong('concat');
       out += next;
@@ -121,7 +118,7 @@ export const STRING_FUNCTIONS: Record<string, BuiltinFunction> = {
         `string_normalize needs one of the forms NFC, NFD, NFKC and NFKD, but got ${JSON.stringify(form)}.`,
       );
     }
-    return s.normalize(form);
+    return mapBounded(s, 'string_normalize', normalizationGrowth(form), (piece) => piece.normalize(form));
   }),
   padEnd: pad('padEnd', false),
   padStart: pad('padStart', true),
@@ -152,11 +149,11 @@ export const STRING_FUNCTIONS: Record<string, BuiltinFunction> = {
   startsWith: op('startsWith', (s, a) => s.startsWith(required(a[1]), n(a[2]))),
   substr: op('substr', (s, a) => s.substr(n(a[1]) as number, n(a[2]))),
   substring: op('substring', (s, a) => s.substring(n(a[1]) as number, n(a[2]))),
-  toLocaleLowerCase: op('toLocaleLowerCase', (s) => s.toLocaleLowerCase()),
-  toLocaleUpperCase: op('toLocaleUpperCase', (s) => s.toLocaleUpperCase()),
-  toLowerCase: op('toLowerCase', (s) => s.toLowerCase()),
+  toLocaleLowerCase: grows('toLocaleLowerCase', LOWER_CASE_GROWTH, (s) => s.toLocaleLowerCase()),
+  toLocaleUpperCase: grows('toLocaleUpperCase', UPPER_CASE_GROWTH, (s) => s.toLocaleUpperCase()),
+  toLowerCase: grows('toLowerCase', LOWER_CASE_GROWTH, (s) => s.toLowerCase()),
   toString: op('toString', (s) => s),
-  toUpperCase: op('toUpperCase', (s) => s.toUpperCase()),
+  toUpperCase: grows('toUpperCase', UPPER_CASE_GROWTH, (s) => s.toUpperCase()),
   trim: op('trim', (s) => s.trim()),
   trimEnd: op('trimEnd', (s) => s.trimEnd()),
   trimStart: op('trimStart', (s) => s.trimStart()),

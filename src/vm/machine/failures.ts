@@ -35,3 +35,53 @@ export const blockLoopFailure = (id: string): DecodingLoopError =>
   new DecodingLoopError('Loop without a presented block at block ' + id, id);
 export const valueLoopFailure = (id: string): DecodingLoopError =>
   new DecodingLoopError('Loop of value sources at block ' + id, id);
+
+/**
+ * Raised when one step of the machine (the decoding that leads to the next block to present)
+ * does more work than it may: it nests too deeply, decodes too many blocks and values, or
+ * builds too much text. Graphs without loops can still cost exponential work (choices that
+ * look ahead into choices, values read twice per level), and a story that asks for that much
+ * would hold the page for seconds or minutes.
+ */
+export class WorkLimitError extends Error {
+  override name = 'WorkLimitError';
+
+  constructor(
+    message: string,
+    /** The id of the block at which the limit was reached. */
+    readonly blockId: string,
+  ) {
+    super(message);
+  }
+}
+
+export const depthLimitFailure = (id: string, depth: number): WorkLimitError =>
+  new WorkLimitError(
+    `Blocks nest more than ${depth} deep before a block to present (a long chain of blocks that pass on, ` +
+      `or of choices looking ahead into choices), at block ${id}`,
+    id,
+  );
+export const decodingLimitFailure = (id: string, count: number): WorkLimitError =>
+  new WorkLimitError(
+    `Too much work before a block to present: more than ${count} blocks and values decoded, at block ${id}`,
+    id,
+  );
+export const textLimitFailure = (id: string, count: number): WorkLimitError =>
+  new WorkLimitError(
+    `Too much text built before a block to present: more than ${count} characters, at block ${id}`,
+    id,
+  );
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'a map' : 'a ' + typeof value;
+}
+
+/** A block whose output cannot hold the value a decoder keeps on it (a text, a number). */
+export const invalidOutputFailure = (id: string, output: string, port: unknown): Error =>
+  new Error(
+    `Block ${id} is not valid: its output "${output}" must be a list of connections, but it is ${kindOf(port)}.`,
+  );

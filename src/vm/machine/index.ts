@@ -1,13 +1,18 @@
 import './logic-blocks';
 import './value-sources';
 
-export { VirtualMachine, MAX_DECODING_DEPTH } from './virtual-machine';
+export {
+  VirtualMachine,
+  MAX_DECODING_DEPTH,
+  MAX_DECODINGS_PER_STEP,
+  MAX_TEXT_PER_STEP,
+} from './virtual-machine';
 export type { BlockSelection, SelectionListener, BlockDecoder, ValueOperation } from './virtual-machine';
 export { operationName, decodeBlockName, decodeValueName, playBlockName, findOperation } from './name-rule';
 export { installOperations } from './install';
 export { setIdentifier } from './value-sources';
 export { addValues } from './value-add';
 export { copyVariables } from './variable-copy';
-export { DecodingLoopError } from './failures';
+export { DecodingLoopError, WorkLimitError } from './failures';
 export { StorageEntries, storageEntryKey, encodeStorageEntry, decodeStorageEntry } from './storage-entries';
 export { firstConnection, firstTarget, hasDirectValue, ownPort, keepValue } from './port-access';

@@ -8,6 +8,7 @@
  * after an assignment looks ahead with the values that the story really has at that point.
  */
 import type { Block, VariableRecord } from '../document';
+import { boundedText } from '../expression/text-bounds';
 import { toLeadingNumber, toText, toTruth, type Value } from '../value';
 import { noBlockFailure, notAVariableFailure } from './failures';
 import { installOperations } from './install';
@@ -87,7 +88,7 @@ installOperations(VirtualMachine.prototype, {
     if (!lookAhead) {
       const key = this.readInput(block, 'key', false);
       const value = this.readInput(block, 'value', false);
-      this.storageEntries.write(key, value);
+      this.noteText(this.storageEntries.write(key, value), block.id);
     }
     return this.passOn(block, 'out', lookAhead);
   },
@@ -99,7 +100,7 @@ installOperations(VirtualMachine.prototype, {
       output = [];
       if (typeof block.outputs === 'object' && block.outputs !== null) block.outputs.value = output;
     }
-    keepValue(output, loaded);
+    keepValue(block, 'value', output, loaded);
     return block;
   },
 
@@ -107,7 +108,9 @@ installOperations(VirtualMachine.prototype, {
     const page = this.page;
     if (!lookAhead && page !== null) {
       const style = this.readInput(block, 'style', false);
-      page.replaceProjectStyle(style === null ? '' : toText(style));
+      const text = style === null ? '' : boundedText(style, 'A css block');
+      this.noteText(text.length, block.id);
+      page.replaceProjectStyle(text);
     }
     return this.passOn(block, 'out', lookAhead);
   },

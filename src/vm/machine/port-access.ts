@@ -1,4 +1,5 @@
-import type { ConnectionEnd, Port } from '../document';
+import type { Block, ConnectionEnd, Port } from '../document';
+import { invalidOutputFailure } from './failures';
 import type { Value } from '../value';
 
 /** Whether a port holds a direct value (a `direct` member of its own). */
@@ -29,7 +30,11 @@ export function ownPort(ports: Record<string, Port> | null | undefined, name: st
   return Object.prototype.hasOwnProperty.call(ports, name) ? ports[name] : undefined;
 }
 
-/** Keeps a value on a port (load-data and dice-roll outputs), beside its connections. */
-export function keepValue(port: Port, value: Value): void {
+/**
+ * Keeps a value on an output of a block (load-data and dice-roll outputs), beside its
+ * connections; an output that is no list or map (a text, a number) cannot hold it.
+ */
+export function keepValue(block: Block, output: string, port: Port, value: Value): void {
+  if (typeof port !== 'object' || port === null) throw invalidOutputFailure(block.id, output, port);
   (port as { direct: Value }).direct = value;
 }

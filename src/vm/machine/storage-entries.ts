@@ -1,5 +1,5 @@
 import type { TextStorage } from '../platform';
-import { isValueMap, toLeadingNumber, toText, type Value } from '../value';
+import { isValueMap, nestingDepth, toLeadingNumber, toText, type Value } from '../value';
 
 /*
  * Stored values live in the platform's persistent storage, shared by every episode. An
@@ -11,8 +11,13 @@ import { isValueMap, toLeadingNumber, toText, type Value } from '../value';
  * Storage is not always there: private browsing, a sandboxed frame or a full quota make the
  * platform's storage throw, and an entry written by something else may not be JSON at all.
  * None of that stops a story: a read that fails gives null, as a missing entry does, and
- * leaves the entry in place; a write that fails is reported once on the console.
+ * leaves the entry in place; a write that fails is reported once on the console. A value
+ * nested deeper than {@link MAX_STORED_DEPTH} counts as unreadable too: copying, comparing or
+ * sending it would overflow the engine's stack.
  */
+
+/** How deeply a stored value may nest and still be read. Shipped stories store numbers. */
+export const MAX_STORED_DEPTH = 1000;
 
 /** The storage key of a store-data or load-data block's key value: "block_" + its text. */
 export function storageEntryKey(key: Value): string {
@@ -38,6 +43,8 @@ export function decodeStorageEntry(text: string | null): Value {
     return null;
   }
   if (!isValueMap(entry)) return null;
+  // The entry map itself is one level above its value.
+  if (nestingDepth(entry, MAX_STORED_DEPTH + 1) > MAX_STORED_DEPTH + 1) return null;
   if (entry.t === 'number') return toLeadingNumber(entry.v ?? null);
   return Object.prototype.hasOwnProperty.call(entry, 'v') ? entry.v : null;
 }
@@ -63,15 +70,23 @@ export class StorageEntries {
     return decodeStorageEntry(typeof text === 'string' ? text : null);
   }
 
-  /** Writes a value under a key value; a failure is reported once and otherwise ignored. */
-  write(key: Value, value: Value | undefined): void {
+  /**
+   * Writes a value under a key value; a failure is reported once and otherwise ignored.
+   * Gives the length of the entry's text (0 when it could not be made).
+   */
+  write(key: Value, value: Value | undefined): number {
+    let length = 0;
     try {
-      this.storage.setItem(storageEntryKey(key), encodeStorageEntry(value));
+      const entryKey = storageEntryKey(key);
+      const entry = encodeStorageEntry(value);
+      length = entryKey.length + entry.length;
+      this.storage.setItem(entryKey, entry);
     } catch (error) {
-      if (this.hasReportedWriteFailure) return;
+      if (this.hasReportedWriteFailure) return length;
       this.hasReportedWriteFailure = true;
       const console = (globalThis as { console?: ConsoleLike }).console;
       console?.warn('Stored values cannot be written; the story goes on without keeping them.', error);
     }
+    return length;
   }
 }

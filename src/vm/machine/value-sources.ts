@@ -3,6 +3,7 @@
  * its output "value". Values are computed afresh at every read; nothing is cached.
  */
 import type { Block, ConnectionEnd, VariableRecord } from '../document';
+import { MAX_TEXT_LENGTH, boundedText, textTooLong } from '../expression/text-bounds';
 import { isValueMap, toNumber, toText, toTruth, type Value } from '../value';
 import { noBlockFailure, notAVariableFailure } from './failures';
 import { installOperations } from './install';
@@ -31,7 +32,15 @@ declare module './virtual-machine' {
 function templateText(machine: VirtualMachine, block: Block, name: string, lookAhead: boolean): string {
   const port = ownPort(block.inputs, name);
   const value = hasDirectValue(port) ? port.direct : machine.decodeValue(port, lookAhead);
-  return value === null ? '' : toText(value);
+  return value === null ? '' : boundedText(value, `The input ${name}`);
+}
+
+/** How long `text` becomes with every `placeholder` replaced by `replacement`. */
+function replacedLength(text: string, placeholder: string, replacement: string): number {
+  let count = 0;
+  for (let i = text.indexOf(placeholder); i !== -1; i = text.indexOf(placeholder, i + placeholder.length))
+    count++;
+  return text.length + count * (replacement.length - placeholder.length);
 }
 
 /** The record of a variable id, own entries only; an entry that is no record counts as none. */
@@ -89,9 +98,12 @@ installOperations(VirtualMachine.prototype, {
     const inputs = block.inputs ?? {};
     for (const name of Object.keys(inputs)) {
       if (name === 'format') continue;
-      const replacement = toText(this.decodeValue(inputs[name], lookAhead));
+      const replacement = boundedText(this.decodeValue(inputs[name], lookAhead), 'A format block');
       const placeholder = '{{' + name + '}}';
-      if (text.includes(placeholder)) text = text.split(placeholder).join(replacement);
+      if (!text.includes(placeholder)) continue;
+      if (replacedLength(text, placeholder, replacement) > MAX_TEXT_LENGTH)
+        throw textTooLong('A format block');
+      text = text.split(placeholder).join(replacement);
     }
     return text;
   },
@@ -102,7 +114,7 @@ installOperations(VirtualMachine.prototype, {
     const to = this.readInput(block, 'to', lookAhead);
     const integer = this.readInput(block, 'integer', lookAhead);
     const drawn = this.drawRandom() * (toNumber(to) - toNumber(from));
-    const value = addValues(drawn, from);
+    const value = addValues(drawn, from, 'A random block');
     // Math.round rounds halves towards positive infinity: 2.5 gives 3, -2.5 gives -2.
     return toTruth(integer) ? Math.round(toNumber(value)) : value;
   },

@@ -7,6 +7,7 @@ import type {
   VariableRecord,
   ResourceRecord,
 } from '../document';
+import { storyBuildProblem, storyConfigProblem } from '../document/shape';
 import { ExpressionParser } from '../expression';
 import { MemoryStorage, type MachinePlatform, type PagePort } from '../platform';
 import { deepCopy, isValueMap, type Value } from '../value';
@@ -14,10 +15,13 @@ import {
   abstractMethodFailure,
   blockLoopFailure,
   blockNotFoundFailure,
+  decodingLimitFailure,
+  depthLimitFailure,
   invalidPathFailure,
   noBlockFailure,
   noDecoderFailure,
   noValueOperationFailure,
+  textLimitFailure,
   valueLoopFailure,
 } from './failures';
 import {
@@ -49,15 +53,42 @@ export type ValueOperation = (end: ConnectionEnd, lookAhead: boolean) => Value;
 
 /**
  * How deep one decoding may nest (blocks passing on to blocks, value sources reading value
- * sources). An acyclic chain is never longer than the story has blocks, and the shipped
- * stories have a few hundred; a loop that ends (a counter and a condition) stays far below
- * it. Reaching this depth, with an expression parsed at the bottom, leaves the default
- * stack of V8 (Chromium, Node) far from full; twice the depth of value sources does not.
+ * sources, choices looking ahead into choices). The shipped stories nest a few blocks deep;
+ * a loop that ends (a counter and a condition) stays far below the bound. Reaching it, with
+ * an expression parsed at the bottom, leaves the default stack of V8 (Chromium, Node) far
+ * from full; twice the depth of value sources does not.
  */
 export const MAX_DECODING_DEPTH = 1000;
 
+/**
+ * How many blocks and values one step may decode: the step is the decoding that leads from
+ * an output to the next block to present (or the start to the first). A shipped step
+ * decodes at most a few dozen; at the bound, a step of plain blocks and values takes well
+ * under a second in a phone's browser. Two-option choices that look ahead into each other,
+ * or a value read twice per level, double the work at every level: the bound stops them
+ * at about sixteen levels instead of minutes later.
+ */
+export const MAX_DECODINGS_PER_STEP = 50_000;
+
+/**
+ * How much text one step may build, counted over the texts that value sources give and the
+ * entries and style sheets that blocks write. Shipped steps build a few kilobytes.
+ */
+export const MAX_TEXT_PER_STEP = 16_000_000;
+
 /** How many type texts (and outputs per type) a machine remembers the operations of. */
 const MAX_REMEMBERED_NAMES = 1024;
+
+/** `id` when the trail holds it, else the first id that the trail holds twice, else null. */
+function repeatedId(trail: readonly string[], id: string): string | null {
+  if (trail.includes(id)) return id;
+  const seen = new Set<string>();
+  for (const entry of trail) {
+    if (seen.has(entry)) return entry;
+    seen.add(entry);
+  }
+  return null;
+}
 
 /** Gives a block record the maps that decoders write into, when the document left one out. */
 function normalizeBlock(block: Block): void {
@@ -95,6 +126,13 @@ export class VirtualMachine {
   private readonly _storageEntries: StorageEntries;
   private _expressionParser: ExpressionParser | null = null;
   private _depth = 0;
+  // The work of the step in progress (reset when a decoding starts at depth 0), and the ids
+  // of the blocks and value sources being decoded, outermost first, to tell a loop from a
+  // long chain when a bound is reached.
+  private _decodings = 0;
+  private _textBuilt = 0;
+  private readonly _blockTrail: string[] = [];
+  private readonly _valueTrail: string[] = [];
   // Lookups by the name rule, remembered: a selection looks up the same few names many times.
   private _lookupGeneration = -1;
   private readonly _decoders = new Map<string, BlockDecoder | null>();
@@ -112,6 +150,8 @@ export class VirtualMachine {
     this._random = platform.random ?? Math.random;
     this._page = platform.page ?? null;
     this._storageEntries = new StorageEntries(platform.storage ?? new MemoryStorage());
+    const problem = storyBuildProblem(story) ?? storyConfigProblem(config);
+    if (problem !== null) throw new Error(problem);
     this.initializeVM();
   }
 
@@ -239,12 +279,12 @@ export class VirtualMachine {
     if (block === null) throw noBlockFailure(blockId);
     const decoder = this.customDecodeBlockMethod(block.type);
     if (decoder === null) throw noDecoderFailure(block.type);
-    if (this._depth >= MAX_DECODING_DEPTH) throw blockLoopFailure(blockId);
-    this._depth++;
+    this.enterDecoding(blockId, this._blockTrail);
     try {
       return decoder.call(this, block, lookAhead);
     } finally {
       this._depth--;
+      this._blockTrail.pop();
     }
   }
 
@@ -261,13 +301,56 @@ export class VirtualMachine {
     if (source === null) throw noBlockFailure(end.to);
     const operation = this.customDecodeValueMethod(source.type, end.point);
     if (operation === null) throw noValueOperationFailure(source.type, end.point);
-    if (this._depth >= MAX_DECODING_DEPTH) throw valueLoopFailure(end.to);
-    this._depth++;
+    this.enterDecoding(end.to, this._valueTrail);
+    let value: Value;
     try {
-      return operation.call(this, end, lookAhead);
+      value = operation.call(this, end, lookAhead);
     } finally {
       this._depth--;
+      this._valueTrail.pop();
     }
+    if (typeof value === 'string') this.noteText(value.length, end.to);
+    return value;
+  }
+
+  /**
+   * Counts text that the step in progress has built (values given, entries and style sheets
+   * written) and fails when the step has built too much.
+   */
+  noteText(length: number, blockId: string): void {
+    this._textBuilt += length;
+    if (this._textBuilt > MAX_TEXT_PER_STEP)
+      throw this.limitFailure(blockId, textLimitFailure(blockId, MAX_TEXT_PER_STEP));
+  }
+
+  /** One more decoding at `id`: starts a new step at depth 0, and enforces the bounds. */
+  private enterDecoding(id: string, trail: string[]): void {
+    if (this._depth === 0) {
+      this._decodings = 0;
+      this._textBuilt = 0;
+      this._blockTrail.length = 0;
+      this._valueTrail.length = 0;
+    }
+    if (this._depth >= MAX_DECODING_DEPTH)
+      throw this.limitFailure(id, depthLimitFailure(id, MAX_DECODING_DEPTH));
+    if (++this._decodings > MAX_DECODINGS_PER_STEP) {
+      throw this.limitFailure(id, decodingLimitFailure(id, MAX_DECODINGS_PER_STEP));
+    }
+    this._depth++;
+    trail.push(id);
+  }
+
+  /**
+   * The failure when a bound is reached at `id`: a loop when the flow (or the value sources)
+   * being decoded pass through the same block twice, naming a block of the loop; otherwise
+   * the bound itself.
+   */
+  private limitFailure(id: string, bound: Error): Error {
+    const loopBlock = repeatedId(this._blockTrail, id);
+    if (loopBlock !== null) return blockLoopFailure(loopBlock);
+    const loopValue = repeatedId(this._valueTrail, id);
+    if (loopValue !== null) return valueLoopFailure(loopValue);
+    return bound;
   }
 
   /**

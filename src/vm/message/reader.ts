@@ -1,6 +1,6 @@
-import { toText } from '../value';
 import { Group } from '../expression/expectation';
 import { ExpressionReader, FAILED } from '../expression/reader';
+import { boundedText } from '../expression/text-bounds';
 
 /** One message of a dialogue: its speaker and its line, both as finished texts. */
 export interface ParsedMessage {
@@ -59,6 +59,9 @@ export class MessageReader extends ExpressionReader {
       return this.text.slice(start, end);
     }
     const value = this.parseExpression();
-    return value === FAILED ? null : toText(value);
+    if (value === FAILED) return null;
+    const text = boundedText(value, 'A message');
+    this.noteText(text);
+    return text;
   }
 }

@@ -46,8 +46,9 @@ installOperations(StoryVirtualMachine.prototype, {
       const value = 1 + Math.floor(6 * this.drawRandom());
       results.push(value);
       total += value;
-      const output = ownPort(block.outputs, DIE_OUTPUT_PREFIX + (r + 1));
-      if (output !== undefined) keepValue(output, value);
+      const name = DIE_OUTPUT_PREFIX + (r + 1);
+      const output = ownPort(block.outputs, name);
+      if (output !== undefined) keepValue(block, name, output, value);
     }
     // The outputs of dice this roll has not rolled forget an earlier roll's values.
     for (const [name, port] of Object.entries(block.outputs ?? {})) {
@@ -58,7 +59,7 @@ installOperations(StoryVirtualMachine.prototype, {
     block.data.total = total;
     block.data.results = results;
     const totalOutput = ownPort(block.outputs, 'total');
-    if (totalOutput !== undefined) keepValue(totalOutput, total);
+    if (totalOutput !== undefined) keepValue(block, 'total', totalOutput, total);
     return block;
   },
 

@@ -46,6 +46,20 @@ export function toText(value: Value | undefined): string {
       return value ? 'true' : 'false';
     default:
       if (value === null || value === undefined) return 'null';
-      return JSON.stringify(value);
+      try {
+        return JSON.stringify(value);
+      } catch {
+        // The JSON writer recurses: a list nested thousands of levels deep overflows the stack.
+        throw new ValueTextError();
+      }
+  }
+}
+
+/** Raised when a list or a map nests too deeply to be written as text. */
+export class ValueTextError extends Error {
+  override name = 'ValueTextError';
+
+  constructor() {
+    super('A value of the story nests too deeply to be written as text.');
   }
 }

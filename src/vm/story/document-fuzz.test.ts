@@ -1,0 +1,14 @@
+import fc from 'fast-check';
+import { describe, it } from 'vitest';
+import { baseDocuments, mutatedDocumentProperty } from './__tests__/document-fuzz';
+
+/*
+ * Mutated documents through the machine: whatever a broken tool writes, the machine raises
+ * only its own failures and no step holds the page. A seeded quick run; bench/fuzz-long.ts
+ * runs the same property far longer.
+ */
+describe('mutated story documents', () => {
+  it('raise only documented failures, each step within its bound', () => {
+    fc.assert(mutatedDocumentProperty(baseDocuments(), 1000), { numRuns: 1500, seed: 10 });
+  });
+});
