@@ -54,7 +54,7 @@ installOperations(StoryVirtualMachine.prototype, {
     for (const [name, port] of Object.entries(block.outputs ?? {})) {
       if (!name.startsWith(DIE_OUTPUT_PREFIX) || !hasDirectValue(port)) continue;
       const die = Number(name.slice(DIE_OUTPUT_PREFIX.length));
-      if (!(Number.isInteger(die) && die >= 1 && die <= results.length)) keepValue(port, null);
+      if (!(Number.isInteger(die) && die >= 1 && die <= results.length)) keepValue(block, name, port, null);
     }
     block.data.total = total;
     block.data.results = results;

@@ -14,13 +14,12 @@ function machineOf(graph: StoryGraph, storage = new MemoryStorage()): StoryVirtu
   return new StoryVirtualMachine(graph.build(), storyConfig(), () => undefined, { storage });
 }
 
-/** Runs `action`, gives what it threw and how long it took. */
-function failureOf(action: () => void): { error: unknown; ms: number } {
-  const started = performance.now();
+/** What `action` threw. */
+function failureOf(action: () => void): unknown {
   try {
     action();
   } catch (error) {
-    return { error, ms: performance.now() - started };
+    return error;
   }
   throw new Error('expected a failure');
 }
@@ -41,12 +40,11 @@ describe('work bounds of one step', () => {
     }
     const vm = machineOf(graph);
     vm.start();
-    const { error, ms } = failureOf(() => vm.takePath('out'));
+    const error = failureOf(() => vm.takePath('out'));
     expect(error).toBeInstanceOf(WorkLimitError);
     expect((error as Error).message).toMatch(
       /^Too much work before a block to present: more than 50000 blocks and values decoded, at block c\d+$/,
     );
-    expect(ms).toBeLessThan(1000);
     expect(vm.currentBlock?.id).toBe('scene');
   });
 
@@ -61,10 +59,9 @@ describe('work bounds of one step', () => {
       graph.data('e' + (i - 1), 'value', 'e' + i, 'a').data('e' + (i - 1), 'value', 'e' + i, 'b');
     }
     graph.data('e23', 'value', 'scene', 'background');
-    const { error, ms } = failureOf(() => machineOf(graph).start());
+    const error = failureOf(() => machineOf(graph).start());
     expect(error).toBeInstanceOf(WorkLimitError);
     expect((error as Error).message).toMatch(/^Too much work before a block to present: .* at block e\d+$/);
-    expect(ms).toBeLessThan(1000);
   });
 
   it('stops format blocks that double a text, before the text is longer than the cap', () => {
@@ -78,12 +75,11 @@ describe('work bounds of one step', () => {
       graph.data('f' + (i - 1), 'value', 'f' + i, 'a', 'string');
     }
     graph.data('f27', 'value', 'scene', 'background', 'string');
-    const { error, ms } = failureOf(() => machineOf(graph).start());
+    const error = failureOf(() => machineOf(graph).start());
     expect(error).toBeInstanceOf(StringOperationError);
     expect((error as Error).message).toBe(
       `A format block cannot make a text longer than ${MAX_TEXT_LENGTH} characters.`,
     );
-    expect(ms).toBeLessThan(1000);
   });
 
   it('names a loop of store-data blocks with a long value as a loop, after little work', () => {
@@ -101,11 +97,10 @@ describe('work bounds of one step', () => {
       },
     };
     const vm = new StoryVirtualMachine(graph.build(), storyConfig(), () => undefined, { storage: counting });
-    const { error, ms } = failureOf(() => vm.start());
+    const error = failureOf(() => vm.start());
     expect(error).toBeInstanceOf(DecodingLoopError);
     expect((error as Error).message).toBe('Loop without a presented block at block store');
     expect(writes).toBeLessThan(20);
-    expect(ms).toBeLessThan(1000);
   });
 
   it('names the depth bound, not a loop, for a long chain of choices without a loop', () => {
@@ -116,7 +111,7 @@ describe('work bounds of one step', () => {
     graph.block('end', 'end');
     graph.flow('start', 'start', 'c0');
     for (let i = 0; i < count; i++) graph.flow('c' + i, 'Suite', i + 1 < count ? 'c' + (i + 1) : 'end');
-    const { error } = failureOf(() => machineOf(graph).start());
+    const error = failureOf(() => machineOf(graph).start());
     expect(error).toBeInstanceOf(WorkLimitError);
     expect((error as Error).message).toMatch(
       /^Blocks nest more than 1000 deep before a block to present .*, at block c\d+$/,

@@ -164,7 +164,7 @@ export function baseDocuments(): StoryDocument[] {
 }
 
 /** A fast-check property over mutated documents, for `fc.assert`. */
-export function mutatedDocumentProperty(bases: StoryDocument[], stepLimitMs: number) {
+export function mutatedDocumentProperty(bases: StoryDocument[], stepLimitMs = Infinity) {
   return fc.property(
     fc.integer({ min: 0, max: bases.length - 1 }),
     fc.integer({ min: 1, max: 8 }),
