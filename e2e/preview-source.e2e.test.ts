@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blockIdFor, resourceFileName, variableIdFor } from '../tools/story/ids';
+import { blockIdFor, resourceFileName } from '../tools/story/ids';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -47,7 +47,7 @@ const yamlFile = (name: string, text: string) => ({
 const reportTitles = (page: Page) =>
   page.$$eval('#reports > li', (items) =>
     items.map((item) =>
-      [item.querySelector('strong')?.textContent, item.querySelector('.block-name')?.textContent].join(' '),
+      [item.querySelector('strong')?.textContent, item.querySelector('.block-id')?.textContent].join(' '),
     ),
   );
 
@@ -71,14 +71,13 @@ describe('the preview page with a story source', () => {
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 3);
     const id = (name: string) => blockIdFor('apercu', name);
     expect(await reportTitles(page)).toEqual([
-      `scene · ${id('atelier')} atelier`,
-      `checkpoint · ${id('etape')} etape`,
-      `end · ${id('fin')} fin`,
+      `scene · atelier ${id('atelier')}`,
+      `checkpoint · etape ${id('etape')}`,
+      `end · fin ${id('fin')}`,
     ]);
     // The increment ran before the checkpoint: its report shows the score.
-    const score = variableIdFor('apercu', 'score');
-    expect(await page.textContent('#reports > li:nth-child(1) table')).toBe(`score (${score})0`);
-    expect(await page.textContent('#reports > li:nth-child(2) table')).toBe(`score (${score})5`);
+    expect(await page.textContent('#reports > li:nth-child(1) table')).toBe('score0');
+    expect(await page.textContent('#reports > li:nth-child(2) table')).toBe('score5');
     // The compiled scene names the picture by its derived file name, found in the player's resources.
     const frame = page.frameLocator('#player-frame');
     const shown = frame.locator('.background-container > img').last();
@@ -91,8 +90,8 @@ describe('the preview page with a story source', () => {
     await page.fill('#block-id', 'etape');
     await page.click('#start');
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);
-    expect(await reportTitles(page)).toEqual([`checkpoint · ${id('etape')} etape`, `end · ${id('fin')} fin`]);
-    expect(await page.textContent('#status')).toBe(`apercu.yaml en cours depuis ${id('etape')}.`);
+    expect(await reportTitles(page)).toEqual([`checkpoint · etape ${id('etape')}`, `end · fin ${id('fin')}`]);
+    expect(await page.textContent('#status')).toBe('apercu.yaml en cours depuis etape.');
     await harness.screenshot(page, 'preview-source');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -118,8 +117,8 @@ describe('the preview page with a story source', () => {
     expect(await page.textContent('#status')).toBe('Compilation de faute.yaml impossible : 2 erreurs.');
     expect(await page.$$eval('#problems li.error', (items) => items.map((item) => item.textContent))).toEqual(
       [
-        'block "debut": output "start": unknown block "nulle-part"',
-        'block "sans-type": "type" is required (a block type such as "dialogue")',
+        'faute.yaml:4:25: error: block "debut": output "start": unknown block "nulle-part"',
+        'faute.yaml:5:3: error: block "sans-type": "type" is required (a block type such as "dialogue")',
       ],
     );
     expect(await page.isVisible('#problems')).toBe(true);
@@ -130,7 +129,7 @@ describe('the preview page with a story source', () => {
     await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('syntaxe.yml'));
     expect(await page.textContent('#status')).toBe('Compilation de syntaxe.yml impossible : 1 erreur.');
     expect(await page.textContent('#problems li.error')).toBe(
-      'syntaxe.yml:3:6: this [ is never closed: end it with ] on the same line or indent the lines that follow',
+      'syntaxe.yml:3:6: error: this [ is never closed: end it with ] on the same line or indent the lines that follow',
     );
     await page.context().close();
   });

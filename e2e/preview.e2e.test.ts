@@ -38,7 +38,7 @@ describe('the preview page', () => {
       items.map((item) => item.textContent),
     );
     expect(titles).toEqual(['checkpoint · b2', 'end · b3']);
-    expect(await page.textContent('#reports > li table')).toContain('vies (lives)7');
+    expect(await page.textContent('#reports > li table')).toContain('vies7');
 
     await page.fill(
       '#config',

@@ -1,20 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
+import { STORY_CHANGED_EVENT, type StoryChangedEvent } from './story-events';
 import { storyFolders, type StoryFolder } from './story-folders';
 
 /** The module that gives the pages the list of episodes. */
 export const EPISODES_MODULE = 'virtual:lucie-episodes';
 const RESOLVED_EPISODES_MODULE = '\0' + EPISODES_MODULE;
-
-/** The hot-update event sent when a story source is saved; its data is {@link StoryChangedEvent}. */
-export const STORY_CHANGED_EVENT = 'lucie:story-changed';
-
-/** What the story-changed event says. */
-export interface StoryChangedEvent {
-  /** The address the preview opens the source at, e.g. "/stories/ep6/story.yaml". */
-  source: string;
-}
 
 /** The page of an episode: the home button, the episode's document and the player. */
 export function episodePageHtml(number: number): string {

@@ -1,18 +1,29 @@
 /**
- * The authors' preview: opens a story (a built episode, a .msgpack or .json document file, or
- * a .yaml story source, compiled here by the story compiler), runs it in a frame of the hosted
- * player page through the host protocol, and shows each "state2" report as it arrives.
+ * The authors' preview: opens a story (an episode of the list, a .msgpack or .json document
+ * file, or a .yaml story source, compiled here by the story compiler), runs it in a frame of the
+ * hosted player page through the host protocol, and shows each "state2" report as it arrives,
+ * with the logic blocks the machine went through on the way, on a map of the story graph.
+ *
+ * On the development server the preview opens the episodes' sources and follows them: when a
+ * source is saved, the server's hot-update channel says so, and the preview checks and replays
+ * it from the same start block.
  *
  * A compiled source names its resource files by their derived file names; the hosted player
  * looks for them in its "resources" folder, which serves the files of every built episode. The
  * page says which of the story's files that folder lacks.
  */
-import { StoryCompileError, compileStorySource } from '../../../tools/story/compiler';
-import { projectFolder } from '../../player/controller/resource-path';
-import { decodeStoryDocument } from '../../vm';
 import { episodes } from 'virtual:lucie-episodes';
+import { checkStory, formatDiagnostic, type Diagnostic } from '../../../tools/story/check';
+import { checkStorySource } from '../../../tools/story/check-source';
+import { STORY_CHANGED_EVENT, type StoryChangedEvent } from '../../../tools/story/story-events';
+import { didYouMean } from '../../../tools/story/suggest';
+import { projectFolder } from '../../player/controller/resource-path';
+import { decodeStoryDocument, type Block, type StoryDocument } from '../../vm';
 import { isStoryConfig, isStoryDocument } from '../host';
+import { logicRoute } from './logic-route';
 import { previewStyle } from './preview-style';
+import { drawStoryMap, type StoryMap } from './story-map';
+import { clearStoredValues, seedStoredValues, storedValues } from './stored-values';
 
 type Document_ = Record<string, unknown> & { config: unknown };
 
@@ -47,6 +58,8 @@ interface OpenedStory {
   files: Map<string, string>;
   /** Block id → the name the source gave it, when known. */
   blockNames: Map<string, string>;
+  /** The address of the source on the development server, which the preview follows. */
+  sourceUrl: string | null;
 }
 
 function isSourceName(name: string): boolean {
@@ -63,13 +76,19 @@ function authoringTable(document_: Document_, key: 'blocks' | 'files'): Map<stri
   return entries;
 }
 
-function openedStory(document_: Document_, name: string, files?: Map<string, string>): OpenedStory {
+function openedStory(
+  document_: Document_,
+  name: string,
+  files?: Map<string, string>,
+  sourceUrl: string | null = null,
+): OpenedStory {
   const readableByFile = authoringTable(document_, 'files');
   return {
     document: document_,
     name,
     files: files ?? new Map([...readableByFile].map(([file, readable]) => [readable, file])),
     blockNames: authoringTable(document_, 'blocks'),
+    sourceUrl,
   };
 }
 
@@ -83,6 +102,11 @@ function decodeDocumentFile(name: string, bytes: Uint8Array): Document_ {
 
 function text(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value);
+}
+
+function blocksOf(document_: Document_): Record<string, Block> {
+  const build = document_.build as { blocks?: Record<string, Block> } | undefined;
+  return build?.blocks ?? {};
 }
 
 function main(): void {
@@ -123,6 +147,15 @@ function main(): void {
   const clearButton = element('button', { id: 'clear' }, 'Effacer');
   const reports = element('ol', { id: 'reports' });
   const frame = element('iframe', { id: 'player-frame', title: 'Lecteur' });
+  const storedTable = element('table', { id: 'stored' });
+  const clearStoredButton = element('button', { id: 'clear-stored' }, 'Effacer les valeurs');
+  const clearBeforeRun = element('input', { type: 'checkbox', id: 'clear-before-run' });
+  const seedArea = element('textarea', {
+    id: 'seed-values',
+    spellcheck: 'false',
+    placeholder: 'valeurs à poser avant le lancement, une par ligne\nscore: 40\nmarc_allie: true',
+  });
+  const mapBox = element('div', { id: 'map-box' }, 'Ouvrez une histoire pour voir sa carte.');
 
   root.append(
     element(
@@ -149,17 +182,26 @@ function main(): void {
       element(
         'aside',
         {},
+        element('h2', {}, 'Carte'),
+        mapBox,
+        element('h2', {}, 'Blocs atteints ', clearButton),
+        reports,
+        element('h2', {}, 'Valeurs stockées ', clearStoredButton),
+        storedTable,
+        element('label', { class: 'check' }, clearBeforeRun, ' effacer avant chaque lancement'),
+        seedArea,
         element('h2', {}, 'Configuration'),
         configArea,
         configButton,
-        element('h2', {}, 'Blocs atteints ', clearButton),
-        reports,
       ),
     ),
   );
 
   let story: OpenedStory | null = null;
   let running = false;
+  let map: StoryMap | null = null;
+  // The block of the last report: the logic blocks between it and the next one are shown too.
+  let lastReported: string | null = null;
   // Each opening counts; a late answer about the files of an earlier story is dropped.
   let opening = 0;
 
@@ -168,15 +210,32 @@ function main(): void {
     status.classList.toggle('error', isError);
   };
 
-  const showProblems = (kind: 'error' | 'warning', lines: string[]) => {
-    problems.replaceChildren(...lines.map((line) => element('li', { class: kind }, line)));
-    problems.hidden = lines.length === 0;
+  const showProblems = (items: Array<{ kind: 'error' | 'warning'; text: string }>) => {
+    problems.replaceChildren(...items.map((item) => element('li', { class: item.kind }, item.text)));
+    problems.hidden = items.length === 0;
+  };
+
+  const diagnosticItems = (diagnostics: Diagnostic[]) =>
+    diagnostics.map((item) => ({ kind: item.severity, text: formatDiagnostic(item) }));
+
+  const nameOf = (id: string) => story?.blockNames.get(id) ?? id;
+
+  const showStored = () => {
+    storedTable.replaceChildren(
+      ...storedValues(localStorage).map(([key, value]) =>
+        element('tr', {}, element('th', {}, key), element('td', {}, value)),
+      ),
+    );
+    if (storedTable.childElementCount === 0)
+      storedTable.append(element('tr', {}, element('td', {}, 'aucune valeur stockée')));
   };
 
   const dropStory = () => {
     story = null;
     startButton.disabled = true;
     blockNames.replaceChildren();
+    mapBox.replaceChildren('Ouvrez une histoire pour voir sa carte.');
+    map = null;
   };
 
   // The hosted player looks for the story's files in its "resources" folder: say which are missing.
@@ -195,13 +254,28 @@ function main(): void {
     );
     if (ticket !== opening || missing.length === 0) return;
     missing.sort();
-    showProblems(
-      'warning',
-      missing.map((file) => `Fichier absent des ressources du lecteur : ${file}`),
-    );
+    const previous = [...problems.children].map((item) => ({
+      kind: item.className as 'error' | 'warning',
+      text: item.textContent ?? '',
+    }));
+    showProblems([
+      ...previous,
+      ...missing.map((file) => ({
+        kind: 'warning' as const,
+        text: `Fichier absent des ressources du lecteur : ${file}`,
+      })),
+    ]);
   };
 
-  const useStory = (opened: OpenedStory) => {
+  const drawMap = (opened: OpenedStory) => {
+    map = drawStoryMap(blocksOf(opened.document), opened.blockNames, (id) => {
+      blockInput.value = nameOf(id);
+      startButton.click();
+    });
+    mapBox.replaceChildren(map.element);
+  };
+
+  const useStory = (opened: OpenedStory, diagnostics: Diagnostic[]) => {
     opening += 1;
     story = opened;
     configArea.value = text(opened.document.config);
@@ -209,48 +283,87 @@ function main(): void {
     blockNames.replaceChildren(
       ...[...opened.blockNames.values()].map((name) => element('option', { value: name })),
     );
-    showProblems('warning', []);
-    setStatus(`${opened.name} prêt.`);
+    showProblems(diagnosticItems(diagnostics));
+    const errors = diagnostics.filter((item) => item.severity === 'error').length;
+    setStatus(
+      errors > 0
+        ? `${opened.name} prêt, ${errors} erreur${errors > 1 ? 's' : ''} au contrôle.`
+        : `${opened.name} prêt.`,
+    );
+    drawMap(opened);
     void checkFiles(opened, opening);
   };
 
-  const refuse = (message: string, details: string[] = []) => {
+  const refuse = (message: string, details: Diagnostic[] = []) => {
     opening += 1;
     dropStory();
-    showProblems('error', details);
+    showProblems(diagnosticItems(details));
     setStatus(message, true);
   };
 
-  /** The block to start at: an id, or the name that the source gave a block. */
-  const startBlock = (opened: OpenedStory): string => {
+  /** The block to start at: an id or a name the source gave a block; undefined when it names none. */
+  const startBlock = (opened: OpenedStory): string | undefined => {
     const wanted = blockInput.value.trim();
-    if (!wanted || !opened.blockNames.size) return wanted;
-    const blocks = (opened.document.build as { blocks?: Record<string, unknown> } | undefined)?.blocks;
-    if (blocks && Object.hasOwn(blocks, wanted)) return wanted;
+    if (!wanted) return '';
+    const blocks = blocksOf(opened.document);
+    if (Object.hasOwn(blocks, wanted)) return wanted;
     for (const [id, name] of opened.blockNames) if (name === wanted) return id;
-    return wanted;
+    return undefined;
   };
 
   const send = (message: unknown) => frame.contentWindow?.postMessage(message, location.origin);
 
+  /** Failures of the player are shown here as well as in the frame's own alert. */
+  const watchFailures = () => {
+    const target = frame.contentWindow as (Window & { previewWatched?: boolean }) | null;
+    if (!target || target.previewWatched) return;
+    target.previewWatched = true;
+    const alert = target.alert.bind(target);
+    target.alert = (message?: unknown) => {
+      setStatus(`Le lecteur s’est arrêté : ${String(message)}`, true);
+      alert(message);
+    };
+  };
+
   const initialize = () => {
     if (!story) return;
-    const blockId = startBlock(story);
+    const blockId = startBlock(story) ?? '';
     const { blockId: _documentBlockId, ...rest } = story.document;
+    watchFailures();
     send({ type: 'initialization', i18n: {}, ...rest, ...(blockId ? { blockId } : {}) });
     running = true;
     restartButton.disabled = false;
     configButton.disabled = false;
-    setStatus(`${story.name} en cours${blockId ? ` depuis ${blockId}` : ''}.`);
+    setStatus(`${story.name} en cours${blockId ? ` depuis ${nameOf(blockId)}` : ''}.`);
+  };
+
+  /** The logic blocks the machine went through to reach `to`, as a list shown in its report. */
+  const logicSteps = (to: string): HTMLElement[] => {
+    if (!story) return [];
+    const document_ = story.document as unknown as StoryDocument;
+    const steps = logicRoute(blocksOf(story.document), lastReported, to, document_.build?.start ?? '');
+    const items = (steps ?? [])
+      .filter((step) => step.type !== 'start')
+      .map((step) =>
+        element(
+          'li',
+          {},
+          `${step.type} · ${nameOf(step.id)}`,
+          ['condition', 'switch'].includes(step.type) ? ` → ${step.output}` : '',
+        ),
+      );
+    return items.length ? [element('ul', { class: 'logic' }, ...items)] : [];
   };
 
   const addReport = (report: StateReport) => {
     const block = report.state.currentBlock;
-    const title = block ? `${String(block.type)} · ${String(block.id)}` : 'aucun bloc (impasse)';
-    const name = block && story ? story.blockNames.get(String(block.id)) : undefined;
+    const id = block ? String(block.id) : '';
+    const via = block ? logicSteps(id) : [];
+    lastReported = block ? id : null;
+    const title = block ? `${String(block.type)} · ${nameOf(id)}` : 'aucun bloc (impasse)';
     const variables = element('table', {});
-    for (const [id, record] of Object.entries(report.state.variables ?? {})) {
-      const label = typeof record?.name === 'string' ? `${record.name} (${id})` : id;
+    for (const [variableId, record] of Object.entries(report.state.variables ?? {})) {
+      const label = typeof record?.name === 'string' ? record.name : variableId;
       variables.append(
         element('tr', {}, element('th', {}, label), element('td', {}, JSON.stringify(record?.value))),
       );
@@ -259,7 +372,8 @@ function main(): void {
       'li',
       {},
       element('strong', {}, title),
-      ...(name ? [' ', element('span', { class: 'block-name' }, name)] : []),
+      ...(block && story?.blockNames.has(id) ? [' ', element('span', { class: 'block-id' }, id)] : []),
+      ...via,
       element(
         'details',
         {},
@@ -270,6 +384,8 @@ function main(): void {
     );
     reports.append(item);
     item.scrollIntoView({ block: 'nearest' });
+    map?.highlight(block ? id : null);
+    showStored();
   };
 
   window.addEventListener('message', (event) => {
@@ -282,16 +398,90 @@ function main(): void {
     }
   });
 
+  /** Checks and opens a source text; a source that does not compile is refused with every fault. */
+  const openSourceText = (source: string, name: string, sourceUrl: string | null): boolean => {
+    const result = checkStorySource(source, name);
+    if (!result.isCompiled || !result.compiled) {
+      const count = result.diagnostics.filter((item) => item.severity === 'error').length;
+      refuse(
+        `Compilation de ${name} impossible : ${count} erreur${count > 1 ? 's' : ''}.`,
+        result.diagnostics,
+      );
+      return false;
+    }
+    const { document: compiled, files } = result.compiled;
+    useStory(openedStory(compiled as unknown as Document_, name, files, sourceUrl), result.diagnostics);
+    return true;
+  };
+
+  const fetchSource = async (address: string): Promise<string> => {
+    const response = await fetch(address, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`${address} introuvable (${response.status})`);
+    return response.text();
+  };
+
+  /** Opens a source of the development server; on a save it is checked and replayed. */
+  const openSourceUrl = async (address: string) => {
+    try {
+      openSourceText(await fetchSource(address), address.replace(/^\/stories\//, ''), address);
+    } catch (error) {
+      refuse(`Lecture impossible : ${(error as Error).message}`);
+    }
+  };
+
+  const launch = () => {
+    if (!story) return;
+    if (startBlock(story) === undefined) {
+      const wanted = blockInput.value.trim();
+      setStatus(
+        `Aucun bloc « ${wanted} »${didYouMean(wanted, story.blockNames.values()).replace(/did you mean/, 'vouliez-vous dire')} : lancement refusé.`,
+        true,
+      );
+      return;
+    }
+    try {
+      if (clearBeforeRun.checked) clearStoredValues(localStorage);
+      seedStoredValues(localStorage, seedArea.value);
+    } catch (error) {
+      setStatus(`Valeurs à poser illisibles : ${(error as Error).message}`, true);
+      return;
+    }
+    showStored();
+    reports.replaceChildren();
+    lastReported = null;
+    running = true;
+    frame.src = `${playerAddress}?t=${Date.now()}`;
+  };
+
+  if (import.meta.hot) {
+    import.meta.hot.on(STORY_CHANGED_EVENT, (data: StoryChangedEvent) => {
+      if (!story?.sourceUrl || story.sourceUrl !== data.source) return;
+      const wasRunning = running;
+      void fetchSource(data.source).then(
+        (source) => {
+          if (!openSourceText(source, data.source.replace(/^\/stories\//, ''), data.source)) return;
+          if (wasRunning) launch();
+        },
+        (error: Error) => refuse(`Lecture impossible : ${error.message}`),
+      );
+    });
+  }
+
   episodeSelect.addEventListener('change', async () => {
     const entry = episodes.find((item) => String(item.episode) === episodeSelect.value);
     if (!entry) return;
+    if (entry.source) {
+      await openSourceUrl(entry.source);
+      return;
+    }
     const n = entry.episode;
     try {
       const response = await fetch(new URL(`../${entry.document}`, location.href));
       if (!response.ok)
         throw new Error(`épisode ${n} introuvable (${response.status}) : lancez "npm run stories:build"`);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      useStory(openedStory(decodeDocumentFile(`ep${n}.msgpack`, bytes), `Épisode ${n}`));
+      const opened = openedStory(decodeDocumentFile(`ep${n}.msgpack`, bytes), `Épisode ${n}`);
+      useStory(opened, checkStory(opened.document as unknown as StoryDocument));
     } catch (error) {
       refuse((error as Error).message);
     }
@@ -299,27 +489,15 @@ function main(): void {
 
   const openFile = async (file: File) => {
     if (isSourceName(file.name)) {
-      let compiled: ReturnType<typeof compileStorySource>;
-      try {
-        compiled = compileStorySource(await file.text(), file.name);
-      } catch (error) {
-        if (!(error instanceof StoryCompileError)) {
-          refuse(`Lecture impossible : ${(error as Error).message}`);
-          return;
-        }
-        const count = error.errors.length;
-        refuse(
-          `Compilation de ${file.name} impossible : ${count} erreur${count > 1 ? 's' : ''}.`,
-          error.errors,
-        );
-        return;
-      }
-      useStory(openedStory(compiled.document as unknown as Document_, file.name, compiled.files));
+      openSourceText(await file.text(), file.name, null);
       return;
     }
     try {
-      const document_ = decodeDocumentFile(file.name, new Uint8Array(await file.arrayBuffer()));
-      useStory(openedStory(document_, file.name));
+      const opened = openedStory(
+        decodeDocumentFile(file.name, new Uint8Array(await file.arrayBuffer())),
+        file.name,
+      );
+      useStory(opened, checkStory(opened.document as unknown as StoryDocument));
     } catch (error) {
       refuse(`Lecture impossible : ${(error as Error).message}`);
     }
@@ -342,15 +520,22 @@ function main(): void {
   });
 
   // Starting loads a fresh player page; it says "ready", and the initialization follows.
-  startButton.addEventListener('click', () => {
-    if (!story) return;
-    reports.replaceChildren();
-    running = true;
-    frame.src = `${playerAddress}?t=${Date.now()}`;
-  });
+  startButton.addEventListener('click', launch);
 
+  // After the story left through its link the frame shows another page: load the player again.
   restartButton.addEventListener('click', () => {
+    let isPlayer = false;
+    try {
+      isPlayer = frame.contentWindow?.location.pathname === new URL(playerAddress).pathname;
+    } catch {
+      isPlayer = false;
+    }
+    if (!isPlayer) {
+      launch();
+      return;
+    }
     reports.replaceChildren();
+    lastReported = null;
     send({ type: 'restart' });
   });
 
@@ -371,6 +556,15 @@ function main(): void {
   });
 
   clearButton.addEventListener('click', () => reports.replaceChildren());
+  clearStoredButton.addEventListener('click', () => {
+    clearStoredValues(localStorage);
+    showStored();
+  });
+  showStored();
+
+  const wanted = new URLSearchParams(location.search);
+  const source = wanted.get('source');
+  if (source && /^\/stories\/ep\d+\/[a-z0-9-]+\.ya?ml$/.test(source)) void openSourceUrl(source);
 }
 
 main();

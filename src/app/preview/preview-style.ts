@@ -22,7 +22,23 @@ aside { width: 380px; padding: 0 12px 12px; overflow: auto; background: #22313d;
 #config { width: 100%; height: 180px; box-sizing: border-box; font-family: monospace; font-size: 12px; }
 #reports { padding-left: 22px; font-size: 13px; }
 #reports li { margin-bottom: 6px; }
-#reports .block-name { opacity: 0.8; font-style: italic; }
+#reports .block-id { opacity: 0.55; font-size: 11px; }
+#reports ul.logic { margin: 2px 0; padding-left: 16px; opacity: 0.75; font-size: 12px; list-style-type: circle; }
+#reports ul.logic li { margin: 0; }
+#map-box { height: 300px; overflow: auto; background: #10202b; border-radius: 4px; font-size: 12px; }
+#story-map .map-block { cursor: pointer; }
+#story-map .map-block rect { fill: #2c4152; stroke: #5d7a8f; }
+#story-map .map-block:hover rect, #story-map .map-block:focus rect { stroke: #fff; }
+#story-map .map-block.current rect { fill: #0b97c4; stroke: #fff; stroke-width: 2; }
+#story-map .map-name { fill: #eef2f5; font-size: 11px; }
+#story-map .map-type { fill: #9fb4c3; font-size: 9px; }
+#story-map .map-edge { fill: none; stroke: #6f8797; stroke-width: 1.2; }
+#story-map .map-arrow { fill: #6f8797; }
+#story-map .map-edge-label { fill: #ffd37a; font-size: 9px; }
+#stored { font: 12px monospace; border-collapse: collapse; margin-bottom: 4px; }
+#stored th { text-align: left; font-weight: normal; opacity: 0.8; padding-right: 8px; }
+#seed-values { width: 100%; height: 56px; box-sizing: border-box; font-family: monospace; font-size: 12px; }
+label.check { display: block; font-size: 12px; margin: 4px 0; }
 #reports pre { white-space: pre-wrap; word-break: break-word; font-size: 11px; background: #10202b; padding: 4px; margin: 2px 0; }
 #reports table { font-size: 12px; border-collapse: collapse; }
 #reports th { text-align: left; font-weight: normal; opacity: 0.8; padding-right: 8px; }
