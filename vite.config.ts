@@ -6,6 +6,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { shellCharacterPictures } from './src/app/shell/episodes';
 import { storyFolders } from './tools/story/story-folders';
 import { episodesPlugin } from './tools/story/vite-episodes';
+import { bundleReportPlugin } from './tools/build/bundle-report';
 
 const root = dirname(fileURLToPath(import.meta.url));
 // The episodes are the story folders (stories/epN/); tests point these at folders of their own.
@@ -268,6 +269,7 @@ export default defineConfig({
     storyAssetsPlugin(),
     shellAssetsPlugin(),
     playerStyleRulesPlugin(),
+    bundleReportPlugin(root),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
