@@ -7,6 +7,7 @@ import { shellCharacterPictures } from './src/app/shell/episodes';
 import { storyFolders } from './tools/story/story-folders';
 import { episodesPlugin } from './tools/story/vite-episodes';
 import { bundleReportPlugin } from './tools/build/bundle-report';
+import { characterPreloadPlugin } from './tools/build/character-preloads';
 
 const root = dirname(fileURLToPath(import.meta.url));
 // The episodes are the story folders (stories/epN/); tests point these at folders of their own.
@@ -269,6 +270,7 @@ export default defineConfig({
     storyAssetsPlugin(),
     shellAssetsPlugin(),
     playerStyleRulesPlugin(),
+    characterPreloadPlugin(generatedDir),
     bundleReportPlugin(root),
   ],
   server: { host: '127.0.0.1' },

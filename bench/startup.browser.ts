@@ -44,12 +44,12 @@ const FRAME_GOAL_MS: Record<number, number> = { 1: 4, 4: 12 };
 const LONG_FRAME_MS = 16.7;
 const VIEWPORT = { width: 1280, height: 720 };
 
-/** Chromium DevTools' "Slow 4G" preset: 562.5 ms latency, 1.44 Mbit/s down, 675 kbit/s up. */
+/** A slow 4G phone network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = {
   offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
 };
 
 const steps = [

@@ -35,6 +35,29 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
         styleInHead: document.head.querySelector('#player-style-rules') !== null,
       };
     });
+    // The characters' files come from the page's own preload hints, once each; the scripts of
+    // the translations and of the overlays' rich text are not loaded before the first block.
+    const loading = await frame.evaluate(() => {
+      const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const hinted = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
+        (link) => link.href,
+      );
+      return {
+        hinted: hinted.length,
+        fetchedOnce: hinted.every((href) => resources.filter((entry) => entry.name === href).length === 1),
+        fromHints: hinted.every(
+          (href) => resources.find((entry) => entry.name === href)?.initiatorType === 'link',
+        ),
+        beforeFirstBlock: resources
+          .filter((entry) => entry.startTime < firstBlock && /\/assets\/[^/]+\.js$/.test(entry.name))
+          .map((entry) => entry.name.replace(/^.*\/assets\/([a-z-]+?)-[\w-]{8}\.js$/, '$1')),
+      };
+    });
+    expect(loading.hinted).toBeGreaterThan(0);
+    expect(loading.fetchedOnce).toBe(true);
+    expect(loading.fromHints).toBe(true);
+    expect(loading.beforeFirstBlock.filter((name) => /i18next|markdown|dice/.test(name))).toEqual([]);
     expect(facts.hasDocument).toBe(true);
     expect(facts.projectPath).toMatch(/^[^/\\]+$/);
     expect(facts.skin).toBe(200);

@@ -77,7 +77,7 @@ describe('startPlayer', () => {
     expect(started.controller()).toBeNull();
   });
 
-  it('starts the player on "initialization", with the translations set up, and reports its selections', () => {
+  it('starts the player on "initialization", with the translations set up, and reports its selections', async () => {
     const started = startPlayer(window, factory);
     deliver({
       type: 'initialization',
@@ -89,6 +89,7 @@ describe('startPlayer', () => {
     expect(made[0].document).toEqual({ ...document_, blockId: 'b' });
     expect(made[0].options.mode).toBe('hosted');
     expect(started.controller()).not.toBeNull();
+    expect(await started.translations()).toBe(i18next);
     expect(i18next.language).toBe('fr-FR');
     expect(i18next.t('hello', { name: '<b>Lucie</b>' })).toBe('Bonjour <b>Lucie</b>');
     const selection = { variables: {}, currentBlock: null, resources: {} };
@@ -99,13 +100,14 @@ describe('startPlayer', () => {
     });
   });
 
-  it('merges bundles deeply into those already there', () => {
-    startPlayer(window, factory);
+  it('merges bundles deeply into those already there', async () => {
+    const started = startPlayer(window, factory);
     deliver({
       type: 'initialization',
       i18n: { 'fr-FR': { a: { x: '1', y: '2' } }, en: { a: { x: 'one' } } },
       ...document_,
     });
+    await started.translations();
     expect(i18next.getResourceBundle('fr-FR', 'translation')).toMatchObject({ a: { x: '1', y: '2' } });
     expect(i18next.getResourceBundle('en', 'translation')).toMatchObject({ a: { x: 'one' } });
   });

@@ -1,14 +1,17 @@
+import type { i18n } from 'i18next';
 import type { StoryDocument } from '../vm';
 import { createBrowserPlatform } from '../player/platform';
 import { PlayerController, type PlayerControllerOptions } from '../player/controller';
 import { HostLink, documentOf, isStoryDocument, type HostMessage } from './host';
-import { setupTranslations } from './translations';
+import { loadTranslationLibrary, setupTranslations } from './translations';
 
 /** What startup made: the mode, and the player once there is one. */
 export interface StartedPlayer {
   mode: 'standalone' | 'hosted';
   /** The player; in hosted mode, none until the host's "initialization". */
   controller(): PlayerController | null;
+  /** Hosted mode: the translation catalogue, set up once "initialization" has come (else none). */
+  translations(): Promise<i18n> | null;
   /** Stops listening to the host (hosted mode); the player itself goes on. */
   close(): void;
 }
@@ -38,10 +41,13 @@ export function startPlayer(
   const platform = createBrowserPlatform(win);
   if (isStoryDocument(data)) {
     const controller = createController(data, { window: win, mode: 'standalone', platform });
-    return { mode: 'standalone', controller: () => controller, close: () => {} };
+    return { mode: 'standalone', controller: () => controller, translations: () => null, close: () => {} };
   }
 
   let controller: PlayerController | null = null;
+  let translations: Promise<i18n> | null = null;
+  // The translation library loads while the page waits for its host.
+  loadTranslationLibrary().catch(() => {});
   const link = new HostLink(win, (message: HostMessage) => {
     switch (message.type) {
       case 'initialization':
@@ -49,7 +55,12 @@ export function startPlayer(
           console.warn('initialization ignored: a player is already running (send "restart" first)');
           return;
         }
-        setupTranslations(message.i18n);
+        // The player itself looks up no text: it starts at once, and the catalogue is filled
+        // as soon as its library is there.
+        translations = setupTranslations(message.i18n);
+        translations.catch((failure: unknown) =>
+          console.error('The translation catalogue could not be set up.', failure),
+        );
         controller = createController(documentOf(message), {
           window: win,
           mode: 'hosted',
@@ -73,5 +84,10 @@ export function startPlayer(
   });
   link.listen();
   link.send({ type: 'ready' });
-  return { mode: 'hosted', controller: () => controller, close: () => link.close() };
+  return {
+    mode: 'hosted',
+    controller: () => controller,
+    translations: () => translations,
+    close: () => link.close(),
+  };
 }

@@ -29,5 +29,5 @@ export {
   type DisplayContent,
   type DisplayOverlay,
 } from './display-overlay';
-/** Markdown rendering and markup sanitising. */
-export { markdownToMarkup, renderMarkdown, sanitizeMarkup } from './markdown';
+/** Markdown rendering and markup sanitising, loaded on first use. */
+export { loadedRichText, loadRichText, type RichTextModule } from './load-rich-text';

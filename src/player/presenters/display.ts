@@ -1,6 +1,12 @@
 import { toText, type Block, type Value } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { buildDisplayOverlay, displayTimerMs, renderMarkdown, type DisplayContent } from '../overlays';
+import {
+  buildDisplayOverlay,
+  displayTimerMs,
+  loadedRichText,
+  loadRichText,
+  type DisplayContent,
+} from '../overlays';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -23,11 +29,15 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     content.text === null || content.text === undefined || content.text === ''
       ? ''
       : toText(content.text as Value);
+  const rendered =
+    text === ''
+      ? player.ownerDocument.createDocumentFragment()
+      : (loadedRichText() ?? (await loadRichText())).renderMarkdown(this.window, text);
   const boxes = buildDisplayOverlay(
     player.ownerDocument,
     content,
     (source) => this.resourcePath(source),
-    renderMarkdown(this.window, text),
+    rendered,
   );
   player.append(boxes.overlay);
   const fade = (values: [number, number]) =>

@@ -1,6 +1,6 @@
 import { toText, type Block, type Value } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { activateHudItem, findHudItem, hudActionOf, sanitizeMarkup } from '../overlays';
+import { activateHudItem, findHudItem, hudActionOf, loadedRichText, loadRichText } from '../overlays';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -52,6 +52,10 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
     iconSource = this.resourcePath(this.vm.resources[key].id);
   }
   const text = isFilled(data.text) ? toText(data.text as Value) : '';
+  const markup =
+    text === ''
+      ? container.ownerDocument.createDocumentFragment()
+      : (loadedRichText() ?? (await loadRichText())).sanitizeMarkup(this.window, text);
   const hasOnClick = isFilled(data.text_onclick) || isFilled(data.image_onclick);
   const onClickContent = {
     text: data.text_onclick,
@@ -73,7 +77,7 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
   const { item, isNew } = activateHudItem(container, {
     place: action.place,
     iconSource,
-    text: sanitizeMarkup(this.window, text),
+    text: markup,
     onClick,
   });
   if (isNew) await fade(item, [0, 1]);

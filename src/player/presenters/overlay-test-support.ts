@@ -5,6 +5,7 @@
 import { chainStory } from '../../../e2e/story-builder';
 import type { StoryConfig, StoryDocument } from '../../vm';
 import { createTestPlayer, type TestPlayer } from '../controller/test-support';
+import { loadRichText } from '../overlays';
 import '../controller';
 
 let previous: TestPlayer | null = null;
@@ -21,6 +22,8 @@ export async function overlayTestPlayer(
   } = {},
 ): Promise<TestPlayer> {
   (previous?.controller as unknown as { waits?: { dispose(): void } } | undefined)?.waits?.dispose();
+  // As after the background load of a story that shows markup.
+  await loadRichText();
   document.body.innerHTML = '<div id="player"></div>';
   const story = chainStory([{ type: 'end' }], {
     delays: options.delays ?? {},

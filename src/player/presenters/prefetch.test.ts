@@ -10,6 +10,8 @@ import './end';
 
 const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('../dice/load', () => ({ loadDiceRoll }));
+const loadRichText = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
+vi.mock('../overlays/load-rich-text', () => ({ loadRichText }));
 
 let idleTasks: Array<{ task: () => void; timeout: number | undefined }>;
 
@@ -24,6 +26,7 @@ beforeEach(() => {
     return idleTasks.length;
   };
   loadDiceRoll.mockClear();
+  loadRichText.mockClear();
 });
 afterEach(() => {
   document.head.innerHTML = '';
@@ -51,12 +54,25 @@ describe('the background loads', () => {
     expect(player.controller.vm.currentBlock?.type).toBe('delay');
   });
 
-  it('fetch nothing for a story without dice rolls', async () => {
-    await startStory([]);
-    expect(idleTasks).toHaveLength(1);
-    idleTasks[0].task();
-    expect(loadDiceRoll).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['nothing for a story without dice, HUD or display blocks', [], [0, 0]],
+    ['the rich text for a story with a HUD block', [{ type: 'hud' }], [0, 1]],
+    ['the rich text for a story with a display block', [{ type: 'display' }], [0, 1]],
+    [
+      'both for a story with dice and a display block',
+      [{ type: 'display' }, { type: 'dice-roll', inputs: { dices: direct(1) } }],
+      [1, 1],
+    ],
+  ] as Array<[string, ChainBlock[], [number, number]]>)(
+    'fetch %s',
+    async (_label, later, [dice, richText]) => {
+      await startStory(later);
+      expect(idleTasks).toHaveLength(1);
+      expect(loadRichText).not.toHaveBeenCalled();
+      idleTasks[0].task();
+      expect([loadDiceRoll.mock.calls.length, loadRichText.mock.calls.length]).toEqual([dice, richText]);
+    },
+  );
 
   it('wait for a timer where the page has no idle callbacks', async () => {
     Reflect.deleteProperty(window, 'requestIdleCallback');

@@ -1,11 +1,12 @@
 /*
- * What presenters load on demand (the dice machinery) is fetched in the background once the
+ * What presenters load on demand (the dice machinery, the Markdown renderer and sanitiser) is fetched in the background once the
  * play loop has started, so that the first dice roll finds it there. Only what the story can
  * use is fetched, and only when the page has a moment: the first block goes up before it.
  */
 import type { StoryDocument } from '../../vm';
 import { PlayerController } from '../controller/player-controller';
 import { loadDiceRoll } from '../dice/load';
+import { loadRichText } from '../overlays';
 
 /** At the latest this long after the play loop starts, the background loads begin, idle or not. */
 export const PREFETCH_TIMEOUT_MS = 2000;
@@ -23,8 +24,17 @@ function whenIdle(win: Window, task: () => void): void {
   }
 }
 
+/** Block types whose presenters show markup (HUD texts, display overlays). */
+const RICH_TEXT_BLOCKS = new Set(['hud', 'display']);
+
+/** Whether a story has blocks that show markup. */
+export function showsRichText(document: StoryDocument): boolean {
+  return Object.values(document.build?.blocks ?? {}).some((block) => RICH_TEXT_BLOCKS.has(block?.type));
+}
+
 /** Starts the background loads the story can use; a failed one is tried again when needed. */
 export function prefetchOnDemand(controller: PlayerController): void {
+  if (showsRichText(controller.quarnelData)) loadRichText().catch(() => {});
   if (rollsDice(controller.quarnelData)) loadDiceRoll().catch(() => {});
 }
 

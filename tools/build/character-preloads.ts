@@ -1,0 +1,83 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { resourcePathOf } from '../../src/player/controller/resource-path';
+import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
+
+/** A file that the player's character preload asks for, and how it asks for it. */
+export interface CharacterFile {
+  /** The address, relative to the page (the player's resource path). */
+  href: string;
+  /** Skeletons and atlases are read as texts, page and mood images as pictures. */
+  as: 'fetch' | 'image';
+}
+
+/**
+ * The character files of an embedded document, in the order the player asks for them: for a
+ * skeleton character its skeleton, atlas and page image, then every mood image.
+ */
+export function characterFiles(document: StoryDocument): CharacterFile[] {
+  const files: CharacterFile[] = [];
+  const add = (name: unknown, as: CharacterFile['as']) => {
+    if (typeof name !== 'string' || name === '') return;
+    const href = resourcePathOf(name, {
+      isStandalone: true,
+      projectPath: document.project?.path,
+      isWindows: false,
+    });
+    if (!files.some((file) => file.href === href)) files.push({ href, as });
+  };
+  for (const character of Array.isArray(document.config?.characters) ? document.config.characters : []) {
+    const spine = character?.spine;
+    if (spine && spine.png !== null && spine.png !== undefined) {
+      add(spine.json, 'fetch');
+      add(spine.atlas, 'fetch');
+      add(spine.png, 'image');
+    }
+    for (const mood of Array.isArray(character?.moods) ? character.moods : []) {
+      if (mood && mood.image !== null && mood.image !== undefined) add(mood.image, 'image');
+    }
+  }
+  return files;
+}
+
+/**
+ * Preload hints for the files of `characterFiles`. Both kinds are asked for in CORS mode by
+ * the player's loader (a request and an anonymous-CORS image), so the hints carry
+ * "crossorigin" to be matched.
+ */
+export function characterPreloadTags(files: CharacterFile[]): HtmlTagDescriptor[] {
+  return files.map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: file.as, href: file.href, crossorigin: '' },
+    injectTo: 'head',
+  }));
+}
+
+/**
+ * Writes into the head of every episode page (a page `<name>/index.html` whose story was
+ * built into `generated/<name>/`) a preload hint for each of its characters' files, so that
+ * the browser fetches them from the start of the page, alongside the scripts, and the
+ * player's character preload finds them there.
+ */
+export function characterPreloadPlugin(generatedDir: string): Plugin {
+  return {
+    name: 'lucie-character-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const match = /^\/?([^/]+)\/index\.html$/.exec(context.path.replace(/\\/g, '/'));
+        const file = match ? join(generatedDir, match[1], 'story.msgpack') : null;
+        if (!file || !existsSync(file)) return html;
+        let document: StoryDocument;
+        try {
+          document = decodeStoryDocument(readFileSync(file));
+        } catch (error) {
+          console.warn(`${file}: no character preloads (${(error as Error).message})`);
+          return html;
+        }
+        return { html, tags: characterPreloadTags(characterFiles(document)) };
+      },
+    },
+  };
+}
