@@ -302,35 +302,41 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) }).catch(() => {});
 }
 
-/** What the last commit of a run stored, with the calls the platform saw, once it saw `last`. */
-async function platformRecord(run: string, last: string) {
+/** The commits that the platform received for a run, once the session's end has come too. */
+async function platformCommits(run: string, last: string) {
   const record = runOf(run);
   // The session ends as the driver's page goes: its report may come a moment after.
   const deadline = Date.now() + 5_000;
-  while (!record.events.includes(last) && Date.now() < deadline)
+  while (!(record.events.includes(last) && record.commits.length >= 2) && Date.now() < deadline)
     await new Promise((done) => setTimeout(done, 50));
-  return { stored: record.commits.at(-1) ?? {}, events: record.events };
+  return record;
 }
+
+const CALLS = {
+  '1.2': ['LMSInitialize', 'LMSCommit', 'LMSFinish'],
+  '2004': ['Initialize', 'Commit', 'Terminate'],
+};
 
 const cases = [
   {
     version: '1.2' as const,
-    identifier: `lucie-orva-ep${EPISODE}`,
+    kind: 'episode',
     stored: {},
-    expected: {
+    // the report of the closing link, then what the end of the session adds
+    reported: {
       'cmi.core.score.raw': '1',
       'cmi.core.score.max': '6',
       'cmi.core.score.min': '0',
       'cmi.core.lesson_status': 'passed',
     },
-    calls: ['LMSInitialize', 'LMSCommit', 'LMSFinish'],
-    terminate: 'LMSFinish',
+    closed: { 'cmi.core.exit': '' },
+    sessionTime: ['cmi.core.session_time', /^\d{2,4}:\d{2}:\d{2}(\.\d{1,2})?$/],
   },
   {
     version: '2004' as const,
-    identifier: `lucie-orva-ep${EPISODE}`,
+    kind: 'episode',
     stored: { 'cmi.score.raw': '5' },
-    expected: {
+    reported: {
       'cmi.score.raw': '6',
       'cmi.score.max': '6',
       'cmi.score.min': '0',
@@ -338,18 +344,31 @@ const cases = [
       'cmi.success_status': 'passed',
       'cmi.completion_status': 'completed',
     },
-    calls: ['Initialize', 'Commit', 'Terminate'],
-    terminate: 'Terminate',
+    closed: { 'cmi.exit': 'normal' },
+    sessionTime: ['cmi.session_time', /^PT(\d+M)?\d+(\.\d{1,2})?S$/],
   },
-];
+  {
+    version: '1.2' as const,
+    kind: 'application',
+    stored: { 'cmi.core.score.raw': '3', 'cmi.core.lesson_status': 'incomplete' },
+    reported: {
+      'cmi.core.score.raw': '4',
+      'cmi.core.score.max': '6',
+      'cmi.core.score.min': '0',
+      'cmi.core.lesson_status': 'passed',
+    },
+    closed: { 'cmi.core.exit': 'suspend' },
+    sessionTime: ['cmi.core.session_time', /^\d{2,4}:\d{2}:\d{2}(\.\d{1,2})?$/],
+  },
+] as const;
 
 describe.concurrent('a package on a platform', () => {
   it.for(cases)(
-    'SCORM $version: the episode package plays to its closing link, the platform stores the score and status, and the window goes to the welcome screen',
+    'SCORM $version, the $kind package: the episode plays to its closing link, the platform stores score and status, and the window goes to the welcome screen',
     { timeout: 170_000 },
-    async ({ version, identifier, stored, expected, calls, terminate }, { expect }) => {
-      const run = `episode-${version}`;
-      const folder = folderOf(identifier, version);
+    async ({ version, kind, stored, reported, closed, sessionTime }, { expect }) => {
+      const run = `${kind}-${version}`;
+      const folder = folderOf(kind === 'episode' ? `lucie-orva-ep${EPISODE}` : 'lucie-orva', version);
       const { page, errors, dialogs } = await openPage();
       const query = new URLSearchParams({
         version,
@@ -358,6 +377,15 @@ describe.concurrent('a package on a platform', () => {
         stored: JSON.stringify(stored),
       });
       await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      if (kind === 'application') {
+        // The application opens on its welcome screen, inside the driver's frame.
+        const content = page.frameLocator('#sco').frameLocator('#content');
+        await content.locator('.welcome-start').click();
+        await expect
+          .poll(() => content.locator('.selection-tile').count())
+          .toBe(storyFolders(join(root, 'stories')).length);
+        await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
+      }
       const frame = await episodeFrame(page);
       const driver = frame.parentFrame()!;
       expect(
@@ -373,15 +401,29 @@ describe.concurrent('a package on a platform', () => {
       );
       await page.waitForLoadState('domcontentloaded');
       await page.waitForSelector('.welcome-start', { timeout: 10_000 });
-      await screenshot(page, `platform-${version}-welcome`);
+      await screenshot(page, `platform-${kind}-${version}-welcome`);
       expect(new URL(page.url()).pathname).toBe(`${folder}index.html`);
 
-      const { stored: record, events } = await platformRecord(run, terminate);
-      expect(record).toMatchObject(expected);
-      expect(events).toEqual(calls);
+      const { commits, events } = await platformCommits(run, CALLS[version][2]);
+      expect(events).toEqual(CALLS[version]);
+      // What the closing link committed, before the window left; then the session's end.
+      expect(commits[0]).toMatchObject(reported);
+      expect(commits.at(-1)).toMatchObject({ ...reported, ...closed });
+      expect(commits.at(-1)?.[sessionTime[0]]).toMatch(sessionTime[1]);
       expect(left).toEqual([]);
       expect(dialogs).toEqual([]);
       expect(errors).toEqual([]);
+
+      if (kind === 'episode') {
+        // The package carries one episode: its selection screen offers that one only.
+        await page.click('.welcome-start');
+        await page.waitForSelector('.selection-tile');
+        expect(
+          await page
+            .locator('.selection-tile')
+            .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-episode'))),
+        ).toEqual([String(EPISODE)]);
+      }
       await page.context().close();
     },
   );
@@ -409,4 +451,103 @@ describe.concurrent('a package on a platform', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   }, 170_000);
+
+  it('every package opens from the platform in its own folder: the session opens and its first screen shows', async ({
+    expect,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 800, height: 450 } });
+    for (const item of built) {
+      const run = `smoke-${basename(item.zip)}`;
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const folder = folderOf(item.identifier, item.version);
+      const query = new URLSearchParams({ version: item.version, run, launch: `${folder}${DRIVER_PAGE}` });
+      await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      const content = page.frameLocator('#sco').frameLocator('#content');
+      if (item.kind === 'episode') {
+        await expect
+          .poll(
+            async () =>
+              page
+                .frames()
+                .find((frame) => frame.url().includes(`/ep${item.episode}/`))
+                ?.evaluate(() => performance.getEntriesByName('qnl:first-block').length)
+                .catch(() => 0) ?? 0,
+            { timeout: 20_000 },
+          )
+          .toBe(1);
+      } else {
+        await content.locator('.welcome-start').waitFor({ timeout: 10_000 });
+      }
+      expect(runOf(run).events, basename(item.zip)).toEqual([CALLS[item.version][0]]);
+      expect(errors, basename(item.zip)).toEqual([]);
+      await page.close();
+    }
+    await context.close();
+  }, 120_000);
+});
+
+describe.concurrent('the notice of a driver without a platform', () => {
+  it.for([
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+    { width: 1280, height: 720 },
+  ])(
+    'at $width × $height is read whole and goes at a tap on "OK", leaving the window to the episode',
+    async (size, { expect }) => {
+      const isPhone = size.width < 1000;
+      const context = await browser.newContext({
+        viewport: size,
+        ...(isPhone ? { hasTouch: true, isMobile: true, deviceScaleFactor: 3 } : {}),
+      });
+      const page = await context.newPage();
+      await page.goto(`${server.origin}${folderOf(`lucie-orva-ep${EPISODE}`, '2004')}${DRIVER_PAGE}`);
+      const notice = page.locator('#platform-notice');
+      await notice.waitFor();
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) =>
+          document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect;
+        const button = box('#platform-notice-close');
+        const hit = document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
+        const text = document.getElementById('platform-notice-text')!;
+        return {
+          notice: box('#platform-notice'),
+          button,
+          hitsButton: hit?.id === 'platform-notice-close',
+          isTextWhole: text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1,
+          frame: box('#content'),
+        };
+      });
+      await screenshot(page, `platform-notice-${size.width}x${size.height}`);
+      expect(layout.button.x).toBeGreaterThanOrEqual(0);
+      expect(layout.button.x + layout.button.width).toBeLessThanOrEqual(size.width);
+      expect(layout.button.y + layout.button.height).toBeLessThanOrEqual(
+        layout.notice.y + layout.notice.height,
+      );
+      expect(layout.button.height).toBeGreaterThanOrEqual(44);
+      expect(layout.hitsButton).toBe(true);
+      expect(layout.isTextWhole).toBe(true);
+      // The notice takes a band at the top; the episode has the rest of the window.
+      expect(layout.notice.height).toBeLessThan(size.height * 0.35);
+      expect(layout.frame.y).toBeCloseTo(layout.notice.y + layout.notice.height, 0);
+      const centre = {
+        x: layout.button.x + layout.button.width / 2,
+        y: layout.button.y + layout.button.height / 2,
+      };
+      if (isPhone) await page.touchscreen.tap(centre.x, centre.y);
+      else await page.mouse.click(centre.x, centre.y);
+      await expect.poll(() => notice.isHidden()).toBe(true);
+      const frame = await page.evaluate(
+        () => document.getElementById('content')!.getBoundingClientRect().toJSON() as DOMRect,
+      );
+      expect(frame).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
+      await context.close();
+    },
+  );
 });

@@ -40,6 +40,17 @@ export interface BuiltPackage extends PackagePlan {
   bytes: number;
 }
 
+/**
+ * A shell page of an episode package says which episode it carries, so that the selection
+ * screen offers that one only (the others are not in the package). Other files stay as built.
+ */
+function carriedEpisodes(path: string, bytes: Buffer, episode: number | undefined): Uint8Array {
+  if (episode === undefined || !path.endsWith('.html')) return bytes;
+  const html = bytes.toString('utf8');
+  if (!/<body[^>]*\sdata-screen=/.test(html)) return bytes;
+  return new TextEncoder().encode(html.replace(/<body\b/, `<body data-episodes="${episode}"`));
+}
+
 /** The episodes of the built site, from its `epN/index.html` pages. */
 export function builtEpisodes(distDir: string): number[] {
   const episodes: number[] = [];
@@ -101,7 +112,7 @@ export async function buildPlatformPackages(options: BuildOptions): Promise<Buil
     }
     const siteEntries: PackageEntry[] = siteFiles.map((path) => ({
       path,
-      bytes: readFileSync(join(distDir, path)),
+      bytes: carriedEpisodes(path, readFileSync(join(distDir, path)), plan.episode),
       modified: statSync(join(distDir, path)).mtime,
     }));
     for (const { version, suffix } of versions) {

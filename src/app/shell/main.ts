@@ -1,6 +1,7 @@
 /**
  * The script of the shell pages. Each page names its screen and the way back to the site root
- * on its body: `<body data-screen="about" data-root="../">`.
+ * on its body: `<body data-screen="about" data-root="../">`; a copy of the site that carries
+ * only some episodes lists them there too (`data-episodes="4"`).
  */
 import './shell.css';
 import { shellScreens, type ShellScreenName } from './screens';
@@ -9,9 +10,13 @@ function isScreenName(name: string | undefined): name is ShellScreenName {
   return name !== undefined && Object.hasOwn(shellScreens, name);
 }
 
-const { screen, root = '' } = document.body.dataset;
+const { screen, root = '', episodes } = document.body.dataset;
+const carried = episodes
+  ?.split(/[\s,]+/)
+  .filter(Boolean)
+  .map(Number);
 if (isScreenName(screen)) {
-  document.body.prepend(shellScreens[screen](document, { root }));
+  document.body.prepend(shellScreens[screen](document, { root, episodes: carried }));
 } else {
   console.error(`unknown shell screen: ${String(screen)}`);
 }

@@ -8,6 +8,11 @@ export interface ShellPlace {
   root: string;
   /** The federation's addresses (the build's settings by default). */
   settings?: FederationSettings;
+  /**
+   * The episodes this copy of the site carries, all by default; a learning-platform package
+   * of one episode carries only that one, and the selection screen offers only its tile.
+   */
+  episodes?: readonly number[];
 }
 
 const assets = (place: ShellPlace) => `${place.root}assets/`;
@@ -182,9 +187,10 @@ export function buildSelection(doc: Document, place: ShellPlace): HTMLElement {
       }),
     ],
   });
+  const offered = episodeTiles.filter((tile) => !place.episodes || place.episodes.includes(tile.episode));
   const tiles = element(doc, 'nav', {
     className: 'selection-tiles',
-    children: episodeTiles.map((tile) => {
+    children: offered.map((tile) => {
       const label = element(doc, 'span', { className: 'selection-label' });
       tile.labelLines.forEach((line, index) => {
         if (index > 0) label.append(element(doc, 'br'));
