@@ -8,9 +8,11 @@ import { StoryCompileError } from './compile';
 import { decompileStory } from './decompile';
 import { findAssetsDir, folderAccess, isDocumentPath, loadStory, type LoadedStory } from './load';
 import { scriptedPaths } from './paths';
-import { JsonFileStorage, playStory, seedStorage, type ChoicePrompt } from './play';
+import { JsonFileStorage, playStory, type ChoicePrompt } from './play';
+import { runScriptedPath, unreachedBlocks } from './scripted-run';
 import { formatStorySource } from './source';
 import { storyFolders } from './story-folders';
+import { WORDS_PER_MINUTE, readingTime, storyStats } from './stats';
 import { MemoryStorage } from '../../src/vm';
 
 const USAGE = `Usage: npm run story -- <command> ...
@@ -21,6 +23,7 @@ const USAGE = `Usage: npm run story -- <command> ...
   files <source|document>                     list the files the story names: readable name → resource file name
   check <source|document> [--assets dir]      report errors (exit 1) and warnings
   check-all [--stories dir]                   check every episode and play each path of its paths.yaml
+  stats <source|document>                     words and reading time of the episode and of each scripted path, blocks by type
   play <source|document> [--seed n] [--answers a,b,...] [--answer a]... [--storage file]
                                               play in the terminal; choices are asked on stdin when no answer is left`;
 
@@ -153,30 +156,46 @@ async function checkAll(storiesDir: string): Promise<boolean> {
       continue;
     }
     if (!story) continue;
+    const names = (id: string) =>
+      (story.document.authoring as { blocks?: Record<string, string> } | undefined)?.blocks?.[id] ?? id;
+    const reached = new Set<string>();
     for (const path of scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile)) {
-      const storage = new MemoryStorage();
-      seedStorage(storage, path.storage);
-      const lines: string[] = [];
-      const result = await playStory(story.document, {
-        seed: path.seed,
-        answers: path.answers,
-        storage,
-        write: (line) => lines.push(line),
-      });
-      const passed = result.outcome !== 'error' && result.unusedAnswers.length === 0;
-      const detail =
-        result.outcome === 'error'
-          ? `: ${result.error}`
-          : result.unusedAnswers.length > 0
-            ? `: unused answers ${result.unusedAnswers.join(', ')}`
-            : '';
-      console.log(
-        `${name} path "${path.name}": ${passed ? `reached the ${result.outcome}` : 'failed'}${detail}`,
-      );
-      ok = passed && ok;
+      const run = await runScriptedPath(story.document, path);
+      for (const id of run.reached) reached.add(id);
+      console.log(`${name} path "${path.name}": ${run.detail}`);
+      ok = run.passed && ok;
     }
+    const missed = unreachedBlocks(story.document, reached, names);
+    const total = missed.length + [...reached].length;
+    console.log(
+      `${name} coverage: ${total - missed.length} of ${total} blocks reached by the scripted paths` +
+        (missed.length > 0 ? `; never reached: ${missed.join(', ')}` : ''),
+    );
   }
   return ok;
+}
+
+/** Prints the words and reading time of a story and of the scripted paths beside it, and its blocks by type. */
+async function stats(path: string): Promise<void> {
+  const story = loadStory(path);
+  const figures = storyStats(story.document);
+  const blocks = Object.keys(story.document.build.blocks).length;
+  console.log(
+    `${path}: ${figures.totalWords} words, ${readingTime(figures.totalWords)} of reading at ${WORDS_PER_MINUTE} words a minute`,
+  );
+  const pathsFile = join(dirname(path), 'paths.yaml');
+  if (existsSync(pathsFile)) {
+    for (const scripted of scriptedPaths(readFileSync(pathsFile, 'utf8'), pathsFile)) {
+      const run = await runScriptedPath(story.document, scripted);
+      const words = [...run.reached].reduce((sum, id) => sum + (figures.words.get(id) ?? 0), 0);
+      console.log(
+        `  path "${scripted.name}": ${words} words, ${readingTime(words)}, ${run.trail.length} blocks presented`,
+      );
+    }
+  }
+  console.log(
+    `${blocks} blocks: ${figures.blocksByType.map(([type, count]) => `${type} ${count}`).join(', ')}`,
+  );
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -216,6 +235,9 @@ async function main(argv: string[]): Promise<number> {
       const path = onePath(args, 'check');
       return check(path, option(args, 'assets')).ok ? 0 : 1;
     }
+    case 'stats':
+      await stats(onePath(args, 'stats'));
+      return 0;
     case 'check-all':
       return (await checkAll(option(args, 'stories') ?? 'stories')) ? 0 : 1;
     case 'play':

@@ -66,6 +66,12 @@ export interface PlayResult {
   error?: string;
   /** Names of the blocks presented, in order. */
   trail: string[];
+  /** Ids of the blocks presented, in order. */
+  trailIds: string[];
+  /** The output each presented block completed with, in order (the last one ends the play). */
+  trailOutputs: string[];
+  /** The story variables when the play stopped: name → value. */
+  variables: Record<string, Value>;
   unusedAnswers: string[];
 }
 
@@ -80,6 +86,8 @@ export class TerminalPlayer {
   private readonly fileNames = new Map<string, string>();
   private readonly blockNames = new Map<string, string>();
   private readonly trail: string[] = [];
+  private readonly trailIds: string[] = [];
+  private readonly trailOutputs: string[] = [];
 
   constructor(
     private readonly document: StoryDocument,
@@ -114,6 +122,14 @@ export class TerminalPlayer {
     return character?.moods.find((mood) => mood.id === moodId)?.name ?? String(moodId);
   }
 
+  private variableValues(): Record<string, Value> {
+    const values: Record<string, Value> = {};
+    for (const [id, record] of Object.entries(this.machine.variables)) {
+      values[typeof record.name === 'string' ? record.name : id] = record.value;
+    }
+    return values;
+  }
+
   private name(block: Block): string {
     return this.blockNames.get(block.id) ?? block.id;
   }
@@ -129,24 +145,37 @@ export class TerminalPlayer {
         if (block === null)
           throw new PlayFailure(`the story reached a dead end after "${this.trail.at(-1) ?? 'the start'}"`);
         this.trail.push(this.name(block));
+        this.trailIds.push(block.id);
         const output = await this.present(block);
         if (output === null) {
           return {
             outcome: block.type === 'link' ? 'link' : 'end',
             trail: this.trail,
+            trailIds: this.trailIds,
+            trailOutputs: this.trailOutputs,
+            variables: this.variableValues(),
             unusedAnswers: this.answers,
           };
         }
         if (!Object.prototype.hasOwnProperty.call(block.outputs, output)) {
           throw new PlayFailure(`block "${this.name(block)}" has no output "${output}" to follow`);
         }
+        this.trailOutputs.push(output);
         this.machine.takePath(output);
       }
       throw new PlayFailure(`the story did not end after ${maxSteps} blocks`);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       (this.options.writeError ?? this.write)('An error occured: ' + text);
-      return { outcome: 'error', error: text, trail: this.trail, unusedAnswers: this.answers };
+      return {
+        outcome: 'error',
+        error: text,
+        trail: this.trail,
+        trailIds: this.trailIds,
+        trailOutputs: this.trailOutputs,
+        variables: this.variableValues(),
+        unusedAnswers: this.answers,
+      };
     }
   }
 

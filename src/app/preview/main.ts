@@ -20,7 +20,7 @@ import { didYouMean } from '../../../tools/story/suggest';
 import { projectFolder } from '../../player/controller/resource-path';
 import { decodeStoryDocument, type Block, type StoryDocument } from '../../vm';
 import { isStoryConfig, isStoryDocument } from '../host';
-import { logicRoute } from './logic-route';
+import { logicRoute } from '../../../tools/story/logic-route';
 import { previewStyle } from './preview-style';
 import { drawStoryMap, type StoryMap } from './story-map';
 import { clearStoredValues, seedStoredValues, storedValues } from './stored-values';

@@ -1,4 +1,4 @@
-import type { Block, Port } from '../../vm';
+import type { Block, Port } from '../../src/vm';
 
 /** A logic block the machine went through between two presented blocks, and the output it took. */
 export interface RouteStep {
@@ -35,6 +35,8 @@ export function logicRoute(
   from: string | null,
   to: string,
   start: string,
+  /** The output the block `from` completed with, when known. */
+  fromOutput?: string,
 ): RouteStep[] | null {
   interface Way {
     at: string;
@@ -49,7 +51,8 @@ export function logicRoute(
     if (!PASS_ON_TYPES.has(origin.type)) return null;
     queue.push({ at: firstStep, steps: [] });
   } else {
-    for (const port of Object.values(origin.outputs ?? {})) {
+    for (const [output, port] of Object.entries(origin.outputs ?? {})) {
+      if (fromOutput !== undefined && output !== fromOutput) continue;
       const next = firstTarget(port);
       if (next === to) return [];
       if (next && PASS_ON_TYPES.has(blocks[next]?.type)) queue.push({ at: next, steps: [] });

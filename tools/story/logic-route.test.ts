@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { compileStory } from '../../../tools/story/compile';
-import { blockIdFor } from '../../../tools/story/ids';
-import { parseStorySource } from '../../../tools/story/source';
+import { compileStory } from './compile';
+import { blockIdFor } from './ids';
+import { parseStorySource } from './source';
 import { logicRoute } from './logic-route';
 
 const { document } = compileStory(
