@@ -20,7 +20,8 @@ function story(args: string[], input = '') {
   return { code: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
-describe('the story command line', () => {
+// Each case starts the command line in a fresh process (a second or more on a loaded machine).
+describe('the story command line', { timeout: 30_000 }, () => {
   it('plays with answers and exits 0 at the end', () => {
     const { code, stdout } = story(['play', example, '--answers', "Imposer l'outil"]);
     expect(code).toBe(0);

@@ -21,7 +21,7 @@ blocks:
   fin-non: { type: end }
 `),
 );
-const names = (id: string) => document.authoring!.blocks[id] ?? id;
+const names = (id: string) => (document.authoring as { blocks: Record<string, string> }).blocks[id] ?? id;
 
 const paths = scriptedPaths(`
 - name: oui
