@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoryDocument } from '../vm';
+import { StoryVirtualMachine, type StoryDocument } from '../vm';
 import type { PlayerController, PlayerControllerOptions } from '../player/controller';
 import { startPlayer as start, type ControllerFactory, type StartedPlayer } from './startup';
 
@@ -30,6 +30,29 @@ const factory: ControllerFactory = (document, options) => {
   made.push({ document, options, fake });
   return fake as unknown as PlayerController;
 };
+
+/** Replaces the window's alert box (which the test window lacks) with a spy. */
+function stubAlert() {
+  const alert = vi.fn();
+  Object.defineProperty(window, 'alert', { value: alert, configurable: true, writable: true });
+  return alert;
+}
+
+/** Lets the page's timers of delay 0 run. */
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** How deeply lists and maps nest in a value, counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    deepest = Math.max(deepest, depth);
+    if (typeof item === 'object' && item !== null)
+      for (const entry of Object.values(item)) stack.push([entry, depth + 1]);
+  }
+  return deepest;
+}
 
 function deliver(data: unknown, origin = window.location.origin, source: unknown = window.parent): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
@@ -64,10 +87,50 @@ describe('startPlayer', () => {
     expect(posted).toEqual([]);
   });
 
-  it('behaves as hosted when qnlData holds no document', () => {
-    (window as unknown as { qnlData: unknown }).qnlData = { build: 'broken' };
-    expect(startPlayer(window, factory).mode).toBe('hosted');
+  it.each([
+    [
+      'build.start is a number',
+      { ...document_, build: { ...document_.build, start: 5 } },
+      '`build.start` must be a text, but it is a number.',
+    ],
+    ['config is null', { ...document_, config: null }, '`config` must be a map, but it is null.'],
+    ['project is null', { ...document_, project: null }, '`project` must be a map, but it is null.'],
+  ])('shows the alert, and sends nothing, when the embedded document is decodable but %s', (_, doc, text) => {
+    const alert = stubAlert();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    (window as unknown as { qnlData: unknown }).qnlData = doc;
+    expect(startPlayer(window, factory).mode).toBe('standalone');
     expect(made).toEqual([]);
+    expect(posted).toEqual([]);
+    expect(alert.mock.calls).toEqual([['An error occured: The story document is not valid: ' + text]]);
+  });
+
+  it('shows the alert when the host sends a document of the wrong shape, once', () => {
+    const alert = stubAlert();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    startPlayer(window, factory);
+    deliver({ type: 'initialization', ...document_, config: null });
+    deliver({ type: 'initialization', ...document_, project: 3 });
+    expect(made).toEqual([]);
+    expect(alert.mock.calls).toEqual([
+      ['An error occured: The story document is not valid: `config` must be a map, but it is null.'],
+    ]);
+  });
+
+  it('shows the alert when the player cannot be built over the document (a value that contains itself)', () => {
+    const alert = stubAlert();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const variables: Record<string, unknown> = {};
+    variables.v = { value: variables };
+    const building: ControllerFactory = (doc) => new StoryVirtualMachine(doc.build, doc.config) as never;
+    const started = startPlayer(window, building);
+    expect(() =>
+      deliver({ type: 'initialization', ...document_, build: { ...document_.build, variables } }),
+    ).not.toThrow();
+    expect(started.controller()).toBeNull();
+    expect(alert.mock.calls).toEqual([
+      ['An error occured: A value of the story refers to itself, so it cannot be copied.'],
+    ]);
   });
 
   it('listens, then sends "ready" to its parent restricted to its own origin', () => {
@@ -121,18 +184,67 @@ describe('startPlayer', () => {
     expect(made).toEqual([]);
   });
 
-  it('ignores "updateConfig" before initialization, then logs and applies it', () => {
+  it('ignores "updateConfig" before initialization, then logs and applies it', async () => {
     const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     startPlayer(window, factory);
     const config = { characters: [], design: { choiceLayout: 'wrap' }, delays: {} };
     deliver({ type: 'updateConfig', config });
     deliver({ type: 'initialization', ...document_ });
     deliver({ type: 'updateConfig', config });
+    await nextTurn();
     expect(made[0].fake.updateConfig.mock.calls).toEqual([[config]]);
     expect(log).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the alert when the host sends a configuration that cannot be applied', () => {
+  it('applies only the last of a flood of "updateConfig" messages, once, at the next turn', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    startPlayer(window, factory);
+    deliver({ type: 'initialization', ...document_ });
+    const configs = Array.from({ length: 10_000 }, (_, i) => ({
+      characters: [],
+      design: { n: i },
+      delays: {},
+    }));
+    for (const config of configs) deliver({ type: 'updateConfig', config });
+    expect(made[0].fake.updateConfig).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(made[0].fake.updateConfig.mock.calls).toEqual([[configs[9_999]]]);
+    deliver({ type: 'updateConfig', config: configs[0] });
+    await nextTurn();
+    expect(made[0].fake.updateConfig.mock.calls).toEqual([[configs[9_999]], [configs[0]]]);
+  });
+
+  it('sends a state report without the values that the browser cannot copy, and says so', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.mocked(window.parent.postMessage).mockImplementation(((message: unknown, origin: string) => {
+      if (depthOf(message) > 1000) {
+        throw new RangeError('Maximum call stack size exceeded');
+      }
+      posted.push({ message, origin });
+    }) as typeof window.postMessage);
+    startPlayer(window, factory);
+    deliver({ type: 'initialization', ...document_ });
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 2500; i++) deep = [deep];
+    const selection = {
+      variables: { deep: { value: deep }, score: { value: 3 } },
+      currentBlock: null,
+      resources: {},
+    };
+    made[0].options.reportSelection?.(selection as never);
+    const report = posted[1].message as {
+      type: string;
+      state: { variables: Record<string, { value: unknown }> };
+    };
+    expect(report.type).toBe('state2');
+    expect(report.state.variables.score.value).toBe(3);
+    expect(depthOf(report.state.variables.deep.value)).toBeLessThan(300);
+    expect(warn.mock.calls[0][0]).toMatch(
+      /^The "state2" message leaves out 1 value\(s\) that cannot be sent/,
+    );
+  });
+
+  it('shows the alert when the host sends a configuration that cannot be applied', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     startPlayer(window, factory);
     deliver({ type: 'initialization', ...document_ });
@@ -140,6 +252,7 @@ describe('startPlayer', () => {
       throw new Error('bad skin');
     });
     deliver({ type: 'updateConfig', config: document_.config });
+    await nextTurn();
     expect(made[0].fake.showFailure).toHaveBeenCalledWith(new Error('bad skin'));
   });
 

@@ -1,8 +1,8 @@
 import type { i18n } from 'i18next';
-import type { StoryDocument } from '../vm';
+import { storyDocumentProblem, type StoryConfig, type StoryDocument } from '../vm';
 import { createBrowserPlatform } from '../player/platform';
-import { PlayerController, type PlayerControllerOptions } from '../player/controller';
-import { HostLink, documentOf, isStoryDocument, type HostMessage } from './host';
+import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player/controller';
+import { HostLink, documentOf, type HostMessage } from './host';
 import { loadTranslationLibrary, setupTranslations } from './translations';
 
 /** What startup made: the mode, and the player once there is one. */
@@ -32,6 +32,11 @@ const defaultFactory: ControllerFactory = (document, options) => new PlayerContr
  * document, "updateConfig" is logged and installed in the running player (ignored before
  * one exists), "restart" loads the page again. A second "initialization" is ignored: the
  * host restarts to start over.
+ *
+ * A document that cannot be played (an entry of the wrong kind, a value that contains
+ * itself) shows the failure alert instead of leaving the page blank, in both modes. A host
+ * that sends many "updateConfig" messages in a row gets the last one applied once, at the
+ * next turn of the page, rather than each one restyling the page.
  */
 export function startPlayer(
   win: Window,
@@ -39,8 +44,23 @@ export function startPlayer(
 ): StartedPlayer {
   const data = (win as unknown as { qnlData?: unknown }).qnlData;
   const platform = createBrowserPlatform(win);
-  if (isStoryDocument(data)) {
-    const controller = createController(data, { window: win, mode: 'standalone', platform });
+  const showFailure = (failure: unknown) => {
+    console.error(failure);
+    win.alert(failureAlertText(failure));
+  };
+  const create = (document: StoryDocument, options: PlayerControllerOptions): PlayerController | null => {
+    try {
+      return createController(document, options);
+    } catch (failure) {
+      showFailure(failure);
+      return null;
+    }
+  };
+  if (data !== undefined && data !== null) {
+    const problem = storyDocumentProblem(data);
+    if (problem !== null) showFailure(new Error(problem));
+    const controller =
+      problem === null ? create(data as StoryDocument, { window: win, mode: 'standalone', platform }) : null;
     return { mode: 'standalone', controller: () => controller, translations: () => null, close: () => {} };
   }
 
@@ -48,40 +68,59 @@ export function startPlayer(
   let translations: Promise<i18n> | null = null;
   // The translation library loads while the page waits for its host.
   loadTranslationLibrary().catch(() => {});
-  const link = new HostLink(win, (message: HostMessage) => {
-    switch (message.type) {
-      case 'initialization':
-        if (controller !== null) {
-          console.warn('initialization ignored: a player is already running (send "restart" first)');
-          return;
-        }
-        // The player itself looks up no text: it starts at once, and the catalogue is filled
-        // as soon as its library is there.
-        translations = setupTranslations(message.i18n);
-        translations.catch((failure: unknown) =>
-          console.error('The translation catalogue could not be set up.', failure),
-        );
-        controller = createController(documentOf(message), {
-          window: win,
-          mode: 'hosted',
-          platform,
-          reportSelection: (selection) => link.send({ type: 'state2', state: selection, navigation: 'none' }),
-        });
-        return;
-      case 'updateConfig':
-        console.info('updateConfig', message);
-        if (controller === null) return;
-        try {
-          controller.updateConfig(message.config);
-        } catch (failure) {
-          controller.showFailure(failure);
-        }
-        return;
-      case 'restart':
-        win.location.reload();
-        return;
+  let hasStarted = false;
+  let pendingConfig: StoryConfig | null = null;
+  const applyPendingConfig = () => {
+    const config = pendingConfig;
+    pendingConfig = null;
+    if (controller === null || config === null) return;
+    try {
+      controller.updateConfig(config);
+    } catch (failure) {
+      controller.showFailure(failure);
     }
-  });
+  };
+  const link = new HostLink(
+    win,
+    (message: HostMessage) => {
+      switch (message.type) {
+        case 'initialization':
+          if (hasStarted) {
+            console.warn('initialization ignored: a player is already running (send "restart" first)');
+            return;
+          }
+          hasStarted = true;
+          // The player itself looks up no text: it starts at once, and the catalogue is filled
+          // as soon as its library is there.
+          translations = setupTranslations(message.i18n);
+          translations.catch((failure: unknown) =>
+            console.error('The translation catalogue could not be set up.', failure),
+          );
+          controller = create(documentOf(message), {
+            window: win,
+            mode: 'hosted',
+            platform,
+            reportSelection: (selection) =>
+              link.send({ type: 'state2', state: selection, navigation: 'none' }),
+          });
+          return;
+        case 'updateConfig':
+          console.info('updateConfig', message);
+          if (controller === null) return;
+          if (pendingConfig === null) win.setTimeout(applyPendingConfig, 0);
+          pendingConfig = message.config;
+          return;
+        case 'restart':
+          win.location.reload();
+          return;
+      }
+    },
+    (problem) => {
+      if (hasStarted) return;
+      hasStarted = true;
+      showFailure(new Error(problem));
+    },
+  );
   link.listen();
   link.send({ type: 'ready' });
   return {

@@ -1,4 +1,5 @@
-import { parseHostMessage, type HostMessage, type PlayerMessage } from './messages';
+import { MAX_SENT_DEPTH, sendableCopy } from './sendable-copy';
+import { initializationProblem, parseHostMessage, type HostMessage, type PlayerMessage } from './messages';
 
 /**
  * The player's line to its host frame, the only place that talks to the parent window. It
@@ -10,9 +11,14 @@ export class HostLink {
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
   private listening = false;
 
+  /**
+   * `handle` gets every well-formed host message; `reject`, when given, the text of what is
+   * wrong with an "initialization" whose document the player cannot play.
+   */
   constructor(
     private readonly win: Window,
     private readonly handle: (message: HostMessage) => void,
+    private readonly reject?: (problem: string) => void,
   ) {}
 
   /** Starts listening for host messages. */
@@ -30,23 +36,35 @@ export class HostLink {
 
   /**
    * Posts a message to the parent frame, restricted to this page's origin. The message is
-   * copied on sending; a state that cannot be copied as it is goes as its JSON form.
+   * copied on sending; a state that cannot be copied as it is (a value nested too deeply for
+   * the browser's copy) goes without what cannot be sent, and the console says so.
    */
   send(message: PlayerMessage): void {
     const target = this.win.parent;
     const origin = this.win.location.origin;
     try {
       target.postMessage(message, origin);
-    } catch (error) {
-      if ((error as DOMException)?.name !== 'DataCloneError') throw error;
-      target.postMessage(JSON.parse(JSON.stringify(message)), origin);
+      return;
+    } catch {
+      // Sent below in a form that can be copied.
     }
+    const { message: copy, leftOut } = sendableCopy(message);
+    console.warn(
+      `The "${message.type}" message leaves out ${leftOut} value(s) that cannot be sent ` +
+        `(nested more than ${MAX_SENT_DEPTH} levels deep, or not plain data).`,
+    );
+    target.postMessage(copy, origin);
   }
 
   private receive(event: MessageEvent): void {
     if (event.origin !== this.win.location.origin) return;
     if (event.source !== this.win.parent) return;
     const message = parseHostMessage(event.data);
-    if (message !== null) this.handle(message);
+    if (message !== null) {
+      this.handle(message);
+      return;
+    }
+    const problem = initializationProblem(event.data);
+    if (problem !== null) this.reject?.(problem);
   }
 }

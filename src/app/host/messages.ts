@@ -86,6 +86,22 @@ export function parseHostMessage(data: unknown): HostMessage | null {
   }
 }
 
+/**
+ * What is wrong with an "initialization" that does not pass {@link parseHostMessage}: the
+ * text naming the entry of its document, or of its translations, of the wrong kind; null for
+ * any other message.
+ */
+export function initializationProblem(data: unknown): string | null {
+  if (!isMap(data) || data.type !== 'initialization') return null;
+  const problem = storyDocumentProblem(data);
+  if (problem !== null) return problem;
+  const i18n = data.i18n;
+  if (i18n !== undefined && i18n !== null && (!isMap(i18n) || !Object.values(i18n).every(isMap))) {
+    return 'The translations are not valid: `i18n` must map each language to a map of texts.';
+  }
+  return null;
+}
+
 /** The document that an "initialization" carries: the message without its `type` and `i18n`. */
 export function documentOf(message: InitializationMessage): StoryDocument {
   const { type: _type, i18n: _i18n, ...document } = message;

@@ -26,6 +26,7 @@ import {
 import { failureAlertText, NO_CURRENT_BLOCK } from './failure-text';
 import { resourcePathOf, usesWindowsPaths } from './resource-path';
 import { findScormDriver, type ScormDriver } from './scorm';
+import { PlayPacing } from './play-pacing';
 import { ScreenClickWaits } from './screen-click-waits';
 
 /** What a presenter completes with: the name of the output to follow, or none to end the story. */
@@ -124,6 +125,7 @@ export class PlayerController {
 
   private readonly options: PlayerControllerOptions;
   private readonly waits: ScreenClickWaits;
+  private readonly pacing: PlayPacing;
   private hasPresented = false;
   private isStageClear = false;
   private warnedRepeat = false;
@@ -136,6 +138,7 @@ export class PlayerController {
     this.clock = options.clock ?? createBrowserClock(this.window);
     this.animator = new Animator(this.clock);
     this.waits = new ScreenClickWaits(this.window);
+    this.pacing = new PlayPacing(this.clock);
     this.vm = new StoryVirtualMachine(
       document.build,
       document.config,
@@ -297,13 +300,17 @@ export class PlayerController {
    * Presents blocks until a presenter names no output. A presenter that names an output its
    * block does not have makes the loop present the same block again; the loop then waits for
    * the next display frame first, so that a presenter that completes at once cannot spin the
-   * page (input, timers and drawing go on between two passes).
+   * page (input, timers and drawing go on between two passes). Passes that complete at once
+   * give the page a turn now and then, and too many of them in a row stop the story
+   * (see `PlayPacing`).
    */
   async play(): Promise<void> {
     for (;;) {
       const block = this.vm.currentBlock;
+      this.pacing.beginPass();
       const output = await this.playBlock();
       if (output === null || output === undefined) return;
+      await this.pacing.endPass(String(block?.id));
       const leadsOn = block !== null && Object.prototype.hasOwnProperty.call(block.outputs ?? {}, output);
       this.vm.takePath(output);
       if (!leadsOn) {
@@ -312,6 +319,7 @@ export class PlayerController {
           this.warnedRepeat = true;
         }
         await new Promise<void>((resolve) => this.clock.requestFrame(() => resolve()));
+        this.pacing.noteFrameWait();
       }
     }
   }
@@ -349,12 +357,14 @@ export class PlayerController {
    */
   waitScreenClick(exclusive = false): Promise<void> {
     if (this.isDelaysDisabled) return Promise.resolve();
+    this.pacing.noteWait();
     return this.waits.wait(exclusive);
   }
 
   /** Completes after `delayMs`; at once when delays are disabled, unless `force`. */
   waitDelay(delayMs: number, force = false): Promise<void> {
     if (!force && this.isDelaysDisabled) return Promise.resolve();
+    if (delayMs > 0) this.pacing.noteWait();
     return new Promise<void>((resolve) =>
       this.clock.setTimer(resolve, Number.isFinite(delayMs) ? delayMs : 0),
     );

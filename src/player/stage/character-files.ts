@@ -12,9 +12,31 @@ export interface AssetLoader {
   get(path: string): unknown;
 }
 
-/** The Spine runtime's loader: texts and textures by path, with an error report. */
+/**
+ * The Spine runtime's loader: texts and textures by path, with an error report. The runtime
+ * also keeps a promise per file, which fails with the file's error when nobody listens to
+ * it: the player reports failed files through the loader's report and its alert, so those
+ * promises are given a listener that drops the failure, and it reaches the page only once.
+ */
 export function createAssetLoader(): AssetLoader {
-  return new AssetManager() as unknown as AssetLoader;
+  const manager = new AssetManager();
+  const pending = (manager as unknown as { cache?: { assetsLoaded?: Record<string, unknown> } }).cache;
+  const quiet = (path: string) => {
+    const promise = pending?.assetsLoaded?.[path] as Promise<unknown> | undefined;
+    if (promise && typeof promise.catch === 'function') promise.catch(() => undefined);
+  };
+  const loader = manager as unknown as AssetLoader;
+  const loadText = loader.loadText.bind(loader);
+  const loadTexture = loader.loadTexture.bind(loader);
+  loader.loadText = (path, success, error) => {
+    loadText(path, success, error);
+    quiet(path);
+  };
+  loader.loadTexture = (path, success, error) => {
+    loadTexture(path, success, error);
+    quiet(path);
+  };
+  return loader;
 }
 
 /** Files that failed to load, with the loader's message for each. */
