@@ -96,11 +96,17 @@ function directValue(port: Port | undefined): { value: Value } | null {
 }
 
 /**
- * Where a way that starts at `id` ends when every decision on it is fixed in the document: the id of the block that
+ * Where a way that starts at `id` ends when every decision on it is fixed (in the document, or because a test can
+ * only have one truth value): the id of the block that
  * turns it into a dead end (a condition or switch whose constant decision names a missing output, or a block that
  * passes on without a target), or null when the way reaches a block to present or depends on values.
  */
-export function staticDeadEnd(blocks: Record<string, Block>, id: string | undefined): string | null {
+export function staticDeadEnd(
+  blocks: Record<string, Block>,
+  id: string | undefined,
+  /** The truth values a condition's computed test can have, or null when unknown. */
+  truthsOf: (block: Block) => Set<boolean> | null = () => null,
+): string | null {
   const seen = new Set<string>();
   let current = id;
   let previous: string | null = null;
@@ -111,8 +117,9 @@ export function staticDeadEnd(blocks: Record<string, Block>, id: string | undefi
     let output: string | null;
     if (block.type === 'condition') {
       const test = directValue(block.inputs?.test);
-      if (!test) return null;
-      output = toTruth(test.value) ? 'true' : 'false';
+      const truths = test ? new Set([toTruth(test.value)]) : truthsOf(block);
+      if (!truths || truths.size !== 1) return null;
+      output = truths.has(true) ? 'true' : 'false';
     } else if (block.type === 'switch') {
       output = 'default';
       for (const [name, port] of Object.entries(block.inputs ?? {})) {

@@ -8,7 +8,7 @@ const assets = folderAccess(join(import.meta.dirname, '..', '..', 'stories', 'as
 
 const HEADER = `episode: t
 project: { path: t.qnl }
-variables: { score: 0, prenom: Lucie }
+variables: { score: 0, prenom: Lucie, prenom2: null }
 config:
   characters:
     Marc: { moods: { neutre: marc-neutre.png, content: marc-content.png } }
@@ -161,6 +161,18 @@ describe('checkStorySource', () => {
       "  b: { type: dialogue, text: 'Marc: Bonjour Lucie', next: fin }\n",
       "Lucie'",
       'error: block "b": expected the end of the line but found "L": a bare word ends at the space',
+    ],
+    [
+      'an option behind a variable that is never true',
+      "  b: { type: choice, options: { Bonus: t, Fin: fin } }\n  t: { type: condition, test: $prenom2, outputs: { 'true': fin } }\n  m: { type: assign, variable: $prenom2, value: 0, next: fin }\n",
+      'Bonus',
+      'warning: block "b": option "Bonus" can never be offered: its way ends at block "t": its test is never true along any path',
+    ],
+    [
+      'an option behind an expression that is never true',
+      "  b: { type: choice, options: { Bonus: t, Fin: fin } }\n  t: { type: condition, test: '= score > 5 AND prenom == \"Lucie\"', outputs: { 'true': fin } }\n  m: { type: assign, variable: $score, value: 3, next: fin }\n",
+      'Bonus',
+      'warning: block "b": option "Bonus" can never be offered: its way ends at block "t": its test is never true along any path',
     ],
     [
       'a possess before any board block',

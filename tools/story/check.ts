@@ -10,6 +10,7 @@ import { isMap } from './compile-config';
 import { connections, passOnCycles, reachableBlocks, staticDeadEnd } from './check-graph';
 import { TextChecker, type Place } from './check-text';
 import { ValueChecker } from './check-values';
+import { possibleTruths, possibleVariableValues } from './possible-values';
 import { didYouMean } from './suggest';
 import {
   ENDING_TYPES,
@@ -223,7 +224,14 @@ export class StoryChecker {
       for (const [name, port] of Object.entries(ports ?? {})) {
         for (const end of connections(port) ?? []) {
           if (typeof end.to !== 'string' || !(end.to in this.blocks)) {
-            this.report('error', id, `${side} "${name}" connects to a block that does not exist (${end.to})`);
+            this.report(
+              'error',
+              id,
+              `${side} "${name}" connects to a block that does not exist (${end.to})`,
+              {
+                [side]: name,
+              },
+            );
           }
         }
       }
@@ -233,7 +241,7 @@ export class StoryChecker {
       if (name === 'in') continue;
       this.checkDataInput(block, name, port);
       if (known && !known.includes(name))
-        this.report('warning', id, `input "${name}" is not read by a ${type} block`);
+        this.report('warning', id, `input "${name}" is not read by a ${type} block`, { input: name });
     }
     this.checkOutputs(block, inFlow);
     this.checkContent(block);
@@ -266,7 +274,8 @@ export class StoryChecker {
     if (needsMain) {
       const main = mainOutputName(type);
       const first = connections(outputs[main])?.[0];
-      if (!first || typeof first.to !== 'string') this.report('error', id, `output "${main}" has no target`);
+      if (!first || typeof first.to !== 'string')
+        this.report('error', id, `output "${main}" has no target`, { output: main });
     }
     if (type === 'condition') {
       for (const name of ['true', 'false']) {
@@ -290,19 +299,29 @@ export class StoryChecker {
       const list = connections(port);
       if (list === null || list.length > 0 || (needsMain && name === mainOutputName(type))) continue;
       if (type === 'choice')
-        this.report('warning', id, `option "${name}" can never be offered: it has no target`);
+        this.report('warning', id, `option "${name}" can never be offered: it has no target`, {
+          output: name,
+        });
       else if (type === 'condition' || type === 'switch')
-        this.report('error', id, `output "${name}" has no target`);
+        this.report('error', id, `output "${name}" has no target`, { output: name });
     }
     if (type === 'choice') {
+      const variables = possibleVariableValues(this.document);
+      const truthsOf = (test: Block) => possibleTruths(this.blocks, variables, test.inputs?.test);
       for (const [name, port] of Object.entries(outputs)) {
         const first = connections(port)?.[0];
-        const end = first ? staticDeadEnd(this.blocks, first.to) : null;
+        const end = first ? staticDeadEnd(this.blocks, first.to, truthsOf) : null;
         if (end !== null) {
+          const endBlock = this.blocks[end];
+          const computed = endBlock?.type === 'condition' && !direct(endBlock.inputs?.test);
+          const why = computed
+            ? `: its test is never ${truthsOf(endBlock)?.has(true) ? 'false' : 'true'} along any path`
+            : '';
           this.report(
             'warning',
             id,
-            `option "${name}" can never be offered: its way ends at block "${this.label(end)}"`,
+            `option "${name}" can never be offered: its way ends at block "${this.label(end)}"${why}`,
+            { output: name },
           );
         }
       }
