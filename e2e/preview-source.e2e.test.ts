@@ -146,4 +146,64 @@ describe('the preview page with a story source', () => {
     expect(await page.isDisabled('#start')).toBe(false);
     await page.context().close();
   });
+  it('sets and clears stored values, refuses a misspelt start block, shows a player failure and restarts after a link', async () => {
+    const { page } = await harness.newPage({ width: 1400, height: 800 });
+    await page.goto(`${harness.origin}/preview/`);
+    const text = [
+      'episode: valeurs',
+      'project: { path: valeurs.qnl }',
+      'blocks:',
+      '  debut: { type: start, next: garde }',
+      "  garde: { type: store-data, key: bilan, value: '@charge', next: etape }",
+      '  charge: { type: load-data, key: depart }',
+      '  etape: { type: checkpoint, next: sortie }',
+      '  sortie: { type: link, link: ../about/ }',
+      '  place: { type: board, slots: 1, next: trop-loin }',
+      '  trop-loin: { type: character, action: possess, character: Marc, slot: 2, next: sortie }',
+      'config: { characters: { Marc: { moods: { neutre: marc-neutre.png } } } }',
+      '',
+    ].join('\n');
+    await page.setInputFiles('#file', yamlFile('valeurs.yaml', text));
+    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
+    await page.click('#clear-stored');
+    expect(await page.textContent('#stored')).toBe('aucune valeur stockée');
+
+    await page.fill('#block-id', 'etap');
+    await page.click('#start');
+    expect(await page.textContent('#status')).toBe(
+      'Aucun bloc « etap » (vouliez-vous dire "etape"?) : lancement refusé.',
+    );
+
+    await page.fill('#block-id', '');
+    await page.fill('#seed-values', 'depart: 40');
+    await page.click('#start');
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);
+    expect(await page.$$eval('#stored tr', (rows) => rows.map((row) => row.textContent))).toEqual([
+      'bilan40',
+      'depart40',
+    ]);
+    // The link leaves the player page; restarting loads it again.
+    await page.waitForFunction(() =>
+      (
+        document.getElementById('player-frame') as HTMLIFrameElement
+      ).contentWindow!.location.pathname.endsWith('/about/'),
+    );
+    await page.click('#restart');
+    await page.waitForFunction(() =>
+      (
+        document.getElementById('player-frame') as HTMLIFrameElement
+      ).contentWindow!.location.pathname.endsWith('/player/'),
+    );
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);
+
+    await page.fill('#block-id', 'place');
+    await page.click('#start');
+    await page.waitForFunction(() => document.getElementById('status')!.classList.contains('error'));
+    expect(await page.textContent('#status')).toBe(
+      'Le lecteur s’est arrêté : An error occured: Cannot possess character in slot 1, there are 1 slots max.',
+    );
+    await page.click('#clear-stored');
+    expect(await page.textContent('#stored')).toBe('aucune valeur stockée');
+    await page.context().close();
+  });
 });
