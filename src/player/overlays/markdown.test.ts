@@ -79,4 +79,45 @@ describe('sanitising story markup', () => {
         '<a href="https://example.org" target="_blank" rel="noopener noreferrer">c</a>',
     );
   });
+
+  it.each([
+    ['an image from another site', '<img src="https://tracker.example/p.png" alt="p">', '<img alt="p">'],
+    ['a protocol-relative image', '<img src="//tracker.example/p.png">', '<img>'],
+    [
+      'an image set from another site',
+      '<img src="p.png" srcset="https://tracker.example/p2.png 2x">',
+      '<img src="p.png">',
+    ],
+    [
+      'a video poster from another site',
+      '<video poster="https://tracker.example/v.jpg"></video>',
+      '<video></video>',
+    ],
+    [
+      'a background picture from another site',
+      '<span style="color: red; background-image: url(https://tracker.example/b.png)">x</span>',
+      '<span style="color: red;">x</span>',
+    ],
+    [
+      'a box taken out of its place',
+      '<div style="position: fixed; inset: 0; z-index: 9999">x</div>',
+      '<div style="inset: 0px; z-index: 9999;">x</div>',
+    ],
+    ['an absolute box', '<span style="position:absolute">x</span>', '<span>x</span>'],
+  ])('drops %s', (_label, markup, expected) => {
+    expect(html(sanitizeMarkup(window, markup))).toBe(expected);
+  });
+
+  it.each([
+    ['a story file', '<img src="assets/p.png">'],
+    ["a file of the page's own origin", `<img src="${window.location.origin}/static/p.png">`],
+    ['a picture carried in the markup', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    [
+      'a background picture from the story',
+      '<span style="background-image: url(&quot;assets/b.png&quot;);">x</span>',
+    ],
+    ['a box that stays in its place', '<span style="position: relative; color: red;">x</span>'],
+  ])('keeps %s', (_label, markup) => {
+    expect(html(sanitizeMarkup(window, markup))).toBe(markup);
+  });
 });

@@ -52,16 +52,69 @@ export function markdownToMarkup(text: string): string {
 
 const sanitisers = new WeakMap<Window, DOMPurify>();
 
+/** Attributes that make the page load a file (besides a link's address, which only opens on a tap). */
+const LOADING_ATTRIBUTES = new Set(['src', 'poster', 'background', 'xlink:href', 'href']);
+
+/** Positions that take a box out of its place in the text, so that it can lie over the player. */
+const DETACHED_POSITIONS = new Set(['fixed', 'absolute', 'sticky']);
+
+/**
+ * Whether an address names a file of the page's own origin (the story's own files are named
+ * relative to the page) or a picture carried in the markup itself (a data address). Any
+ * other site could follow the learner or lay its own pictures over the player.
+ */
+function isOwnAddress(win: Window, address: string): boolean {
+  const trimmed = address.trim();
+  if (/^data:image\//i.test(trimmed)) return true;
+  try {
+    return new URL(trimmed, win.document.baseURI).origin === win.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+const URL_IN_STYLE = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+
+/**
+ * Keeps an element's inline style in its place: drops a position that detaches the box, and
+ * any declaration that loads a file from another origin.
+ */
+function confineStyle(win: Window, element: HTMLElement): void {
+  const style = element.style;
+  if (!style || style.length === 0) return;
+  if (DETACHED_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) {
+    style.removeProperty('position');
+  }
+  const names: string[] = [];
+  for (let i = 0; i < style.length; i++) names.push(style.item(i));
+  for (const name of names) {
+    const value = style.getPropertyValue(name);
+    if (!/url\(/i.test(value)) continue;
+    const addresses = [...value.matchAll(URL_IN_STYLE)].map((match) => match[2]);
+    if (addresses.length === 0 || !addresses.every((address) => isOwnAddress(win, address))) {
+      style.removeProperty(name);
+    }
+  }
+  if (style.length === 0) element.removeAttribute('style');
+}
+
 function sanitiserOf(win: Window): DOMPurify {
   let purify = sanitisers.get(win);
   if (!purify) {
     purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
-    // Every link opens in a new window that gets no hold on this page.
+    // Pictures and media come from the story's own files only (see isOwnAddress).
+    purify.addHook('uponSanitizeAttribute', (node, data) => {
+      if (!LOADING_ATTRIBUTES.has(data.attrName)) return;
+      if (data.attrName === 'href' && node.nodeName === 'A') return;
+      if (!isOwnAddress(win, data.attrValue)) data.keepAttr = false;
+    });
     purify.addHook('afterSanitizeAttributes', (node) => {
+      // Every link opens in a new window that gets no hold on this page.
       if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
         (node as Element).setAttribute('target', '_blank');
         (node as Element).setAttribute('rel', 'noopener noreferrer');
       }
+      if ((node as Element).hasAttribute?.('style')) confineStyle(win, node as HTMLElement);
     });
     sanitisers.set(win, purify);
   }
@@ -74,6 +127,8 @@ export function sanitizeMarkup(win: Window, markup: string): DocumentFragment {
     RETURN_DOM_FRAGMENT: true,
     ADD_ATTR: ['target'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    // A set of alternative pictures could name another site; stories name one picture.
+    FORBID_ATTR: ['srcset', 'imagesrcset'],
   });
   return fragment ?? win.document.createDocumentFragment();
 }
