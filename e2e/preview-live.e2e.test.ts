@@ -2,75 +2,31 @@
  * The writer's loop on the development server: a new story folder gives a page, a tile and a
  * preview entry, and the preview replays a source as soon as it is saved.
  */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeBuild } from '../tools/story/build';
-import { loadStory } from '../tools/story/load';
 import { chromiumArgs, chromiumPath } from './browser';
+import { liveStory, startLiveStories, type LiveStories } from './live-stories';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = mkdtempSync(join(tmpdir(), 'lucie-live-'));
-const storiesDir = join(work, 'stories');
-const generatedDir = join(work, 'generated');
-const source = join(storiesDir, 'ep6', 'story.yaml');
 
-const story = (extra: { decorNext: string; blocks: string; line: string }) => `episode: ep6
-project: { path: episode-6.qnl }
-variables: { score: 0 }
-config:
-  characters:
-    Marc: { moods: { neutre: marc-neutre.png } }
-blocks:
-  debut: { type: start, next: plateau }
-  plateau: { type: board, slots: 3, next: decor }
-  decor: { type: scene, background: fond-bureau.jpg, next: ${extra.decorNext} }
-${extra.blocks}  bonjour:
-    type: dialogue
-    lines:
-      - Marc: ${extra.line}
-    next: fin
-  fin: { type: end }
-`;
-
-let server: ViteDevServer;
+let live: LiveStories;
 let browser: Browser;
 let origin: string;
+let source: string;
 
 beforeAll(async () => {
-  mkdirSync(join(storiesDir, 'ep6'), { recursive: true });
-  symlinkSync(join(root, 'stories', 'assets'), join(storiesDir, 'assets'));
-  symlinkSync(join(root, 'stories', 'ep1'), join(storiesDir, 'ep1'));
-  writeFileSync(source, story({ decorNext: 'bonjour', blocks: '', line: 'Bonjour, Lucie.' }));
-  writeFileSync(
-    join(storiesDir, 'ep6', 'episode.yaml'),
-    'label: [Épisode, Essai]\nicon: people.png\ncolour: [200, 210, 220]\ncharacter: marc-neutre.png\n',
-  );
-  const built = loadStory(source);
-  writeBuild(built.document, built.files, join(generatedDir, 'ep6'), join(root, 'stories', 'assets'));
-  process.env.LUCIE_STORIES_DIR = storiesDir;
-  process.env.LUCIE_GENERATED_DIR = generatedDir;
-  server = await createServer({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  await server.listen();
-  const address = server.httpServer!.address() as { port: number };
-  origin = `http://127.0.0.1:${address.port}`;
+  live = await startLiveStories();
+  origin = live.origin;
+  source = live.source;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 }, 120_000);
 
 afterAll(async () => {
-  delete process.env.LUCIE_STORIES_DIR;
-  delete process.env.LUCIE_GENERATED_DIR;
   await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
+  await live?.close();
 });
 
 async function newPage(): Promise<Page> {
@@ -121,7 +77,7 @@ describe('a story folder on the development server', () => {
     const saved = Date.now();
     writeFileSync(
       source,
-      story({
+      liveStory({
         decorNext: 'etape',
         blocks: '  etape: { type: checkpoint, next: bonjour }\n',
         line: 'Tu as {{score}} points.',
