@@ -262,13 +262,16 @@ async function playToClosingLink(
         `a choice came after the path's last answer: ${state.choices.join(' | ')}`,
       ).toBeDefined();
       expect(state.choices).toContain(answer);
-      await frame
+      // A click where the option shows in the window, as a person's, through both frames.
+      const box = await frame
         .locator('.choice-item', { hasText: answer! })
         .first()
-        .click({ timeout: 5_000 })
+        .boundingBox({ timeout: 5_000 })
         .catch((error: unknown) => {
           if (!isNavigation(error)) throw error;
+          return null;
         });
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(400);
       continue;
     }
