@@ -272,7 +272,14 @@ async function playToClosingLink(
           return null;
         });
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(400);
+      // The options leave before the story goes on; one that leads to the closing link leaves the page.
+      await frame
+        .waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
+          timeout: 10_000,
+        })
+        .catch((error: unknown) => {
+          if (!isNavigation(error)) throw error;
+        });
       continue;
     }
     if (state.isVideoPaused === false) {
