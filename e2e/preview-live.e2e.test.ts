@@ -49,6 +49,8 @@ describe('a story folder on the development server', () => {
     const response = await page.goto(`${origin}/ep6/`);
     expect(response?.status()).toBe(200);
     expect(await page.title()).toBe("Lucie d'ORVA - Episode 6");
+    // The page gets what every episode page gets, the player's style rules in its head among them.
+    expect(await page.locator('head style#player-style-rules').count()).toBe(1);
     await page.waitForFunction(() => (window as { qnlData?: unknown }).qnlData !== undefined, null, {
       timeout: 20_000,
     });

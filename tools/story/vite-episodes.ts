@@ -80,12 +80,14 @@ export function episodesPlugin(options: { root: string; storiesDir: string }): P
         const page = /^\/ep(\d+)\/(index\.html)?$/.exec(path);
         if (page && pageNumber(join(options.root, `ep${page[1]}`, 'index.html')) !== null) {
           if (existsSync(join(options.root, `ep${page[1]}`, 'index.html'))) return next();
-          server.transformIndexHtml(path, episodePageHtml(Number(page[1])), req.originalUrl).then((html) => {
-            res.statusCode = 200;
-            res.setHeader('Content-Type', 'text/html; charset=utf-8');
-            res.setHeader('Cache-Control', 'no-cache');
-            res.end(html);
-          }, next);
+          server
+            .transformIndexHtml(`/ep${page[1]}/index.html`, episodePageHtml(Number(page[1])), req.originalUrl)
+            .then((html) => {
+              res.statusCode = 200;
+              res.setHeader('Content-Type', 'text/html; charset=utf-8');
+              res.setHeader('Cache-Control', 'no-cache');
+              res.end(html);
+            }, next);
           return;
         }
         const source = /^\/stories\/(ep\d+)\/([a-z0-9-]+\.ya?ml)$/.exec(path);
