@@ -1,8 +1,8 @@
 import type { i18n } from 'i18next';
-import { storyDocumentProblem, type StoryConfig, type StoryDocument } from '../vm';
+import { storyDocumentProblem, type StoryDocument } from '../vm';
 import { createBrowserPlatform } from '../player/platform';
 import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player/controller';
-import { HostLink, documentOf, type HostMessage } from './host';
+import { HostLink, documentOf, type HostMessage, type UpdateConfigMessage } from './host';
 import { loadTranslationLibrary, setupTranslations } from './translations';
 
 /** What startup made: the mode, and the player once there is one. */
@@ -35,8 +35,8 @@ const defaultFactory: ControllerFactory = (document, options) => new PlayerContr
  *
  * A document that cannot be played (an entry of the wrong kind, a value that contains
  * itself) shows the failure alert instead of leaving the page blank, in both modes. A host
- * that sends many "updateConfig" messages in a row gets the last one applied once, at the
- * next turn of the page, rather than each one restyling the page.
+ * that sends many "updateConfig" messages in a row gets the last one logged and applied
+ * once, at the next turn of the page, rather than each one logged and restyling the page.
  */
 export function startPlayer(
   win: Window,
@@ -44,6 +44,8 @@ export function startPlayer(
 ): StartedPlayer {
   const data = (win as unknown as { qnlData?: unknown }).qnlData;
   const platform = createBrowserPlatform(win);
+  // The page's loading notice has done its work once startup runs: the document is decoded.
+  for (const notice of win.document.querySelectorAll('[data-player-loading]')) notice.remove();
   const showFailure = (failure: unknown) => {
     console.error(failure);
     win.alert(failureAlertText(failure));
@@ -69,11 +71,18 @@ export function startPlayer(
   // The translation library loads while the page waits for its host.
   loadTranslationLibrary().catch(() => {});
   let hasStarted = false;
-  let pendingConfig: StoryConfig | null = null;
+  // The last "updateConfig" received since the last one applied, and how many came meanwhile.
+  let pendingConfig: UpdateConfigMessage | null = null;
+  let skippedConfigs = 0;
   const applyPendingConfig = () => {
-    const config = pendingConfig;
+    const message = pendingConfig;
     pendingConfig = null;
-    if (controller === null || config === null) return;
+    if (controller === null || message === null) return;
+    if (skippedConfigs > 0)
+      console.info('updateConfig', message, `(the last of ${skippedConfigs + 1} received)`);
+    else console.info('updateConfig', message);
+    skippedConfigs = 0;
+    const config = message.config;
     try {
       controller.updateConfig(config);
     } catch (failure) {
@@ -105,10 +114,13 @@ export function startPlayer(
           });
           return;
         case 'updateConfig':
-          console.info('updateConfig', message);
-          if (controller === null) return;
+          if (controller === null) {
+            console.info('updateConfig', message);
+            return;
+          }
           if (pendingConfig === null) win.setTimeout(applyPendingConfig, 0);
-          pendingConfig = message.config;
+          else skippedConfigs++;
+          pendingConfig = message;
           return;
         case 'restart':
           win.location.reload();

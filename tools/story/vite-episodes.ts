@@ -8,7 +8,17 @@ import { storyFolders, type StoryFolder } from './story-folders';
 export const EPISODES_MODULE = 'virtual:lucie-episodes';
 const RESOLVED_EPISODES_MODULE = '\0' + EPISODES_MODULE;
 
-/** The page of an episode: the home button, the episode's document and the player. */
+/** Marks the loading notice of an episode page; startup removes it. */
+const LOADING_ATTRIBUTE = 'data-player-loading';
+const LOADING_STYLE =
+  'position:fixed;inset:0;margin:0;display:flex;align-items:center;justify-content:center;' +
+  'font:600 1.25rem system-ui,sans-serif;color:#fff;background:#1d2b3a';
+
+/**
+ * The page of an episode: the home button, the episode's document and the player. The player
+ * box says that the episode is loading until startup has the document: a long document takes
+ * seconds to arrive and decode, and the page shows what it has parsed meanwhile.
+ */
 export function episodePageHtml(number: number): string {
   return `<!doctype html>
 <html lang="fr">
@@ -21,7 +31,7 @@ export function episodePageHtml(number: number): string {
   </head>
   <body>
     <script type="module" src="/generated/ep${number}/document.js"></script>
-    <div id="player"></div>
+    <div id="player"><p ${LOADING_ATTRIBUTE} role="status" style="${LOADING_STYLE}">Chargement de l’épisode…</p></div>
     <script type="module" src="/src/app/main.ts"></script>
   </body>
 </html>

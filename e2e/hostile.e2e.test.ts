@@ -1,0 +1,397 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type TestPage } from './harness';
+import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from './story-builder';
+
+/*
+ * Documents and hosts as a broken authoring tool or an attacker would make them: the page
+ * keeps answering (no task of a second or more) and a story that cannot go on stops with
+ * the alert and a text naming the block.
+ */
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Records the longest task of every frame of the page, from its first script on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = window as unknown as { __longestTaskMs: number };
+    record.__longestTaskMs = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          record.__longestTaskMs = Math.max(record.__longestTaskMs, entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // No long-task timing in this browser: nothing recorded.
+    }
+  });
+}
+
+async function longestTaskMs(target: Page | Frame): Promise<number> {
+  return target.evaluate(() => (window as unknown as { __longestTaskMs: number }).__longestTaskMs);
+}
+
+/** How long the page takes to run a trivial script, in milliseconds. */
+async function answerMs(target: Page | Frame): Promise<number> {
+  const started = Date.now();
+  await target.evaluate(() => 1);
+  return Date.now() - started;
+}
+
+/** Opens a fresh page that records its long tasks. */
+async function openPage(): Promise<TestPage> {
+  const opened = await harness.newPage();
+  await watchLongTasks(opened.page);
+  return opened;
+}
+
+/** A chain whose last block leads back to the first. */
+function loopStory(chain: ChainBlock[], options: TestStoryOptions = {}): Record<string, unknown> {
+  const last = { ...chain[chain.length - 1], outputs: { out: link('b1', 'in') } };
+  return chainStory([...chain.slice(0, -1), last], options);
+}
+
+/** Opens `document` embedded in a player page, as an episode page carries it. */
+async function openEmbedded(opened: TestPage, document: unknown): Promise<void> {
+  await opened.page.goto(harness.origin + harness.embedDocument(document));
+}
+
+/** Waits for the one alert of the page and gives its text. */
+async function theAlert(opened: TestPage): Promise<string> {
+  await expect.poll(() => opened.dialogs.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(opened.dialogs).toHaveLength(1);
+  return opened.dialogs[0];
+}
+
+describe('stories that would freeze the page', () => {
+  it('a loop of music, sound and checkpoint blocks: the page answers, then the alert names a block of the loop', async () => {
+    const opened = await openPage();
+    await openEmbedded(
+      opened,
+      loopStory([
+        { type: 'music', inputs: { music: direct(null) } },
+        { type: 'sound', inputs: { sound: direct(null) } },
+        { type: 'checkpoint' },
+      ]),
+    );
+    expect(await answerMs(opened.page)).toBeLessThan(1000);
+    expect(await theAlert(opened)).toMatch(
+      /^An error occured: Loop of blocks that never wait for the learner: 1000 blocks presented in a row, at block b[123]$/,
+    );
+    expect(await answerMs(opened.page)).toBeLessThan(1000);
+    expect(await longestTaskMs(opened.page)).toBeLessThan(1000);
+    await opened.page.context().close();
+  });
+
+  it('a loop of dialogues with delays disabled, hosted: the alert names a block of the loop', async () => {
+    const opened = await openPage();
+    const host = await harness.loadHostedStory(
+      opened.page,
+      loopStory(
+        [{ type: 'dialogue', inputs: { text: direct("'Anna': 'Encore une fois'") } }, { type: 'scene' }],
+        {
+          delays: { disabled: true },
+        },
+      ),
+    );
+    const frame = await host.frame();
+    expect(await answerMs(frame)).toBeLessThan(1000);
+    expect(await theAlert(opened)).toMatch(
+      /^An error occured: Loop of blocks that never wait for the learner: .* at block b[12]$/,
+    );
+    expect(await longestTaskMs(frame)).toBeLessThan(1000);
+    await opened.page.context().close();
+  });
+
+  it.each<[string, () => Record<string, unknown>, RegExp]>([
+    [
+      'a formula that normalises and upper-cases a long text',
+      () =>
+        chainStory([
+          {
+            type: 'popup',
+            inputs: {
+              text: direct("string_toUpperCase(string_normalize(string_repeat('\uFDFA', 1000000), 'NFKD'))"),
+            },
+          },
+          { type: 'end' },
+        ]),
+      /^An error occured: string_normalize cannot make a text longer than 1000000 characters\.$/,
+    ],
+    [
+      '24 two-option choices in a row',
+      () => {
+        const chain: ChainBlock[] = Array.from({ length: 24 }, (_, i) => ({
+          type: 'choice',
+          next: 'Oui',
+          outputs: i < 23 ? { Non: link(`b${i + 2}`, 'in') } : { Non: link('b25', 'in') },
+        }));
+        return chainStory([...chain, { type: 'end' }]);
+      },
+      /^An error occured: Too much work before a block to present: more than 50000 blocks and values decoded, at block b\d+$/,
+    ],
+    [
+      'a store-data block looping on itself with a long value',
+      () =>
+        loopStory([
+          { type: 'store-data', inputs: { key: direct('k'), value: direct('x'.repeat(1_000_000)) } },
+        ]),
+      /^An error occured: Loop without a presented block at block b1$/,
+    ],
+  ])('%s: the page answers and the alert names the limit', async (_, makeDocument, expected) => {
+    const opened = await openPage();
+    await openEmbedded(opened, makeDocument());
+    expect(await theAlert(opened)).toMatch(expected);
+    expect(await answerMs(opened.page)).toBeLessThan(1000);
+    expect(await longestTaskMs(opened.page)).toBeLessThan(1000);
+    await opened.page.context().close();
+  });
+
+  it('floods of "updateConfig" keep the player answering', async () => {
+    const opened = await openPage();
+    const host = await harness.loadHostedStory(
+      opened.page,
+      chainStory([{ type: 'delay', inputs: { delay: direct(60) } }, { type: 'end' }]),
+    );
+    await host.waitForMessages((m) => m.type === 'state2');
+    const frame = await host.frame();
+    for (let flood = 0; flood < 6; flood++) {
+      await opened.page.evaluate((n) => {
+        const send = (window as unknown as { __send: (message: unknown) => void }).__send;
+        for (let i = 0; i < 10_000; i++) {
+          send({
+            type: 'updateConfig',
+            config: { characters: [], design: { dialogueBoxSkin: 'e2e-' + n }, delays: {} },
+          });
+        }
+      }, flood);
+      expect(await answerMs(frame)).toBeLessThan(1000);
+    }
+    expect(await longestTaskMs(frame)).toBeLessThan(1000);
+    expect(opened.dialogs).toEqual([]);
+    await opened.page.context().close();
+  });
+});
+
+describe('documents that would leave a blank page', () => {
+  const sound = () => chainStory([{ type: 'checkpoint' }, { type: 'end' }]);
+
+  it.each<[string, (doc: Record<string, any>) => void, string]>([
+    ['config is null', (doc) => (doc.config = null), '`config` must be a map, but it is null.'],
+    [
+      'build.start is a number',
+      (doc) => (doc.build.start = 5),
+      '`build.start` must be a text, but it is a number.',
+    ],
+  ])('embedded, %s: the alert names the entry', async (_, spoil, text) => {
+    const opened = await openPage();
+    const doc = sound();
+    spoil(doc);
+    await openEmbedded(opened, doc);
+    expect(await theAlert(opened)).toBe('An error occured: The story document is not valid: ' + text);
+    await opened.page.context().close();
+  });
+
+  it('hosted, project is null: the alert names the entry', async () => {
+    const opened = await openPage();
+    await harness.loadHostedStory(opened.page, { ...sound(), project: null });
+    expect(await theAlert(opened)).toBe(
+      'An error occured: The story document is not valid: `project` must be a map, but it is null.',
+    );
+    await opened.page.context().close();
+  });
+
+  it('hosted, a document that contains itself: the alert, and no uncaught error', async () => {
+    const opened = await openPage();
+    const pageErrors: string[] = [];
+    opened.page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const host = await harness.openHost(opened.page);
+    await host.waitForMessages((m) => m.type === 'ready');
+    await opened.page.evaluate((doc) => {
+      const message = { type: 'initialization', i18n: {}, ...(doc as Record<string, unknown>) } as Record<
+        string,
+        any
+      >;
+      message.build.variables.self = { value: message.build.variables };
+      (window as unknown as { __send: (m: unknown) => void }).__send(message);
+    }, sound());
+    expect(await theAlert(opened)).toBe(
+      'An error occured: A value of the story refers to itself, so it cannot be copied.',
+    );
+    expect(pageErrors).toEqual([]);
+    await opened.page.context().close();
+  });
+
+  it('a stored value nested 100,000 levels deep reads as missing, and the story goes on', async () => {
+    const opened = await openPage();
+    const host = await harness.openHost(opened.page);
+    await host.waitForMessages((m) => m.type === 'ready');
+    const frame = await host.frame();
+    await frame.evaluate(() => {
+      localStorage.setItem(
+        'block_deep',
+        '{"v":' + '['.repeat(100_000) + ']'.repeat(100_000) + ',"t":"object"}',
+      );
+    });
+    const doc = chainStory(
+      [
+        {
+          type: 'assign',
+          inputs: { variable: link('var', 'value', 'number'), value: link('load', 'value', 'number') },
+        },
+        { type: 'checkpoint' },
+        { type: 'end' },
+      ],
+      {
+        variables: { v: { value: 1 } },
+        extraBlocks: {
+          var: { type: 'variable', data: { variableId: 'v' } },
+          load: { type: 'load-data', inputs: { key: direct('deep') } },
+        },
+      },
+    );
+    await host.send({ type: 'initialization', i18n: {}, ...doc });
+    const reports = await host.waitForMessages((m) => m.type === 'state2', 2);
+    const last = reports[1].data.state as {
+      currentBlock: { id: string };
+      variables: { v: { value: unknown } };
+    };
+    expect(last.currentBlock.id).toBe('b3');
+    expect(last.variables.v.value).toBeNull();
+    expect(opened.dialogs).toEqual([]);
+    await frame.evaluate(() => localStorage.removeItem('block_deep'));
+    await opened.page.context().close();
+  });
+
+  it('a value 2,500 levels deep: the reports leave it out, say so, and the story goes on', async () => {
+    const opened = await openPage();
+    const host = await harness.openHost(opened.page);
+    await host.waitForMessages((m) => m.type === 'ready');
+    await opened.page.evaluate(
+      (doc) => {
+        let deep: unknown = 'bottom';
+        for (let i = 0; i < 2500; i++) deep = [deep];
+        const message = { type: 'initialization', i18n: {}, ...(doc as Record<string, unknown>) } as Record<
+          string,
+          any
+        >;
+        message.build.variables.deep = { value: deep };
+        (window as unknown as { __send: (m: unknown) => void }).__send(message);
+      },
+      chainStory([{ type: 'checkpoint' }, { type: 'checkpoint' }, { type: 'end' }], {
+        variables: { score: { value: 3 } },
+      }),
+    );
+    const reports = await host.waitForMessages((m) => m.type === 'state2', 3);
+    const last = reports[2].data.state as {
+      currentBlock: { id: string };
+      variables: Record<string, { value: unknown }>;
+    };
+    expect(last.currentBlock.id).toBe('b3');
+    expect(last.variables.score.value).toBe(3);
+    expect(opened.dialogs).toEqual([]);
+    const warnings = opened.console.filter(
+      (line) => line.startsWith('warning:') && line.includes('leaves out'),
+    );
+    expect(warnings.length).toBeGreaterThan(0);
+    await opened.page.context().close();
+  });
+
+  it('a character file that fails to load shows the alert and raises nothing uncaught', async () => {
+    const opened = await openPage();
+    const pageErrors: string[] = [];
+    opened.page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await harness.loadHostedStory(
+      opened.page,
+      chainStory([{ type: 'checkpoint' }, { type: 'end' }], {
+        characters: [
+          {
+            id: 'marc',
+            name: 'Marc',
+            spine: { json: null, atlas: null, png: null },
+            moods: [{ id: 'm', name: 'neutre', image: 'e2e-missing.png' }],
+          },
+        ],
+      }),
+    );
+    expect(await theAlert(opened)).toMatch(
+      /^An error occured: Character files failed to load: resources\/e2e-missing\.png/,
+    );
+    await opened.page.waitForTimeout(300);
+    expect(pageErrors).toEqual([]);
+    await opened.page.context().close();
+  });
+
+  it.each([
+    { width: 1280, height: 720 },
+    { width: 390, height: 844 },
+  ])(
+    'an episode page says that it is loading while its document arrives ($width × $height)',
+    async (size) => {
+      const opened = await harness.newPage(size);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await opened.page.route('**/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await opened.page.goto(harness.origin + '/ep1/', { waitUntil: 'commit' });
+      const notice = opened.page.locator('#player [data-player-loading]');
+      await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(await notice.textContent()).toBe('Chargement de l’épisode…');
+      const box = await notice.boundingBox();
+      expect(box).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
+      await harness.screenshot(opened.page, `loading-notice-${size.width}x${size.height}`);
+      release();
+      await opened.page.waitForSelector('#player canvas', { state: 'attached', timeout: 20_000 });
+      expect(await notice.count()).toBe(0);
+      await opened.page.context().close();
+    },
+  );
+});
+
+describe('markup from a story', () => {
+  it('keeps pictures of its own files and drops those of another site and boxes laid over the player', async () => {
+    const opened = await openPage();
+    const foreignRequests: string[] = [];
+    opened.page.on('request', (request) => {
+      if (request.url().startsWith(harness.foreignOrigin)) foreignRequests.push(request.url());
+    });
+    const markup =
+      `<img class="own" src="resources/e2e-own.png"><img class="foreign" src="${harness.foreignOrigin}/e2e-tracker.png">` +
+      `<span class="cover" style="position: fixed; inset: 0; z-index: 9999; background: url(${harness.foreignOrigin}/e2e-bg.png)">Score</span>`;
+    const host = await harness.loadHostedStory(
+      opened.page,
+      chainStory([
+        { type: 'hud', inputs: { action: direct('activateHudTopLeft'), text: direct(markup) } },
+        { type: 'delay', inputs: { delay: direct(60) } },
+      ]),
+    );
+    const frame = await host.frame();
+    await frame.waitForSelector('.hud-item.top-left .cover', { timeout: 10_000 });
+    const seen = await frame.evaluate(() => {
+      const item = document.querySelector('.hud-item.top-left') as HTMLElement;
+      const cover = item.querySelector('.cover') as HTMLElement;
+      return {
+        own: item.querySelector('img.own')?.getAttribute('src'),
+        foreign: item.querySelector('img.foreign')?.getAttribute('src') ?? null,
+        position: getComputedStyle(cover).position,
+        background: getComputedStyle(cover).backgroundImage,
+      };
+    });
+    expect(seen).toEqual({
+      own: 'resources/e2e-own.png',
+      foreign: null,
+      position: 'static',
+      background: 'none',
+    });
+    expect(foreignRequests).toEqual([]);
+    await opened.page.context().close();
+  });
+});
