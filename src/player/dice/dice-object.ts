@@ -51,6 +51,11 @@ export interface DiceOptions {
   backColor?: string;
   /** Makes the label drawing surfaces (default: the page's canvases; none in Node). */
   canvasFactory?: LabelCanvasFactory;
+  /**
+   * Materials to wear instead of making new ones: dice of one kind, size and colours can share
+   * them (`getMaterials` of any of them), so that their textures and shaders are made once.
+   */
+  materials?: MeshPhongMaterial[];
 }
 
 /** A label: one text, or the three numbers of a four-sided die's face. */
@@ -100,6 +105,8 @@ export class DiceObject {
   /** Replaces the standard label texture (four- and six-sided dice). */
   customTextTextureFunction?(text: FaceText, color: string, backColor: string): Texture | null;
   protected readonly canvasFactory: LabelCanvasFactory;
+  /** Materials given by the caller, which outlive this die. */
+  private readonly sharedMaterials?: MeshPhongMaterial[];
 
   constructor(
     options: DiceOptions,
@@ -113,6 +120,7 @@ export class DiceObject {
     this.labelColor = settings.fontColor;
     this.diceColor = settings.backColor;
     this.canvasFactory = settings.canvasFactory ?? defaultCanvasFactory;
+    this.sharedMaterials = settings.materials;
     this.invertUpside = kind.invertUpside;
     this.vertices = kind.vertices;
     this.faces = kind.faces;
@@ -139,7 +147,7 @@ export class DiceObject {
     const world = this.manager.world;
     if (!world) throw new Error('You must call DiceManager.setWorld(world) first.');
     const geometry = this.getGeometry();
-    const mesh = new Mesh(geometry, this.getMaterials()) as unknown as DiceMesh;
+    const mesh = new Mesh(geometry, this.sharedMaterials ?? this.getMaterials()) as unknown as DiceMesh;
     mesh.castShadow = true;
     mesh.receiveShadow = true;
     const body = new Body({
@@ -302,15 +310,19 @@ export class DiceObject {
     geometry.dispose();
   }
 
-  /** Releases what the renderer keeps for the mesh: its geometry, materials and textures. */
+  /**
+   * Releases what the renderer keeps for the mesh: its geometry, and its materials and textures
+   * unless they were given to it to share.
+   */
   dispose(): void {
+    this.object.geometry.dispose();
+    if (this.sharedMaterials) return;
     const textures = new Set<Texture>();
     for (const material of this.object.material) {
       if (material.map) textures.add(material.map);
       material.dispose();
     }
     for (const texture of textures) texture.dispose();
-    this.object.geometry.dispose();
   }
 
   /**

@@ -97,13 +97,32 @@ describe('a roll', () => {
     ]);
   });
 
-  it('releases the geometries, materials and textures of its dice when disposed', async () => {
+  it('releases the geometries of its dice when disposed, and the next roll wears the same materials', async () => {
     const { roll } = rollToRest([2], 3);
     const disposed: string[] = [];
     const mesh = roll.dice[0].getObject();
     mesh.geometry.addEventListener('dispose', () => disposed.push('geometry'));
     mesh.material[2].addEventListener('dispose', () => disposed.push('material'));
     roll.dispose();
-    expect(disposed).toEqual(['material', 'geometry']);
+    expect(disposed).toEqual(['geometry']);
+    const next = rollToRest([5, 6], 4).roll;
+    expect(next.dice.map((die) => die.getObject().material)).toEqual([mesh.material, mesh.material]);
+    expect(next.dice[0].getObject().material).toBe(mesh.material);
+  });
+
+  it('releases the materials and textures of dice that wear their own', () => {
+    const roll = new DiceRoll({
+      results: [4],
+      random: createSeededRandom(3),
+      aspect: 1,
+      manager: new DiceWorldManager(),
+      diceOptions: { fontColor: '#ff0000' },
+    });
+    const disposed: string[] = [];
+    const mesh = roll.dice[0].getObject();
+    mesh.geometry.addEventListener('dispose', () => disposed.push('geometry'));
+    mesh.material[2].addEventListener('dispose', () => disposed.push('material'));
+    roll.dispose();
+    expect(disposed).toEqual(['geometry', 'material']);
   });
 });

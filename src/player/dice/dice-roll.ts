@@ -15,11 +15,10 @@ import { DICE_STEP_SECONDS, LookAhead } from './look-ahead';
 import type { LookAheadRunner } from './look-ahead-worker';
 import { ThrowReplayer, bodyState, type ThrowPlan } from './throw-plan';
 import { describeThrow, type ThrowSpec } from './throw-spec';
+import { ROLLED_DICE_SIZE, rolledDiceMaterials } from './roll-rendering';
 
 /** The world advances by this much per display frame, whatever the time between frames. */
 export const DICE_FRAME_STEP_SECONDS = DICE_STEP_SECONDS;
-/** Size of the rolled dice. */
-export const ROLLED_DICE_SIZE = 2;
 /**
  * The most dice thrown on the table; the values of any further dice are drawn and read by the
  * story all the same. Thirty dice of this size cover a fifth of the table lying side by side,
@@ -45,7 +44,10 @@ export interface DiceRollOptions {
   /** The renderer's largest texture side (sets the shadow map size). */
   maxTextureSize?: number;
   manager?: DiceWorldManager;
-  /** Options of the dice besides their size (e.g. the label surfaces in tests). */
+  /**
+   * Options of the dice besides their size (e.g. the label surfaces in tests). Without them
+   * the dice wear the rolled dice's shared materials.
+   */
   diceOptions?: Omit<DiceOptions, 'size'>;
   /**
    * Runs the look-ahead elsewhere (a worker). Without one, or when it fails, the look-ahead
@@ -85,9 +87,8 @@ export class DiceRoll {
     this.view = createDiceScene(options.aspect, options.maxTextureSize ?? 0);
     this.world = createDiceWorld(manager);
     this.values = options.results.slice(0, MAX_THROWN_DICE);
-    this.dice = this.values.map(
-      () => new DiceD6({ ...(options.diceOptions ?? {}), size: ROLLED_DICE_SIZE }, manager),
-    );
+    const diceOptions = options.diceOptions ?? { materials: rolledDiceMaterials() };
+    this.dice = this.values.map(() => new DiceD6({ ...diceOptions, size: ROLLED_DICE_SIZE }, manager));
     for (const die of this.dice) {
       // Nothing shows until the throw is known to its end.
       die.getObject().visible = false;
@@ -128,6 +129,11 @@ export class DiceRoll {
     if (this.replayer.isAtRest) this.settle();
   }
 
+  /** Whether the replay has reached the end of the look-ahead (every die at rest, on its value). */
+  get hasSettled(): boolean {
+    return this.isAtRest;
+  }
+
   /** Renumbers the dice for the plan and starts the replay. */
   private begin(plan: ThrowPlan, place: 'worker' | 'page'): void {
     if (this.plan) return;
@@ -162,8 +168,8 @@ export class DiceRoll {
   }
 
   /**
-   * Releases what the renderer keeps for the dice scene (geometries, materials, textures, the
-   * shadow map) once the roll has been drawn for the last time.
+   * Releases what the renderer keeps for this roll's scene (geometries, the floor, the shadow
+   * map) once it has been drawn for the last time; shared dice materials stay for the next.
    */
   dispose(): void {
     for (const die of this.dice) die.dispose();
@@ -179,3 +185,4 @@ export class DiceRoll {
 }
 
 export { sharedLookAheadRunner } from './look-ahead-worker';
+export { ROLLED_DICE_SIZE, prepareDiceRendering, rolledDiceMaterials } from './roll-rendering';

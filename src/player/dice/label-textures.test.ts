@@ -1,7 +1,7 @@
 import { World } from 'cannon-es';
 import { describe, expect, it } from 'vitest';
 import { DiceWorldManager } from './dice-manager';
-import { DiceD4, DiceD6, DiceD8 } from './dice-kinds';
+import { DiceD10, DiceD12, DiceD20, DiceD4, DiceD6, DiceD8 } from './dice-kinds';
 import { calculateTextureSize, PIP_OFFSETS, type LabelCanvas, type LabelContext } from './label-textures';
 
 /** A drawing surface that records what is drawn on it. */
@@ -125,6 +125,30 @@ describe('label textures of the other kinds', () => {
     expect(canvases[5].width).toBe(256);
     expect(canvases[5].calls).toContain(`font ${256 / 3.4}pt Arial`);
     expect(canvases[5].calls).toContain('fillText 4 128 128');
+  });
+
+  it.each([
+    ['DiceD8', DiceD8],
+    ['DiceD10', DiceD10],
+    ['DiceD12', DiceD12],
+    ['DiceD20', DiceD20],
+  ] as const)('underlines 6 and 9 on %s, and no other number', (_name, Kind) => {
+    const { canvases } = recordDie((options, manager) => new Kind(options, manager));
+    // Material m shows m − 1; the bar is the one rectangle after the background.
+    const bars = canvases.map((canvas) =>
+      canvas.calls.filter((call) => call.startsWith('fillRect')).slice(1),
+    );
+    const underlined = bars.flatMap((rects, m) => (rects.length > 0 ? [m - 1] : []));
+    expect(underlined).toEqual([6, 9]);
+    const fontPoints = Number(/font ([\d.]+)pt/.exec(canvases[7].calls.join('\n'))![1]);
+    const em = (fontPoints * 4) / 3;
+    const [x, y, w, h] = bars[7][0].split(' ').slice(1).map(Number);
+    // Centred under the digit, below its middle, thin.
+    expect([x + w / 2, y > canvases[7].width / 2 + 0.3 * em, h < 0.1 * em]).toEqual([
+      canvases[7].width / 2,
+      true,
+      true,
+    ]);
   });
 
   it('draws the three numbers of a four-sided face 120° apart, the first towards the top', () => {

@@ -13,6 +13,7 @@ export interface LabelContext {
   textBaseline: CanvasTextBaseline;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
+  measureText?(text: string): { width: number };
   beginPath(): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
   fill(): void;
@@ -69,7 +70,13 @@ function blankSurface(factory: LabelCanvasFactory, style: LabelStyle) {
   return { canvas, context };
 }
 
-/** A text centred on the surface, in Arial at `fontPoints`. */
+/** Labels that read as another number upside down: they are underlined, as on printed dice. */
+export const UNDERLINED_LABELS: ReadonlySet<string> = new Set(['6', '9']);
+
+/**
+ * A text centred on the surface, in Arial at `fontPoints`; 6 and 9 get a bar under them, so
+ * that a die lying any way round tells one from the other.
+ */
 export function drawCentredText(
   factory: LabelCanvasFactory,
   style: LabelStyle,
@@ -82,7 +89,14 @@ export function drawCentredText(
   context.font = `${fontPoints}pt Arial`;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  context.fillText(text, style.side / 2, style.side / 2);
+  const centre = style.side / 2;
+  context.fillText(text, centre, centre);
+  if (UNDERLINED_LABELS.has(text.trim())) {
+    // A digit of Arial is about 0.55 em wide and 0.72 em tall, 1 pt being 4/3 px.
+    const em = (fontPoints * 4) / 3;
+    const width = context.measureText?.(text).width ?? 0.55 * em;
+    context.fillRect(centre - width / 2, centre + 0.42 * em, width, 0.07 * em);
+  }
   return canvas;
 }
 

@@ -29,10 +29,10 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
   const results = Array.isArray(block.data?.results) ? (block.data.results as number[]) : [];
   const count = Math.max(0, Math.floor(Number(block.data?.dices) || 0));
   // Loaded on demand; once the first block is up it has usually been fetched in the background.
-  const { DiceRoll, sharedLookAheadRunner } = await loadDiceRoll();
+  const { DiceRoll, prepareDiceRendering, sharedLookAheadRunner } = await loadDiceRoll();
   const renderer = this.renderer as typeof this.renderer & ShadowCapable;
-  // The spot light's shadows show only when the renderer draws shadows.
-  if (renderer.shadowMap) renderer.shadowMap.enabled = true;
+  // Shaders and textures made before the first frame (at once when the background load did it).
+  await prepareDiceRendering(renderer);
   const roll = new DiceRoll({
     results: count === 0 ? [] : results,
     random: () => this.vm.drawRandom(),

@@ -35,7 +35,12 @@ export function showsRichText(document: StoryDocument): boolean {
 /** Starts the background loads the story can use; a failed one is tried again when needed. */
 export function prefetchOnDemand(controller: PlayerController): void {
   if (showsRichText(controller.quarnelData)) loadRichText().catch(() => {});
-  if (rollsDice(controller.quarnelData)) loadDiceRoll().catch(() => {});
+  // The dice's shaders and textures are readied too, a piece a frame, well before a roll.
+  if (rollsDice(controller.quarnelData)) {
+    loadDiceRoll()
+      .then((dice) => dice.prepareDiceRendering(controller.renderer))
+      .catch(() => {});
+  }
 }
 
 const play = PlayerController.prototype.play;

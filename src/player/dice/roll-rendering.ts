@@ -1,0 +1,107 @@
+/**
+ * What the renderer needs for the rolled dice, made once: one set of materials that every
+ * rolled die wears (so its label textures are painted and uploaded once), and a warm-up that
+ * builds the dice scene's shaders and uploads those textures before the first roll, a piece at
+ * a time, so that the first roll's first frame costs no more than the next roll's.
+ */
+import {
+  WebGLRenderTarget,
+  type Camera,
+  type Material,
+  type MeshPhongMaterial,
+  type Scene,
+  type Texture,
+} from 'three';
+import { DiceWorldManager } from './dice-manager';
+import { DiceD6 } from './dice-kinds';
+import { createDiceScene } from './dice-scene';
+import { createDiceWorld } from './dice-table';
+
+/** Size of the rolled dice. */
+export const ROLLED_DICE_SIZE = 2;
+
+let materials: MeshPhongMaterial[] | null = null;
+
+/** A die of the roll's kind, size and colours in a world of its own (never stepped). */
+function templateDie(shared?: MeshPhongMaterial[]): DiceD6 {
+  const manager = new DiceWorldManager();
+  createDiceWorld(manager);
+  return new DiceD6({ size: ROLLED_DICE_SIZE, materials: shared }, manager);
+}
+
+/** The materials every rolled die wears; made on first use and kept for the page's life. */
+export function rolledDiceMaterials(): MeshPhongMaterial[] {
+  materials ??= templateDie().getObject().material;
+  return materials;
+}
+
+/** The parts of three's renderer that a warm-up uses; a renderer without them is not warmed. */
+export interface WarmableRenderer {
+  render(scene: Scene, camera: Camera): void;
+  compileAsync?(scene: Scene, camera: Camera): Promise<unknown>;
+  initTexture?(texture: Texture): void;
+  getRenderTarget?(): WebGLRenderTarget | null;
+  setRenderTarget?(target: WebGLRenderTarget | null): void;
+  shadowMap?: { enabled: boolean };
+  capabilities?: { maxTextureSize?: number };
+}
+
+const prepared = new WeakMap<object, Promise<void>>();
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+async function warmUp(renderer: WarmableRenderer): Promise<void> {
+  // The dice's shadows need the renderer's shadow maps, and every program on the stage is built
+  // for one setting of them: set once and for all here rather than in the middle of a roll.
+  if (renderer.shadowMap) renderer.shadowMap.enabled = true;
+  if (!renderer.compileAsync) return;
+  const view = createDiceScene(16 / 9, renderer.capabilities?.maxTextureSize ?? 0);
+  const die = templateDie(rolledDiceMaterials());
+  view.scene.add(die.getObject());
+  try {
+    await renderer.compileAsync(view.scene, view.camera);
+    const textures = new Set(
+      rolledDiceMaterials().flatMap((material) => (material.map ? [material.map] : [])),
+    );
+    for (const texture of textures) {
+      await nextFrame();
+      renderer.initTexture?.(texture);
+    }
+    if (renderer.setRenderTarget && renderer.getRenderTarget) {
+      // One drawing off screen builds what compiling does not (the shadow map's own program).
+      await nextFrame();
+      const target = new WebGLRenderTarget(1, 1);
+      const previous = renderer.getRenderTarget();
+      renderer.setRenderTarget(target);
+      renderer.render(view.scene, view.camera);
+      renderer.setRenderTarget(previous);
+      target.dispose();
+    }
+  } finally {
+    die.dispose();
+    view.floor.geometry.dispose();
+    (view.floor.material as Material).dispose();
+    view.spotLight.shadow.dispose();
+  }
+}
+
+/**
+ * Readies `renderer` for rolled dice, once per renderer: settles when their shaders are built
+ * and their textures uploaded. A failure is reported and the dice are then readied by their
+ * first drawing, as without a warm-up.
+ */
+export function prepareDiceRendering(renderer: WarmableRenderer): Promise<void> {
+  let ready = prepared.get(renderer);
+  if (!ready) {
+    ready = warmUp(renderer).catch((failure: unknown) =>
+      console.warn('The dice could not be readied:', failure),
+    );
+    prepared.set(renderer, ready);
+  }
+  return ready;
+}
