@@ -1,16 +1,20 @@
 /**
- * The look-ahead of a dice throw: the world step that follows `prepareValues` simulates the
- * whole throw to rest, renumbers the dice and rewinds them, inside one display frame. Timed
- * for throws of 1, 3 and 6 six-sided dice on the dice-roll table (size 2, 1/60 s steps), over
- * seeded throws; the table and dice are built outside the timing. Also checks that every die
- * of the replay lands on its value.
- * Goal: well inside one 60 Hz frame budget (16.7 ms) at the median for six dice.
+ * The look-ahead of a dice throw in Node: the whole throw simulated in a world of its own
+ * until every die is asleep and flat (what the roll's worker does), then the replay, one step
+ * per display frame. Timed for throws of 1, 3, 6 and 30 six-sided dice (30 is the most the
+ * table takes) on the dice-roll table (size 2, 1/60 s steps), over seeded throws, the counts
+ * interleaved; the table and dice are built outside the timing. Also checks that every die of
+ * the replay lands on its value. In the page the look-ahead runs in a worker, or a few
+ * milliseconds a frame: `npm run bench:dice` measures the frames in Chromium.
  */
-import { Body } from 'cannon-es';
 import { DiceD6, DiceWorldManager, createDiceWorld, throwDie } from '../src/player/dice';
+import { DICE_STEP_SECONDS, planThrow } from '../src/player/dice/look-ahead';
+import { ThrowReplayer } from '../src/player/dice/throw-plan';
+import { describeThrow } from '../src/player/dice/throw-spec';
 import { createSeededRandom } from '../src/vm';
 
 const THROWS = 40;
+const COUNTS = [1, 3, 6, 30];
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -23,33 +27,41 @@ function measure(count: number, seed: number) {
   const dice = Array.from({ length: count }, () => new DiceD6({ size: 2 }, manager));
   const values = dice.map(() => 1 + Math.floor(6 * random()));
   dice.forEach((die, n) => throwDie(die, n, random));
-  let steps = 0;
-  world.addEventListener('postStep', () => (steps += 1));
-  manager.prepareValues(dice.map((die, n) => ({ dice: die, value: values[n] })));
+  const spec = describeThrow('d6', 2, dice);
   const start = performance.now();
-  world.step(1 / 60);
+  const plan = planThrow(spec);
   const ms = performance.now() - start;
-  const lookAheadSteps = steps;
-  const bodies = dice.map((die) => die.getObject().body);
-  for (let frame = 0; frame < 5000 && !bodies.every((body) => body.sleepState === Body.SLEEPING); frame++) {
-    world.step(1 / 60);
+  dice.forEach((die, n) => die.shiftValue(plan.upValues[n], values[n]));
+  const replayer = new ThrowReplayer(dice, plan);
+  world.addEventListener('postStep', () => replayer.afterStep());
+  let longestStep = 0;
+  while (!replayer.isAtRest) {
+    const before = performance.now();
+    world.step(DICE_STEP_SECONDS);
+    longestStep = Math.max(longestStep, performance.now() - before);
   }
   const landed = dice.filter((die, n) => die.getUpsideValue() === values[n]).length;
-  return { ms, steps: lookAheadSteps, landed };
+  return { ms, steps: plan.restStep + 1, landed, longestStep };
 }
 
 export async function run(): Promise<void> {
   // Warm up the engine and the compiler.
   for (let seed = 1; seed <= 10; seed++) measure(3, 10_000 + seed);
-  console.log('dice | median ms | p95 ms | max ms | median steps | landed on value');
-  for (const count of [1, 3, 6]) {
-    const runs = Array.from({ length: THROWS }, (_, i) => measure(count, 1 + i));
-    const times = runs.map((r) => r.ms).sort((a, b) => a - b);
-    const steps = runs.map((r) => r.steps).sort((a, b) => a - b);
-    const landed = runs.reduce((sum, r) => sum + r.landed, 0);
+  const runs = new Map(COUNTS.map((count) => [count, [] as ReturnType<typeof measure>[]]));
+  for (let i = 0; i < THROWS; i++) for (const count of COUNTS) runs.get(count)!.push(measure(count, 1 + i));
+  console.log(
+    'dice | look-ahead median ms | p95 ms | max ms | median steps | longest replay step ms | landed on value',
+  );
+  for (const count of COUNTS) {
+    const all = runs.get(count)!;
+    const times = all.map((r) => r.ms).sort((a, b) => a - b);
+    const steps = all.map((r) => r.steps).sort((a, b) => a - b);
+    const landed = all.reduce((sum, r) => sum + r.landed, 0);
+    const longestStep = Math.max(...all.map((r) => r.longestStep));
     console.log(
       `${count} | ${percentile(times, 50).toFixed(2)} | ${percentile(times, 95).toFixed(2)} | ` +
-        `${times[times.length - 1].toFixed(2)} | ${percentile(steps, 50)} | ${landed}/${THROWS * count}`,
+        `${times[times.length - 1].toFixed(2)} | ${percentile(steps, 50)} | ${longestStep.toFixed(2)} | ` +
+        `${landed}/${THROWS * count}`,
     );
   }
 }

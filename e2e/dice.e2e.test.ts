@@ -39,9 +39,15 @@ function pixelsOffGround(path: string): number {
   return count;
 }
 
+/** Console lines that tell of a replay that left its look-ahead, or of a worker that failed. */
+const diceWarnings = (lines: string[]) =>
+  lines.filter((line) => /did not end where its look-ahead did|planned on the page/.test(line));
+
 describe('a dice-roll block', () => {
   it('throws 3 dice that land on the drawn values, waits for a tap, then removes them', async () => {
-    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    const { page, dialogs, errors, console: lines } = await harness.newPage({ width: 1280, height: 720 });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     const story = chainStory([
       {
         type: 'dice-roll',
@@ -85,6 +91,9 @@ describe('a dice-roll block', () => {
     expect(pixelsOffGround(after)).toBe(0);
     // (The host page has no icon: its 404 is no fault of the player.)
     expect([dialogs, errors.filter((error) => !error.includes('404'))]).toEqual([[], []]);
+    // The look-ahead ran in its worker, and the replay ended exactly where it did.
+    expect(workers.some((url) => url.includes('look-ahead'))).toBe(true);
+    expect(diceWarnings(lines)).toEqual([]);
     await page.context().close();
   });
 
@@ -118,5 +127,49 @@ describe('a dice-roll block', () => {
     await harness.screenshot(page, 'dice-roll-episode-3-result');
     expect(dialogs).toEqual([]);
     await page.context().close();
+  });
+
+  it('rolls on phones, upright and sideways, and ends with a tap of the touch screen', async () => {
+    const story = chainStory([
+      { type: 'dice-roll', inputs: { dices: direct(6) }, outputs: { total: [] } },
+      { type: 'end' },
+    ]);
+    const path = harness.embedDocument(story);
+    for (const [width, height] of [
+      [390, 844],
+      [360, 780],
+      [844, 390],
+      [667, 375],
+    ]) {
+      const context = await harness.browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor: 3,
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+      await page.goto(harness.origin + path);
+      // Read without a user gesture, so that nothing counts as a tap but the tap itself.
+      const cdp = await context.newCDPSession(page);
+      const read = async (expression: string) =>
+        ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })).result
+          .value ?? null) as string | null;
+      const attribute = `document.querySelector('#player')?.getAttribute('data-dice-values') ?? null`;
+      await expect.poll(() => read(attribute), { timeout: 30_000, interval: 100 }).not.toBeNull();
+      const values = (await read(attribute))!.split(' ').map(Number);
+      expect(values).toHaveLength(6);
+      expect(values.every((value) => value >= 1 && value <= 6)).toBe(true);
+      await read(
+        `document.head.insertAdjacentHTML('beforeend', '<style>.background-container { background: rgb(${GROUND.join(',')}) !important; }</style>')`,
+      );
+      const shot = await harness.screenshot(page, `dice-roll-phone-${width}x${height}`);
+      expect(pixelsOffGround(shot)).toBeGreaterThan(1000);
+      await page.touchscreen.tap(width / 2, height / 2);
+      await expect.poll(() => read(attribute), { timeout: 10_000, interval: 100 }).toBeNull();
+      expect(diceWarnings(lines)).toEqual([]);
+      await context.close();
+    }
   });
 });

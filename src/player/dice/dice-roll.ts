@@ -5,7 +5,7 @@
  * replayed, one step and one drawing per display frame, until they rest.
  */
 import type { World } from 'cannon-es';
-import type { Camera, Material, Scene } from 'three';
+import type { Camera, Scene } from 'three';
 import { DiceManager, type DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
 import type { DiceOptions } from './dice-object';
@@ -81,6 +81,7 @@ export class DiceRoll {
   private replayer: ThrowReplayer | null = null;
   private isAtRest = false;
   private resolveAsleep!: () => void;
+  private readonly thrownAt: number;
 
   constructor(options: DiceRollOptions) {
     const manager = options.manager ?? DiceManager;
@@ -97,6 +98,8 @@ export class DiceRoll {
     this.dice.forEach((die, n) => throwDie(die, n, options.random));
     this.spec = describeThrow('d6', ROLLED_DICE_SIZE, this.dice);
     this.asleep = new Promise<void>((resolve) => (this.resolveAsleep = resolve));
+    this.thrownAt = performance.now();
+    performance.mark?.('qnl:dice-throw');
     if (this.dice.length === 0) {
       this.isAtRest = true;
       this.resolveAsleep();
@@ -139,6 +142,8 @@ export class DiceRoll {
     if (this.plan) return;
     this.plan = plan;
     this.lookAheadPlace = place;
+    // For profiles and benchmarks: how long the dice took to appear.
+    performance.measure?.('qnl:dice-look-ahead', { start: this.thrownAt, end: performance.now() });
     this.pageLookAhead = null;
     this.dice.forEach((die, n) => {
       die.shiftValue(plan.upValues[n], this.values[n]);
@@ -164,6 +169,7 @@ export class DiceRoll {
       console.warn(`The replay of die ${n + 1} did not end where its look-ahead did.`);
       if (die.getUpsideValue() !== this.values[n]) die.shiftUpperValue(this.values[n]);
     });
+    performance.mark?.('qnl:dice-at-rest');
     this.resolveAsleep();
   }
 
@@ -174,7 +180,6 @@ export class DiceRoll {
   dispose(): void {
     for (const die of this.dice) die.dispose();
     this.view.floor.geometry.dispose();
-    (this.view.floor.material as Material).dispose();
     this.view.spotLight.shadow.dispose();
   }
 

@@ -29,6 +29,17 @@ export interface DiceScene {
  */
 const LIGHT_SCALE = Math.PI;
 
+let sharedFloorMaterial: ShadowMaterial | null = null;
+
+/**
+ * The floor's material, one for every roll: released with a roll, its shaders would have to be
+ * built again for the next.
+ */
+export function floorMaterial(): ShadowMaterial {
+  sharedFloorMaterial ??= new ShadowMaterial({ color: 0x000000, opacity: 0.5, side: DoubleSide });
+  return sharedFloorMaterial;
+}
+
 /**
  * The dice scene for a window of `aspect` (width / height). `maxTextureSize` is the renderer's
  * limit: the spot light's shadow map is 1024 square when the renderer allows it.
@@ -56,10 +67,7 @@ export function createDiceScene(aspect: number, maxTextureSize = 0): DiceScene {
   scene.add(spotLight);
   scene.add(spotLight.target);
 
-  const floor = new Mesh(
-    new PlaneGeometry(100, 100, 10, 10),
-    new ShadowMaterial({ color: 0x000000, opacity: 0.5, side: DoubleSide }),
-  );
+  const floor = new Mesh(new PlaneGeometry(100, 100, 10, 10), floorMaterial());
   floor.receiveShadow = true;
   floor.rotation.x = -Math.PI / 2;
   scene.add(floor);

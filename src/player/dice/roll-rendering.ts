@@ -4,18 +4,12 @@
  * builds the dice scene's shaders and uploads those textures before the first roll, a piece at
  * a time, so that the first roll's first frame costs no more than the next roll's.
  */
-import {
-  WebGLRenderTarget,
-  type Camera,
-  type Material,
-  type MeshPhongMaterial,
-  type Scene,
-  type Texture,
-} from 'three';
+import type { Camera, MeshPhongMaterial, Scene, Texture } from 'three';
 import { DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
 import { createDiceScene } from './dice-scene';
 import { createDiceWorld } from './dice-table';
+import { sharedLookAheadRunner } from './look-ahead-worker';
 
 /** Size of the rolled dice. */
 export const ROLLED_DICE_SIZE = 2;
@@ -40,8 +34,8 @@ export interface WarmableRenderer {
   render(scene: Scene, camera: Camera): void;
   compileAsync?(scene: Scene, camera: Camera): Promise<unknown>;
   initTexture?(texture: Texture): void;
-  getRenderTarget?(): WebGLRenderTarget | null;
-  setRenderTarget?(target: WebGLRenderTarget | null): void;
+  setScissor?(x: number, y: number, width: number, height: number): void;
+  setScissorTest?(isEnabled: boolean): void;
   shadowMap?: { enabled: boolean };
   capabilities?: { maxTextureSize?: number };
 }
@@ -59,6 +53,8 @@ async function warmUp(renderer: WarmableRenderer): Promise<void> {
   // The dice's shadows need the renderer's shadow maps, and every program on the stage is built
   // for one setting of them: set once and for all here rather than in the middle of a roll.
   if (renderer.shadowMap) renderer.shadowMap.enabled = true;
+  // The look-ahead's worker starts now too, rather than when the first roll needs it.
+  sharedLookAheadRunner();
   if (!renderer.compileAsync) return;
   const view = createDiceScene(16 / 9, renderer.capabilities?.maxTextureSize ?? 0);
   const die = templateDie(rolledDiceMaterials());
@@ -72,20 +68,22 @@ async function warmUp(renderer: WarmableRenderer): Promise<void> {
       await nextFrame();
       renderer.initTexture?.(texture);
     }
-    if (renderer.setRenderTarget && renderer.getRenderTarget) {
-      // One drawing off screen builds what compiling does not (the shadow map's own program).
+    if (renderer.setScissor && renderer.setScissorTest) {
+      // One drawing builds what compiling does not (the shadow map's own program). It is drawn
+      // where the roll will be, on the canvas (a render target would build other programs, for
+      // its colour space), through an empty scissor box: not a pixel changes.
       await nextFrame();
-      const target = new WebGLRenderTarget(1, 1);
-      const previous = renderer.getRenderTarget();
-      renderer.setRenderTarget(target);
-      renderer.render(view.scene, view.camera);
-      renderer.setRenderTarget(previous);
-      target.dispose();
+      renderer.setScissor(0, 0, 0, 0);
+      renderer.setScissorTest(true);
+      try {
+        renderer.render(view.scene, view.camera);
+      } finally {
+        renderer.setScissorTest(false);
+      }
     }
   } finally {
     die.dispose();
     view.floor.geometry.dispose();
-    (view.floor.material as Material).dispose();
     view.spotLight.shadow.dispose();
   }
 }

@@ -36,6 +36,10 @@ export const MAX_PLAN_STEPS = 3600;
 const NUDGE_SPIN = 9;
 const NUDGE_HOP = 9;
 const NUDGE_PUSH = 3;
+/** Half the table's inside, and how near a wall a die leans on it rather than on another die. */
+const TABLE_HALF_X = 15;
+const TABLE_HALF_Z = 11;
+const WALL_REACH = 3;
 
 /** What the look-ahead did to the bodies, and in which step. */
 export type PlanAction =
@@ -154,7 +158,8 @@ export class ThrowPlanner {
 
   /**
    * A nudge of die `n`: a spin that turns its nearest face towards level, a hop, and a push
-   * away from the nearest other die (or towards the middle of the table when it is alone).
+   * away from what it leans on: the nearest other die, or the nearest wall when that is nearer
+   * (towards the middle of the table when it is alone and away from the walls).
    */
   private nudge(n: number): PlanAction {
     this.nudges[n] += 1;
@@ -165,8 +170,19 @@ export class ThrowPlanner {
     const axis = normal.cross(up);
     if (axis.length() < 1e-9) axis.set(1, 0, 0);
     axis.normalize();
-    let away = new Vec3(-body.position.x, 0, -body.position.z);
-    let nearest = Infinity;
+    const { x, z } = body.position;
+    // The walls' inner faces, as in the table: x = ±15, z = ±11.
+    const walls = [
+      { distance: TABLE_HALF_X - x, away: new Vec3(-1, 0, 0) },
+      { distance: TABLE_HALF_X + x, away: new Vec3(1, 0, 0) },
+      { distance: TABLE_HALF_Z - z, away: new Vec3(0, 0, -1) },
+      { distance: TABLE_HALF_Z + z, away: new Vec3(0, 0, 1) },
+    ];
+    let { distance: nearest, away } = walls.reduce((a, b) => (b.distance < a.distance ? b : a));
+    if (nearest > WALL_REACH) {
+      nearest = Infinity;
+      away = new Vec3(-x, 0, -z);
+    }
     this.dice.forEach((other, m) => {
       if (m === n) return;
       const offset = body.position.vsub(other.object.body.position);
@@ -179,8 +195,8 @@ export class ThrowPlanner {
     });
     if (away.length() < 1e-9) away.set(1, 0, 0);
     away.normalize();
-    // Each further nudge of the same die is a little stronger.
-    const strength = 1 + 0.25 * (this.nudges[n] - 1);
+    // Each further nudge of the same die is stronger.
+    const strength = 1 + 0.5 * (this.nudges[n] - 1);
     return {
       step: this.step,
       type: 'nudge',
