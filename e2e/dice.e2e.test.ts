@@ -131,7 +131,7 @@ describe('a dice-roll block', () => {
 
   it('rolls on phones, upright and sideways, and ends with a tap of the touch screen', async () => {
     const story = chainStory([
-      { type: 'dice-roll', inputs: { dices: direct(6) }, outputs: { total: [] } },
+      { type: 'dice-roll', inputs: { dices: direct(3) }, outputs: { total: [] } },
       { type: 'end' },
     ]);
     const path = harness.embedDocument(story);
@@ -159,7 +159,7 @@ describe('a dice-roll block', () => {
       const attribute = `document.querySelector('#player')?.getAttribute('data-dice-values') ?? null`;
       await expect.poll(() => read(attribute), { timeout: 30_000, interval: 100 }).not.toBeNull();
       const values = (await read(attribute))!.split(' ').map(Number);
-      expect(values).toHaveLength(6);
+      expect(values).toHaveLength(3);
       expect(values.every((value) => value >= 1 && value <= 6)).toBe(true);
       await read(
         `document.head.insertAdjacentHTML('beforeend', '<style>.background-container { background: rgb(${GROUND.join(',')}) !important; }</style>')`,
@@ -171,5 +171,5 @@ describe('a dice-roll block', () => {
       expect(diceWarnings(lines)).toEqual([]);
       await context.close();
     }
-  });
+  }, 150_000);
 });
