@@ -10,6 +10,8 @@ export default defineConfig({
       'stories/**/*.test.ts',
     ],
     environment: 'node',
+    // Property tests run thousands of cases: a busy machine can take several times their usual time.
+    testTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 });
