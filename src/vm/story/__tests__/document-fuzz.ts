@@ -113,25 +113,27 @@ export function mutateDocument(base: StoryDocument, count: number, random: () =>
   return doc as unknown as StoryDocument;
 }
 
+/** Told of every operation of a run: how long it took, and the documented failure it raised (or null). */
+export type StepObserver = (what: string, ms: number, failure: unknown) => void;
+
 /**
  * Runs a document through the machine: builds it, starts it, then follows up to `steps`
  * outputs of the blocks reached. Throws when the machine raises anything it does not
- * document, or when one step takes longer than `stepLimitMs`.
+ * document; `observe` is told of each operation.
  */
-export function playMutated(doc: StoryDocument, seed: number, steps: number, stepLimitMs: number): void {
+export function playMutated(doc: StoryDocument, seed: number, steps: number, observe?: StepObserver): void {
   const random = createSeededRandom(seed);
   const timed = (what: string, action: () => void): boolean => {
     const started = performance.now();
-    let isDone = true;
+    let failure: unknown = null;
     try {
       action();
     } catch (error) {
       if (!isKnownFailure(error)) throw error;
-      isDone = false;
+      failure = error;
     }
-    const ms = performance.now() - started;
-    if (ms > stepLimitMs) throw new Error(`${what} took ${ms.toFixed(0)} ms`);
-    return isDone;
+    observe?.(what, performance.now() - started, failure);
+    return failure === null;
   };
   let vm: StoryVirtualMachine | null = null;
   if (
@@ -164,14 +166,14 @@ export function baseDocuments(): StoryDocument[] {
 }
 
 /** A fast-check property over mutated documents, for `fc.assert`. */
-export function mutatedDocumentProperty(bases: StoryDocument[], stepLimitMs = Infinity) {
+export function mutatedDocumentProperty(bases: StoryDocument[], observe?: StepObserver) {
   return fc.property(
     fc.integer({ min: 0, max: bases.length - 1 }),
     fc.integer({ min: 1, max: 8 }),
     fc.integer(),
     (baseIndex, mutations, seed) => {
       const doc = mutateDocument(bases[baseIndex], mutations, createSeededRandom(seed));
-      playMutated(doc, seed, 25, stepLimitMs);
+      playMutated(doc, seed, 25, observe);
     },
   );
 }
