@@ -10,7 +10,7 @@ import { initializationProblem, parseHostMessage } from './messages';
  * names what is wrong with it; it never throws, and every failure text reads as an alert.
  */
 describe('mutated host messages', () => {
-  it('are accepted, or refused with a text naming the entry', () => {
+  it('are accepted, or refused with a text naming the entry', { timeout: 60_000 }, () => {
     const bases = baseDocuments();
     fc.assert(
       fc.property(

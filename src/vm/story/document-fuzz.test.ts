@@ -5,10 +5,11 @@ import { baseDocuments, mutatedDocumentProperty } from './__tests__/document-fuz
 /*
  * Mutated documents through the machine: whatever a broken tool writes, the machine raises
  * only its own failures. A seeded quick run; bench/fuzz.long.ts runs the same property far
- * longer and prints how long the slowest steps took.
+ * longer (npm run fuzz:long) and prints how long the slowest steps took.
  */
 describe('mutated story documents', () => {
-  it('raise only documented failures, each step within its bound', () => {
-    fc.assert(mutatedDocumentProperty(baseDocuments()), { numRuns: 1500, seed: 10 });
+  // About a second on an idle machine; the timeout leaves room for a loaded one.
+  it('raise only documented failures, each step within its work bound', { timeout: 60_000 }, () => {
+    fc.assert(mutatedDocumentProperty(baseDocuments()), { numRuns: 2000, seed: 10 });
   });
 });
