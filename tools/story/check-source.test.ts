@@ -207,6 +207,21 @@ describe('checkStorySource', () => {
     );
   });
 
+  it('points at the part of the story that a finding about the whole story names', () => {
+    const text = (HEADER + END)
+      .replace('path: t.qnl', 'path: projets/t.qnl')
+      .replace('marc-content.png', 'marc-absent.png');
+    const lines = checkStorySource(text, 'ep.yaml', assets).diagnostics.map(formatDiagnostic);
+    expect(lines).toContain(
+      `ep.yaml:${positionOf(text, 'projets/t.qnl')}: warning: project.path "projets/t.qnl" has a folder part: the player looks for files beside that folder`,
+    );
+    expect(
+      lines.some((line) =>
+        line.startsWith(`ep.yaml:${positionOf(text, 'Marc:')}: error: character "Marc": mood "content"`),
+      ),
+    ).toBe(true);
+  });
+
   it('reports every fault of a file in one run, compile faults and checks together', () => {
     const { lines } = check(
       '  b: { type: sound, sound: son-clic.ogg, next: nulle-part }\n  c: { type: character, action: possess, character: Marc, slot: trois, next: fin }\n  d: { type: scene, background: absent.jpg, next: fin }\n',

@@ -66,7 +66,10 @@ export function checkStorySource(text: string, fileName: string, options: CheckO
   const found = checkStory(result.document, { ...options, files: result.files });
   for (const diagnostic of found) {
     if (diagnostic.block !== null && faulted.has(diagnostic.block)) continue;
-    const position = locator.locate(diagnostic.block, diagnostic.place);
+    const position =
+      diagnostic.block === null
+        ? locator.locateStoryFinding(diagnostic.message, diagnostic.place)
+        : locator.locate(diagnostic.block, diagnostic.place);
     diagnostics.push({ ...diagnostic, file: fileName, ...position });
   }
   diagnostics.sort((a, b) => (a.line ?? 0) - (b.line ?? 0) || (a.column ?? 0) - (b.column ?? 0));

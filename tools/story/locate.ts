@@ -122,6 +122,20 @@ export class SourceLocator {
     return Math.max(0, Math.min(line.length, offset - 1));
   }
 
+  /** The position of a finding about the story as a whole, from the part of the source its message names. */
+  locateStoryFinding(message: string, place: Place = {}): FilePosition {
+    if (place.input !== undefined) return this.locate(null, place);
+    const character = /^(?:config: )?character "([^"]+)"/.exec(message);
+    if (character) return this.map.locate(['config', 'characters', character[1]], { key: true });
+    const resource = /^resource "([^"]+)"/.exec(message);
+    if (resource) return this.map.locate(['resources', resource[1]], { key: true });
+    if (message.startsWith('project.path')) return this.map.locate(['project', 'path']);
+    if (message.startsWith('the start block')) return this.map.locate(['start']);
+    if (message.startsWith('blockId')) return this.map.locate(['blockId']);
+    if (message.startsWith('config')) return this.map.locate(['config'], { key: true });
+    return this.map.locate([]);
+  }
+
   /** The position of a compile error, from the part of the source it names. */
   locateCompileError(message: string): FilePosition {
     let match = /^block "([^"]+)": (input|output) "([^"]+)"/.exec(message);
