@@ -139,6 +139,12 @@ describe('checkStorySource', () => {
       'error: output "out": unknown block "fni" (did you mean "fin"?)',
     ],
     [
+      'a misspelt block type',
+      '  b: { type: dialgue, lines: [{ Marc: Oui }], next: fin }\n',
+      'b:',
+      'error: block "b": no decoder for block type "dialgue" (did you mean "dialogue"?)',
+    ],
+    [
       'a misspelt variable',
       '  b: { type: increment, variable: $scor, value: 1, next: fin }\n',
       '$scor',

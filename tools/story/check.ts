@@ -215,7 +215,8 @@ export class StoryChecker {
     const type = block.type;
     const inFlow = !VALUE_SOURCE_TYPES.has(type) || (connections(block.inputs?.in)?.length ?? 0) > 0;
     if (inFlow && this.machine!.customDecodeBlockMethod(type) === null) {
-      this.report('error', id, `no decoder for block type "${type}"`);
+      const types = [...Object.keys(KNOWN_INPUTS), 'popup', 'dialogue', 'expression', 'format', 'switch'];
+      this.report('error', id, `no decoder for block type "${type}"${didYouMean(type, types)}`);
     }
     for (const [side, ports] of [
       ['input', block.inputs],
