@@ -11,7 +11,7 @@
  * the spread (min–max). Run with `npm run bench:dice` (options: --runs N, default 3).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -31,6 +31,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time (CPU) within the event, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -41,6 +43,8 @@ interface Sample {
   longestTaskMs: number;
   /** The longest task less the time its compositor commit waited (see below). */
   longestWorkMs: number;
+  /** The most thread time (CPU) one task took: its work, without the waits of a busy machine. */
+  longestCpuMs: number;
   tasksOver: number;
 }
 
@@ -99,6 +103,7 @@ function readTrace(buffer: Buffer, goalMs: number): Omit<Sample, 'lookAheadMs'> 
   return {
     longestTaskMs: Math.max(0, ...durations),
     longestWorkMs: Math.max(0, ...work),
+    longestCpuMs: Math.max(0, ...tasks.map((task) => (task.tdur ?? NaN) / 1000).filter(Number.isFinite)),
     tasksOver: work.filter((ms) => ms > goalMs).length,
   };
 }
@@ -178,6 +183,7 @@ export async function run(): Promise<void> {
     if (!existing) rmSync(distDir, { recursive: true, force: true });
   }
   console.log(`first roll of a fresh page, ${runs} runs per case; medians (min–max) in ms`);
+  console.log(`load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
   console.log(
     'CPU | look-ahead | dice | look-ahead until the dice appear | longest main-thread task | tasks over goal | goal',
   );
@@ -188,7 +194,8 @@ export async function run(): Promise<void> {
     const met = Math.max(...work) <= goal ? 'met' : 'NOT met';
     console.log(
       `${entry.throttle}× | ${entry.place} | ${entry.count} | ${spread(entry.samples.map((s) => s.lookAheadMs))} | ` +
-        `${spread(entry.samples.map((s) => s.longestTaskMs))} | ${spread(work)} | ${Math.max(...over)} | ` +
+        `${spread(entry.samples.map((s) => s.longestTaskMs))} | ${spread(work)} | ` +
+        `${spread(entry.samples.map((s) => s.longestCpuMs))} | ${Math.max(...over)} | ` +
         `≤ ${goal} ${entry.count === 6 ? met : ''}`,
     );
   }

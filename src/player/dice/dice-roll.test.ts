@@ -62,16 +62,15 @@ describe('a roll', () => {
     warn.mockRestore();
   });
 
-  it(`throws at most ${MAX_THROWN_DICE} dice, the first values`, () => {
-    const results = Array.from({ length: 45 }, (_, n) => 1 + (n % 6));
-    const roll = new DiceRoll({
-      results,
-      random: createSeededRandom(2),
-      aspect: 1,
-      manager: new DiceWorldManager(),
+  it(`throws at most ${MAX_THROWN_DICE} dice, the first values, and they rest on them`, async () => {
+    const results = Array.from({ length: 160 }, (_, n) => 1 + (n % 6));
+    const { roll, run } = rollToRest(results, 2, {
+      runLookAhead: (spec) => Promise.resolve(planThrow(spec)),
     });
     expect(roll.dice).toHaveLength(MAX_THROWN_DICE);
     expect(roll.values).toEqual(results.slice(0, MAX_THROWN_DICE));
+    expect(await run()).toBe(true);
+    expect(roll.shownValues()).toEqual(results.slice(0, MAX_THROWN_DICE));
   });
 
   it('with no dice is at rest at once', async () => {

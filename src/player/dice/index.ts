@@ -1,7 +1,9 @@
 /**
  * Physically simulated dice that land on values chosen in advance: the shared
- * {@link DiceManager} (physics world, contact materials, value forcing), the die kinds, and the
- * table they are thrown on.
+ * {@link DiceManager} (physics world, contact materials, value forcing), the die kinds, the
+ * table they are thrown on, and the roll: a throw described as numbers ({@link describeThrow}),
+ * simulated ahead to where no die can change face ({@link planThrow}, in a worker or a slice
+ * per frame), and replayed step for step ({@link ThrowReplayer}).
  *
  * @example
  * const world = createDiceWorld();          // hands the world to DiceManager
@@ -33,7 +35,24 @@ export { createDiceScene, type DiceScene } from './dice-scene';
 export {
   DiceRoll,
   DICE_FRAME_STEP_SECONDS,
+  FRAME_LOOK_AHEAD_MS,
+  MAX_THROWN_DICE,
   ROLLED_DICE_SIZE,
   type DiceRollOptions,
   type DiceRenderer,
 } from './dice-roll';
+export { DICE_KINDS, type DiceKindName } from './dice-kinds';
+export {
+  ThrowPlanner,
+  ThrowReplayer,
+  FLAT_TILT_RADIANS,
+  STILL_STEPS_BEFORE_SLEEP,
+  MAX_NUDGES_PER_DIE,
+  MAX_PLAN_STEPS,
+  type ThrowPlan,
+  type PlanAction,
+} from './throw-plan';
+export { describeThrow, buildThrow, type ThrowSpec, type BodyState } from './throw-spec';
+export { LookAhead, planThrow, DICE_STEP_SECONDS } from './look-ahead';
+export { startLookAheadWorker, sharedLookAheadRunner, type LookAheadRunner } from './look-ahead-worker';
+export { prepareDiceRendering, rolledDiceMaterials, type WarmableRenderer } from './roll-rendering';
