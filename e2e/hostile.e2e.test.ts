@@ -189,12 +189,35 @@ describe('documents that would leave a blank page', () => {
       (doc) => (doc.build.start = 5),
       '`build.start` must be a text, but it is a number.',
     ],
+    [
+      'a mood list holds null',
+      (doc) =>
+        (doc.config.characters = [
+          { id: 'marc', name: 'Marc', spine: { json: null, atlas: null, png: null }, moods: [null] },
+        ]),
+      '`config.characters[0].moods[0]` must be a map, but it is null.',
+    ],
   ])('embedded, %s: the alert names the entry', async (_, spoil, text) => {
     const opened = await openPage();
     const doc = sound();
     spoil(doc);
     await openEmbedded(opened, doc);
     expect(await theAlert(opened)).toBe('An error occured: The story document is not valid: ' + text);
+    await opened.page.context().close();
+  });
+
+  it('a die output that is a number: the alert names the block, not an engine error', async () => {
+    const opened = await openPage();
+    await openEmbedded(
+      opened,
+      chainStory([
+        { type: 'dice-roll', inputs: { dices: direct(1) }, outputs: { 'roll 1': 7 } },
+        { type: 'end' },
+      ]),
+    );
+    expect(await theAlert(opened)).toBe(
+      'An error occured: Block b1 is not valid: its output "roll 1" must be a list of connections, but it is a number.',
+    );
     await opened.page.context().close();
   });
 
