@@ -129,6 +129,7 @@ export class PlayerController {
   private hasPresented = false;
   private isStageClear = false;
   private warnedRepeat = false;
+  private readonly layoutListeners = new Set<() => void>();
   private readonly onResize = () => this.handleResize();
   private readonly onFrame = (timestampMs: number) => this.updateRender(timestampMs);
 
@@ -287,6 +288,26 @@ export class PlayerController {
       },
       config,
     );
+    this.notifyLayoutChange();
+  }
+
+  /**
+   * Calls `listener` after each change that may move or resize the screen boxes: a window
+   * resize or rotation, a new configuration. Returns an operation that stops the calls.
+   */
+  onLayoutChange(listener: () => void): () => void {
+    this.layoutListeners.add(listener);
+    return () => this.layoutListeners.delete(listener);
+  }
+
+  private notifyLayoutChange(): void {
+    for (const listener of [...this.layoutListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        console.error(failure);
+      }
+    }
   }
 
   /** The machine's selection listener: in hosted mode, reports the selection to the host. */
@@ -426,5 +447,6 @@ export class PlayerController {
         this.showFailure(failure);
       }
     }
+    this.notifyLayoutChange();
   }
 }

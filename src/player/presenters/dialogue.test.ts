@@ -175,6 +175,47 @@ describe('playBlockDialogue', () => {
     expect(playing.value).toBe('out');
   });
 
+  it.each([
+    ['while a middle page waits for its tap', 'Un deux trois quatre cinq', 1],
+    ['while the last page waits for its tap', 'Un deux trois', 1],
+    ['while a page is typed', 'Un deux trois quatre cinq', 0],
+  ])(
+    'cuts the shown page again from its start when the layout changes %s, losing nothing',
+    async (_label, line, taps) => {
+      const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
+      const { controller, clock } = player;
+      let capacity = 8;
+      controller.createDialoguePageMeasurer = () => capacityMeasurer(capacity);
+      const playing = track(controller.playBlockDialogue(dialogue(['Lucie', line])));
+      const shown: string[] = [];
+      await clock.advance(100, 1);
+      for (let tap = 0; tap < taps; tap += 1) {
+        shown.push(boxes(player).text!);
+        await click();
+        await clock.advance(100, 1);
+      }
+      // A rotation: the box now holds three graphemes a page.
+      capacity = 3;
+      if (taps === 0) {
+        // mid-typing: the page is re-cut once it is complete
+        controller.updateConfig(controller.config);
+        await clock.advance(100, 1);
+      } else {
+        window.dispatchEvent(new Event('resize'));
+        await clock.advance(0);
+      }
+      while (!playing.isDone) {
+        const text = boxes(player).text!;
+        expect([...text.trimEnd()].length).toBeLessThanOrEqual(3);
+        shown.push(text);
+        await click();
+        await clock.advance(100, 1);
+      }
+      expect(shown.join('')).toBe(line);
+      expect(playing.value).toBe('out');
+    },
+  );
+
   it('with delays disabled runs through to "out" without a tap, each page shown whole', async () => {
     const player = await textTestPlayer({
       delays: { disabled: true, dialogueBoxTextTyping: 50, dialogueBoxTransition: 500 },

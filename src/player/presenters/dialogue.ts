@@ -1,6 +1,13 @@
 import type { Block, CharacterRecord } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { findPage, splitGraphemes, TextBoxMeasurer, typePage, type PageMeasurer } from '../text';
+import {
+  findPage,
+  graphemeRuns,
+  splitGraphemes,
+  TextBoxMeasurer,
+  typePage,
+  type PageMeasurer,
+} from '../text';
 
 /** One message of a parsed dialogue. */
 interface Message {
@@ -25,6 +32,33 @@ declare module '../controller/player-controller' {
     animateDialogueTextTypeWriter(box: HTMLElement, graphemes: readonly string[]): Promise<void>;
     /** The measurer that cuts a line into pages that fit `box`. */
     createDialoguePageMeasurer(box: HTMLElement): PageMeasurer;
+    /**
+     * Waits for the tap that ends the line shown last in `box`. Should the layout change
+     * meanwhile, the shown page is cut again, and what it no longer holds comes on further
+     * pages, typed after the tap, before the tap that ends the line.
+     */
+    waitDialogueLineTap(box: HTMLElement): Promise<void>;
+  }
+}
+
+/** The line whose last page a dialogue text box shows: its graphemes and where that page starts. */
+interface ShownLine {
+  graphemes: readonly string[];
+  start: number;
+  length: number;
+}
+
+const shownLines = new WeakMap<HTMLElement, ShownLine>();
+
+declare module '../controller/player-controller' {
+  interface PlayerController {
+    /** Finds the page of `remaining` that `box` holds now. */
+    cutDialoguePage(box: HTMLElement, remaining: readonly string[]): Promise<string[]>;
+    /**
+     * Types the pages of `graphemes` from `start` on, a tap between two; completes when the last
+     * page is fully shown. A layout change re-cuts the page being shown from its start.
+     */
+    typeDialoguePages(box: HTMLElement, graphemes: readonly string[], start: number): Promise<void>;
   }
 }
 
@@ -85,7 +119,8 @@ PlayerController.prototype.playBlockDialogue = async function playBlockDialogue(
     await setTalking(figure, true);
     if (textBox) await this.animateDialogueText(textBox, message.content);
     await setTalking(figure, false);
-    await this.waitScreenClick();
+    if (textBox) await this.waitDialogueLineTap(textBox);
+    else await this.waitScreenClick();
     if (messages.length === 0 || messages[0].character !== message.character) {
       await this.animateDialogueContainer(false);
     }
@@ -136,24 +171,132 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
   box: HTMLElement,
   line: string,
 ): Promise<void> {
-  let remaining = splitGraphemes(line);
-  while (remaining.length > 0) {
-    const measurer = this.createDialoguePageMeasurer(box);
-    await measurer.prepare(line);
-    let page: string[];
+  shownLines.delete(box);
+  await this.typeDialoguePages(box, splitGraphemes(line), 0);
+};
+
+PlayerController.prototype.cutDialoguePage = async function cutDialoguePage(
+  this: PlayerController,
+  box: HTMLElement,
+  remaining: readonly string[],
+): Promise<string[]> {
+  const measurer = this.createDialoguePageMeasurer(box);
+  await measurer.prepare(remaining.join(''));
+  try {
+    measurer.makeRoom?.();
+    return findPage(
+      remaining,
+      measurer.measure(remaining),
+      measurer.measureTyped(remaining),
+      measurer.measureLines?.(remaining),
+    );
+  } finally {
+    measurer.finish();
+  }
+};
+
+/**
+ * Keeps the page shown in `box` cut for the box as it is: after each layout change the page
+ * is cut again from its start and shown whole. `current` tells the page's length now; `settled`
+ * completes when no re-cut is under way.
+ */
+function recutOnLayoutChange(
+  controller: PlayerController,
+  box: HTMLElement,
+  graphemes: readonly string[],
+  start: number,
+  length: number,
+) {
+  let current = length;
+  let settled: Promise<void> = Promise.resolve();
+  let isStopped = false;
+  const recut = async () => {
+    const page = await controller.cutDialoguePage(box, graphemes.slice(start));
+    if (isStopped) return;
+    current = page.length;
+    box.replaceChildren(...graphemeRuns(box.ownerDocument, page));
+  };
+  const stop = controller.onLayoutChange(() => {
+    settled = settled.then(recut, recut);
+  });
+  return {
+    get current() {
+      return current;
+    },
+    get settled() {
+      return settled.catch(() => {});
+    },
+    stop() {
+      isStopped = true;
+      stop();
+    },
+  };
+}
+
+PlayerController.prototype.typeDialoguePages = async function typeDialoguePages(
+  this: PlayerController,
+  box: HTMLElement,
+  graphemes: readonly string[],
+  start: number,
+): Promise<void> {
+  let from = start;
+  while (from < graphemes.length) {
+    const page = await this.cutDialoguePage(box, graphemes.slice(from));
+    // A layout change while the page is typed re-cuts it once it is complete.
+    let hasChanged = false;
+    const stopWatching = this.onLayoutChange(() => (hasChanged = true));
     try {
-      page = findPage(remaining, measurer.measure(remaining), measurer.measureTyped(remaining));
+      await this.animateDialogueTextTypeWriter(box, page);
     } finally {
-      measurer.finish();
+      stopWatching();
     }
-    await this.animateDialogueTextTypeWriter(box, page);
-    remaining = remaining.slice(page.length);
-    if (remaining.length > 0) {
+    let length = page.length;
+    if (hasChanged) {
+      const recut = await this.cutDialoguePage(box, graphemes.slice(from));
+      box.replaceChildren(...graphemeRuns(box.ownerDocument, recut));
+      length = recut.length;
+    }
+    if (from + length >= graphemes.length) {
+      shownLines.set(box, { graphemes, start: from, length });
+      return;
+    }
+    const watch = recutOnLayoutChange(this, box, graphemes, from, length);
+    try {
       await this.waitScreenClick();
-      // Without delays nothing in between waits: the page is given a turn between two pages, so
-      // that a very long line does not hold it for the whole of its cutting.
-      if (this.isDelaysDisabled) await this.waitDelay(0, true);
+      await watch.settled;
+    } finally {
+      watch.stop();
     }
+    from += watch.current;
+    // Without delays nothing in between waits: the page is given a turn between two pages, so
+    // that a very long line does not hold it for the whole of its cutting.
+    if (this.isDelaysDisabled) await this.waitDelay(0, true);
+  }
+  shownLines.set(box, { graphemes, start: from, length: 0 });
+};
+
+PlayerController.prototype.waitDialogueLineTap = async function waitDialogueLineTap(
+  this: PlayerController,
+  box: HTMLElement,
+): Promise<void> {
+  for (;;) {
+    const shown = shownLines.get(box);
+    if (!shown || shown.length === 0) {
+      shownLines.delete(box);
+      await this.waitScreenClick();
+      return;
+    }
+    const watch = recutOnLayoutChange(this, box, shown.graphemes, shown.start, shown.length);
+    try {
+      await this.waitScreenClick();
+      await watch.settled;
+    } finally {
+      watch.stop();
+    }
+    const next = shown.start + watch.current;
+    shownLines.delete(box);
+    if (next >= shown.graphemes.length) return;
+    await this.typeDialoguePages(box, shown.graphemes, next);
   }
 };
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { settle } from '../animation';
 import { click, decodedBlock, textTestPlayer, track } from './text-test-support';
 
 describe('playBlockPopup', () => {
@@ -59,5 +60,45 @@ describe('playBlockPopup', () => {
     const player = await textTestPlayer({ delays: { popupTransition: 100 } });
     expect(await player.controller.playBlockPopup(decodedBlock('popup', {}))).toBe('out');
     expect(player.controller.popupContainer!.getAttribute('style')).toBeNull();
+  });
+
+  it('lets a finger scroll a popup longer than its box, and closes it on a tap of the popup or elsewhere', async () => {
+    const player = await textTestPlayer({ delays: { popupTransition: 100 } });
+    const box = player.controller.popupContainer!;
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 900 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 300 });
+    const touch = async (target: EventTarget, type: string, y: number) => {
+      const event = new window.Event(type, { bubbles: true });
+      Object.defineProperty(event, 'changedTouches', { value: [{ clientX: 50, clientY: y }] });
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : [{ clientX: 50, clientY: y }],
+      });
+      target.dispatchEvent(event);
+      await settle();
+    };
+    const playing = track(player.controller.playBlockPopup(decodedBlock('popup', { popup: 'long' })));
+    await player.clock.advance(200);
+    // A scroll: the finger moves, nothing closes.
+    await touch(box, 'touchstart', 200);
+    await touch(box, 'touchmove', 120);
+    await touch(box, 'touchend', 120);
+    await player.clock.advance(200);
+    expect(playing.isDone).toBe(false);
+    // A tap on the popup closes it.
+    await touch(box, 'touchstart', 150);
+    await touch(box, 'touchend', 150);
+    await player.clock.advance(200);
+    expect(playing.value).toBe('out');
+  });
+
+  it('closes a popup that fits its box at the touch start, as any tap', async () => {
+    const player = await textTestPlayer({ delays: { popupTransition: 100 } });
+    const box = player.controller.popupContainer!;
+    const playing = track(player.controller.playBlockPopup(decodedBlock('popup', { popup: 'court' })));
+    await player.clock.advance(200);
+    box.dispatchEvent(new window.Event('touchstart', { bubbles: true }));
+    await settle();
+    await player.clock.advance(200);
+    expect(playing.value).toBe('out');
   });
 });

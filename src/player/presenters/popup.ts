@@ -8,6 +8,52 @@ declare module '../controller/player-controller' {
   }
 }
 
+/** How far a finger may move on a popup and still tap it rather than scroll it, in CSS pixels. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * A popup longer than its box scrolls (its rules). On a touch screen, a touch on such a popup
+ * would end the wait at its start, before the finger could scroll: while the popup overflows,
+ * its touches complete no wait for a tap; a touch that lifts where it began (a tap, not a
+ * scroll) settles `tapped` instead.
+ */
+function watchScrollingTouches(box: HTMLElement): { tapped: Promise<void>; stop(): void } {
+  let settle: () => void = () => {};
+  const tapped = new Promise<void>((resolve) => (settle = resolve));
+  let start: { x: number; y: number } | null = null;
+  let moved = false;
+  const point = (event: TouchEvent) => event.changedTouches[0] ?? event.touches[0];
+  const onStart = (event: TouchEvent) => {
+    if (box.scrollHeight <= box.clientHeight) return;
+    event.stopPropagation();
+    const touch = point(event);
+    start = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    moved = false;
+  };
+  const onMove = (event: TouchEvent) => {
+    const touch = point(event);
+    if (start && touch && Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) {
+      moved = true;
+    }
+  };
+  const onEnd = () => {
+    if (start && !moved) settle();
+    start = null;
+  };
+  const onCancel = () => (start = null);
+  box.addEventListener('touchstart', onStart, { passive: true });
+  box.addEventListener('touchmove', onMove, { passive: true });
+  box.addEventListener('touchend', onEnd, { passive: true });
+  box.addEventListener('touchcancel', onCancel, { passive: true });
+  const stop = () => {
+    box.removeEventListener('touchstart', onStart);
+    box.removeEventListener('touchmove', onMove);
+    box.removeEventListener('touchend', onEnd);
+    box.removeEventListener('touchcancel', onCancel);
+  };
+  return { tapped, stop };
+}
+
 PlayerController.prototype.playBlockPopup = async function playBlockPopup(
   this: PlayerController,
   block: Block,
@@ -23,8 +69,14 @@ PlayerController.prototype.playBlockPopup = async function playBlockPopup(
     durationMs: this.animationDelay(this.config?.delays?.popupTransition),
     easing: 'easeInOutQuad',
   };
+  box.scrollTop = 0;
   await this.animator.animate(box, { opacity: [0, 1] }, fade);
-  await this.waitScreenClick();
+  const touches = watchScrollingTouches(box);
+  try {
+    await Promise.race([this.waitScreenClick(), touches.tapped]);
+  } finally {
+    touches.stop();
+  }
   await this.animator.animate(box, { opacity: [1, 0] }, fade);
   box.replaceChildren();
   return 'out';

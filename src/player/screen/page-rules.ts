@@ -155,6 +155,11 @@ const dialogue = `
   z-index: 2;
   opacity: 0;
   transition: all 0.5s ease, opacity 0s;
+  box-sizing: border-box;
+  max-height: calc(95% - 20px);
+  overflow-y: auto;
+  overscroll-behavior: contain;
+  white-space: pre-wrap;
 }
 `;
 

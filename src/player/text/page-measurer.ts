@@ -23,6 +23,10 @@ export interface PageMeasurer {
   measure(remaining: readonly string[]): OverflowTest;
   /** The exact overflow test: the remainder as the typewriter shows it. */
   measureTyped(remaining: readonly string[]): OverflowTest;
+  /** Tells whether the first k graphemes of the remainder take more than one line. */
+  measureLines?(remaining: readonly string[]): OverflowTest;
+  /** Gives the box room for at least two lines of its font, where its rules leave less. */
+  makeRoom?(): void;
   /** Empties the box after measuring. */
   finish(): void;
 }
@@ -97,6 +101,51 @@ export class TextBoxMeasurer implements PageMeasurer {
       this.box.replaceChildren(...runs.slice(0, count));
       return this.isOverflowing();
     };
+  }
+
+  /**
+   * The line test of `remaining`: whether its prefix, as one text node, is taller than its
+   * first grapheme alone. Meaningful where the box is shorter than the prefix's lines (the box
+   * grows with its content, so a box taller than them shows no difference).
+   */
+  measureLines(remaining: readonly string[]): OverflowTest {
+    this.holdTransitions();
+    const text = remaining.join('');
+    const ends: number[] = [0];
+    for (const grapheme of remaining) ends.push(ends[ends.length - 1] + grapheme.length);
+    let oneLine: number | null = null;
+    return (count) => {
+      if (oneLine === null) {
+        this.box.textContent = text.slice(0, ends[Math.min(1, remaining.length)]);
+        oneLine = this.box.scrollHeight;
+      }
+      this.box.textContent = text.slice(0, ends[count]);
+      return this.box.scrollHeight > oneLine;
+    };
+  }
+
+  /**
+   * Gives the dialogue box (the text box's parent) room for two lines of the text box's font
+   * when its rules' greatest height leaves less (a short window): its greatest height becomes
+   * what two lines need, within the space above its bottom offset in the player box. Where two
+   * lines fit, the rules' greatest height stays in force.
+   */
+  makeRoom(): void {
+    const container = this.box.parentElement;
+    if (!container) return;
+    this.holdTransitions();
+    container.style.removeProperty('max-height');
+    const doc = this.box.ownerDocument;
+    this.box.replaceChildren('X', doc.createElement('br'), 'X');
+    if (this.box.scrollHeight > this.box.clientHeight) {
+      container.style.maxHeight = 'none';
+      const needed = container.getBoundingClientRect().height;
+      const view = doc.defaultView;
+      const bottom = view ? parseFloat(view.getComputedStyle(container).bottom) || 0 : 0;
+      const space = (container.offsetParent as HTMLElement | null)?.clientHeight ?? needed + bottom;
+      container.style.maxHeight = `${Math.max(0, Math.min(Math.ceil(needed), Math.floor(space - bottom)))}px`;
+    }
+    this.box.replaceChildren();
   }
 
   /** Empties the box and gives the boxes their transitions back. */

@@ -57,7 +57,7 @@ const pagesOf = (text: string, measure: (remaining: readonly string[]) => Overfl
   splitPages(splitGraphemes(text), measure).map((page) => page.join(''));
 
 describe('firstOverflowingCount', () => {
-  it('finds the first overflowing count of any monotone test, never measuring the whole nor much more than twice the page', () => {
+  it('finds the first overflowing count of any monotone test, the whole included, never measuring much more than twice the page', () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 3000 }),
@@ -68,8 +68,8 @@ describe('firstOverflowingCount', () => {
             asked.push(count);
             return count >= threshold;
           });
-          expect(found).toBe(threshold < total ? threshold : null);
-          expect(asked.every((count) => count >= 0 && count < total)).toBe(true);
+          expect(found).toBe(threshold <= total && total > 0 ? threshold : null);
+          expect(asked.every((count) => count >= 0 && count <= total)).toBe(true);
           const probed = Math.max(threshold, 32);
           expect(asked.length).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(probed + 1)) + 2);
           expect(Math.max(...asked)).toBeLessThanOrEqual(Math.max(32, 2 * threshold));
@@ -104,10 +104,31 @@ describe('splitPages', () => {
     ]);
   });
 
-  it('types a remainder that overflows only with its last grapheme as one page, never measuring it whole', () => {
-    const asked: number[] = [];
-    expect(pagesOf('Un deux trois', capacityBox(12, asked))).toEqual(['Un deux trois']);
-    expect(asked).not.toContain(13);
+  it.each([
+    ['its last grapheme', 12, ['Un deux ', 'trois']],
+    ['its last word', 9, ['Un deux ', 'trois']],
+    ['nothing', 13, ['Un deux trois']],
+  ])(
+    'gives the last word of a remainder that overflows with %s a page of its own',
+    (_label, capacity, pages) => {
+      expect(pagesOf('Un deux trois', capacityBox(capacity))).toEqual(pages);
+    },
+  );
+
+  it('gives a page at least one whole line, also in a box too short for one', () => {
+    // A box of lines of 8 cells that shows no whole line (capacity 1 grapheme).
+    const text = 'Un deux trois quatre';
+    const lines = linesBox(8, 1);
+    const pages = (remaining: readonly string[]) =>
+      findPage(remaining, capacityBox(1)(), capacityBox(1)(), lines(remaining));
+    const shown: string[] = [];
+    let remaining = splitGraphemes(text);
+    while (remaining.length > 0) {
+      const page = pages(remaining);
+      shown.push(page.join(''));
+      remaining = remaining.slice(page.length);
+    }
+    expect(shown).toEqual(['Un deux ', 'trois ', 'quatre']);
   });
 
   it('cuts a word longer than a page at the longest prefix that fits', () => {
@@ -173,7 +194,8 @@ describe('findPage', () => {
     ['keeps the quick page when the exact test agrees', 14, 14, 'Un deux trois '],
     ['keeps the quick page when the exact test would fit a little more', 10, 14, 'Un deux '],
     ['pages by the exact test when the quick page does not fit as shown', 14, 10, 'Un deux '],
-    ['checks the whole remainder but its last grapheme', 40, 21, 'Un deux trois quatre '],
+    ['checks the whole remainder', 40, 24, 'Un deux trois quatre '],
+    ['keeps the whole remainder when it fits by both', 40, 25, 'Un deux trois quatre cinq'],
   ])('%s', (_label, quick, exact, expected) => {
     expect(findPage(graphemes, fitting(quick), fitting(exact)).join('')).toBe(expected);
   });

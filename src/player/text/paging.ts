@@ -5,9 +5,13 @@
  * line, for growing k, until its content is taller than the box can show. The first such k
  * tells that k − 1 graphemes fit; the page then ends just after the last plain space (U+0020)
  * among them, so that no word is cut, or, when there is none, after those k − 1 graphemes (a
- * word longer than a page is cut where the page is full). The whole remainder is never
- * measured: a remainder that overflows only with its last grapheme is one page, its overflow
- * hidden by the box.
+ * word longer than a page is cut where the page is full). The whole remainder is measured as
+ * well: a remainder whose last word overflows gets a page of its own for that word, which is
+ * never shown cut by the box's edge.
+ *
+ * A page holds at least one whole line: in a box too short for one line of its font, a page is
+ * the first line of the remainder (found the same way, with a test of the content's line
+ * count), so that the reader taps once per line, never once per letter.
  *
  * The search for the first k relies on a longer prefix never being shorter on screen. It
  * gallops from the front (32, 64, 128, … graphemes) until the box overflows, then bisects
@@ -25,17 +29,17 @@ const FIRST_PROBE = 32;
 export const PAGE_CUT = ' ';
 
 /**
- * The smallest k in 0 … total − 1 for which `overflows(k)` holds, or null when none does.
+ * The smallest k in 0 … total for which `overflows(k)` holds, or null when none does.
  * `overflows` must be monotone (once true, true for every larger count).
  */
 export function firstOverflowingCount(total: number, overflows: OverflowTest): number | null {
   if (total <= 0) return null;
   let low = 0; // every count below `low` fits
-  let high = Math.min(total - 1, FIRST_PROBE);
+  let high = Math.min(total, FIRST_PROBE);
   while (!overflows(high)) {
-    if (high === total - 1) return null;
+    if (high === total) return null;
     low = high + 1;
-    high = Math.min(total - 1, high * 2);
+    high = Math.min(total, high * 2);
   }
   while (low < high) {
     const middle = (low + high) >>> 1;
@@ -69,12 +73,23 @@ export function nextPage(remaining: readonly string[], overflows: OverflowTest):
  * one (the box as it will show the page). When the quick test's page does not fit by the
  * exact test, the exact test finds the page; a page that fits by both is kept, so the quick
  * test may err only on the safe side by a little.
+ *
+ * With `lines`, a test of whether the first k graphemes take more than one line, a page that
+ * holds less than the remainder's first line (a box too short for one line) becomes that line.
  */
-export function findPage(remaining: readonly string[], quick: OverflowTest, exact: OverflowTest): string[] {
-  const page = nextPage(remaining, quick);
-  const shown = Math.min(page.length, remaining.length - 1);
-  if (shown <= 0 || !exact(shown)) return page;
-  return nextPage(remaining, exact);
+export function findPage(
+  remaining: readonly string[],
+  quick: OverflowTest,
+  exact: OverflowTest,
+  lines?: OverflowTest,
+): string[] {
+  let page = nextPage(remaining, quick);
+  if (page.length > 0 && exact(page.length)) page = nextPage(remaining, exact);
+  if (lines && page.length < remaining.length && !lines(page.length + 1)) {
+    const line = nextPage(remaining, lines);
+    if (line.length > page.length) return line;
+  }
+  return page;
 }
 
 /**
