@@ -40,6 +40,16 @@ const platformPage = `<!doctype html>
   if (params.get('stored')) api.loadFromFlattenedJSON(JSON.parse(params.get('stored')));
   for (const name of ['LMSInitialize', 'LMSCommit', 'LMSFinish', 'Initialize', 'Commit', 'Terminate'])
     api.on(name, () => navigator.sendBeacon('/lms/event?run=' + run, name));
+  // A value that the runtime refuses is reported as a call of its own, which no test expects.
+  for (const name of ['LMSSetValue', 'SetValue']) {
+    if (typeof api[name] !== 'function') continue;
+    const set = api[name].bind(api);
+    api[name] = (element, value) => {
+      const result = set(element, value);
+      if (String(result) !== 'true') navigator.sendBeacon('/lms/event?run=' + run, 'refused ' + element + '=' + value);
+      return result;
+    };
+  }
   if (params.get('version') === '1.2') window.API = api; else window.API_1484_11 = api;
   const frame = document.createElement('iframe');
   frame.id = 'sco';
