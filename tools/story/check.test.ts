@@ -210,6 +210,12 @@ ${dialogue('h')}`);
       'warning: block "b": option "timeout" is offered as an ordinary choice: the choice has no timer',
     ],
     [
+      'a timeout of a choice without timer',
+      '  b: { type: choice, options: { Oui: d, timeout: d } }',
+      undefined,
+      'warning: block "b": option "timeout" is offered as an ordinary choice: the choice has no timer',
+    ],
+    [
       'a speaker that is no character',
       '  b: { type: dialogue, lines: [{ Narrateur: Il était une fois }], next: d }',
       undefined,

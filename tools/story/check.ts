@@ -326,12 +326,17 @@ export class StoryChecker {
           );
         }
       }
-      const timer = direct(block.inputs?.timer)?.value;
-      if ('timeout' in outputs && !(typeof timer === 'number' && timer > 0) && direct(block.inputs?.timer)) {
+      // A connected timer is known only when the story runs; a text that is no number is reported as such.
+      const timerPort = block.inputs?.timer;
+      const timer = direct(timerPort)?.value ?? null;
+      const isNumberLike = timer === null || typeof timer === 'number' || !Number.isNaN(Number(timer));
+      const isTimed = typeof timer === 'number' ? timer > 0 : Number(timer) > 0;
+      if ('timeout' in outputs && !connections(timerPort)?.length && isNumberLike && !isTimed) {
         this.report(
           'warning',
           id,
           'option "timeout" is offered as an ordinary choice: the choice has no timer',
+          { output: 'timeout' },
         );
       }
     }
