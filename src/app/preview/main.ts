@@ -18,96 +18,24 @@ import { checkStorySource } from '../../../tools/story/check-source';
 import { STORY_CHANGED_EVENT, type StoryChangedEvent } from '../../../tools/story/story-events';
 import { didYouMean } from '../../../tools/story/suggest';
 import { projectFolder } from '../../player/controller/resource-path';
-import { decodeStoryDocument, type Block, type StoryDocument } from '../../vm';
-import { isStoryConfig, isStoryDocument } from '../host';
-import { logicRoute } from '../../../tools/story/logic-route';
+import type { StoryDocument } from '../../vm';
+import { isStoryConfig } from '../host';
+import { element } from './dom';
+import {
+  blocksOf,
+  decodeDocumentFile,
+  isSourceName,
+  openedStory,
+  text,
+  type Document_,
+  type OpenedStory,
+} from './opened-story';
 import { previewStyle } from './preview-style';
+import { ReportList, type StateReport } from './report-list';
 import { drawStoryMap, type StoryMap } from './story-map';
 import { clearStoredValues, seedStoredValues, storedValues } from './stored-values';
 
-type Document_ = Record<string, unknown> & { config: unknown };
-
-interface StateReport {
-  type: 'state2';
-  navigation: unknown;
-  state: {
-    currentBlock: { id?: unknown; type?: unknown; data?: unknown } | null;
-    variables: Record<string, { value?: unknown; name?: unknown }>;
-    resources: unknown;
-  };
-}
-
 const playerAddress = new URL('../player/', location.href).href;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  ...children: Array<Node | string>
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
-}
-
-/** A story ready to run, with what the page shows about it. */
-interface OpenedStory {
-  document: Document_;
-  name: string;
-  /** Readable file name → resource file name of the files the story names, when known. */
-  files: Map<string, string>;
-  /** Block id → the name the source gave it, when known. */
-  blockNames: Map<string, string>;
-  /** The address of the source on the development server, which the preview follows. */
-  sourceUrl: string | null;
-}
-
-function isSourceName(name: string): boolean {
-  return /\.ya?ml$/i.test(name);
-}
-
-function authoringTable(document_: Document_, key: 'blocks' | 'files'): Map<string, string> {
-  const authoring = document_.authoring as Record<string, unknown> | undefined;
-  const table = authoring?.[key];
-  const entries = new Map<string, string>();
-  if (table && typeof table === 'object' && !Array.isArray(table)) {
-    for (const [id, name] of Object.entries(table)) if (typeof name === 'string') entries.set(id, name);
-  }
-  return entries;
-}
-
-function openedStory(
-  document_: Document_,
-  name: string,
-  files?: Map<string, string>,
-  sourceUrl: string | null = null,
-): OpenedStory {
-  const readableByFile = authoringTable(document_, 'files');
-  return {
-    document: document_,
-    name,
-    files: files ?? new Map([...readableByFile].map(([file, readable]) => [readable, file])),
-    blockNames: authoringTable(document_, 'blocks'),
-    sourceUrl,
-  };
-}
-
-function decodeDocumentFile(name: string, bytes: Uint8Array): Document_ {
-  const value: unknown = name.toLowerCase().endsWith('.json')
-    ? JSON.parse(new TextDecoder().decode(bytes))
-    : decodeStoryDocument(bytes);
-  if (!isStoryDocument(value)) throw new Error(`${name} is not a story document`);
-  return value as unknown as Document_;
-}
-
-function text(value: unknown): string {
-  return JSON.stringify(value, null, 2) ?? String(value);
-}
-
-function blocksOf(document_: Document_): Record<string, Block> {
-  const build = document_.build as { blocks?: Record<string, Block> } | undefined;
-  return build?.blocks ?? {};
-}
 
 function main(): void {
   const root = document.getElementById('preview') ?? document.body;
@@ -146,6 +74,7 @@ function main(): void {
   const problems = element('ul', { id: 'problems', hidden: '' });
   const clearButton = element('button', { id: 'clear' }, 'Effacer');
   const reports = element('ol', { id: 'reports' });
+  const reportList = new ReportList(reports);
   const frame = element('iframe', { id: 'player-frame', title: 'Lecteur' });
   const storedTable = element('table', { id: 'stored' });
   const clearStoredButton = element('button', { id: 'clear-stored' }, 'Effacer les valeurs');
@@ -200,8 +129,6 @@ function main(): void {
   let story: OpenedStory | null = null;
   let running = false;
   let map: StoryMap | null = null;
-  // The block of the last report: the logic blocks between it and the next one are shown too.
-  let lastReported: string | null = null;
   // Each opening counts; a late answer about the files of an earlier story is dropped.
   let opening = 0;
 
@@ -337,64 +264,15 @@ function main(): void {
     setStatus(`${story.name} en cours${blockId ? ` depuis ${nameOf(blockId)}` : ''}.`);
   };
 
-  /** The logic blocks the machine went through to reach `to`, as a list shown in its report. */
-  const logicSteps = (to: string): HTMLElement[] => {
-    if (!story) return [];
-    const document_ = story.document as unknown as StoryDocument;
-    const steps = logicRoute(blocksOf(story.document), lastReported, to, document_.build?.start ?? '');
-    const items = (steps ?? [])
-      .filter((step) => step.type !== 'start')
-      .map((step) =>
-        element(
-          'li',
-          {},
-          `${step.type} · ${nameOf(step.id)}`,
-          ['condition', 'switch'].includes(step.type) ? ` → ${step.output}` : '',
-        ),
-      );
-    return items.length ? [element('ul', { class: 'logic' }, ...items)] : [];
-  };
-
-  const addReport = (report: StateReport) => {
-    const block = report.state.currentBlock;
-    const id = block ? String(block.id) : '';
-    const via = block ? logicSteps(id) : [];
-    lastReported = block ? id : null;
-    const title = block ? `${String(block.type)} · ${nameOf(id)}` : 'aucun bloc (impasse)';
-    const variables = element('table', {});
-    for (const [variableId, record] of Object.entries(report.state.variables ?? {})) {
-      const label = typeof record?.name === 'string' ? record.name : variableId;
-      variables.append(
-        element('tr', {}, element('th', {}, label), element('td', {}, JSON.stringify(record?.value))),
-      );
-    }
-    const item = element(
-      'li',
-      {},
-      element('strong', {}, title),
-      ...(block && story?.blockNames.has(id) ? [' ', element('span', { class: 'block-id' }, id)] : []),
-      ...via,
-      element(
-        'details',
-        {},
-        element('summary', {}, 'Données'),
-        element('pre', {}, text(block?.data ?? null)),
-      ),
-      element('details', {}, element('summary', {}, 'Variables'), variables),
-    );
-    reports.append(item);
-    item.scrollIntoView({ block: 'nearest' });
-    map?.highlight(block ? id : null);
-    showStored();
-  };
-
   window.addEventListener('message', (event) => {
     if (event.origin !== location.origin || event.source !== frame.contentWindow) return;
     const data = event.data as { type?: unknown };
     if (data?.type === 'ready') {
       if (story && running) initialize();
     } else if (data?.type === 'state2') {
-      addReport(data as StateReport);
+      const reached = reportList.add(data as StateReport, story);
+      map?.highlight(reached);
+      showStored();
     }
   });
 
@@ -447,8 +325,7 @@ function main(): void {
       return;
     }
     showStored();
-    reports.replaceChildren();
-    lastReported = null;
+    reportList.clear();
     running = true;
     frame.src = `${playerAddress}?t=${Date.now()}`;
   };
@@ -534,8 +411,7 @@ function main(): void {
       launch();
       return;
     }
-    reports.replaceChildren();
-    lastReported = null;
+    reportList.clear();
     send({ type: 'restart' });
   });
 
@@ -555,7 +431,7 @@ function main(): void {
     setStatus('Configuration envoyée.');
   });
 
-  clearButton.addEventListener('click', () => reports.replaceChildren());
+  clearButton.addEventListener('click', () => reportList.clear());
   clearStoredButton.addEventListener('click', () => {
     clearStoredValues(localStorage);
     showStored();
