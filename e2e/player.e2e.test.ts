@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -7,6 +10,8 @@ import { chainStory, direct } from './story-builder';
 let harness: Harness;
 beforeAll(async () => {
   harness = await startHarness();
+  const picture = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets', 'marc-neutre.png');
+  harness.addFile('/player/assets/marc-neutre.png', readFileSync(picture));
 });
 afterAll(async () => {
   await harness?.close();
@@ -75,7 +80,31 @@ describe('the 16:9 fit', () => {
 describe('the stage', () => {
   it('draws antialiased into a transparent canvas, through which the background box shows', async () => {
     const { page } = await harness.newPage({ width: 640, height: 360 });
-    await openStandalone(page, chainStory([{ type: 'end' }]));
+    // A character in the left third, so that the stage is drawn; the middle stays clear.
+    const marc = {
+      id: 'marc',
+      name: 'Marc',
+      spine: { json: null, atlas: null, png: null },
+      moods: [{ id: 'neutre', name: 'neutre', image: 'marc-neutre.png' }],
+    };
+    const enter = { type: 'possess', character: 'marc', slot: 1, mood: 'neutre', immediate: true };
+    await openStandalone(
+      page,
+      chainStory(
+        [
+          { type: 'board', inputs: { slots: direct(3) } },
+          {
+            type: 'character',
+            inputs: Object.fromEntries(Object.entries(enter).map(([k, v]) => [k, direct(v)])),
+          },
+          { type: 'end' },
+        ],
+        { characters: [marc] },
+      ),
+    );
+    await page.waitForFunction(
+      () => (document.querySelector('#player canvas') as HTMLElement).style.visibility === '',
+    );
     const attributes = await page.evaluate(() => {
       const canvas = document.querySelector('#player canvas') as HTMLCanvasElement;
       const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');

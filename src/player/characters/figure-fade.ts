@@ -68,7 +68,8 @@ void main() {
  */
 export class FigureFade {
   private target: WebGLRenderTarget | null = null;
-  private readonly quad: Mesh<PlaneGeometry, ShaderMaterial>;
+  /** The quad that shows the offscreen picture (its shaders can be built ahead). */
+  readonly quad: Mesh<PlaneGeometry, ShaderMaterial>;
   private readonly size = new Vector2();
   private readonly clearColor = new Color();
 

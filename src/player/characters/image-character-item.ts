@@ -3,7 +3,7 @@ import { toTruth, type Value } from '../../vm';
 import { CharacterItem, MOOD_EASING } from './character-item';
 
 /** A loaded image: an image element, a bitmap, or anything with a size in pixels. */
-interface PictureImage {
+export interface PictureImage {
   width: number;
   height: number;
   naturalWidth?: number;
@@ -18,7 +18,7 @@ function imageSize(image: PictureImage): { width: number; height: number } {
 }
 
 /** The image of what the loader holds: its texture (the Spine runtime's or three's), or the image itself. */
-function imageOf(loaded: unknown): PictureImage | null {
+export function imageOf(loaded: unknown): PictureImage | null {
   if (loaded === null || typeof loaded !== 'object') return null;
   const getImage = (loaded as { getImage?: unknown }).getImage;
   if (typeof getImage === 'function') return (getImage.call(loaded) as PictureImage | null) ?? null;
@@ -39,12 +39,28 @@ function sourceOf(image: PictureImage): Source<PictureImage> {
 }
 
 /**
+ * A picture's texture of an image: drawn with transparency, linear filtering both ways, no
+ * mipmaps. Every texture of one image shares its source, so the image is sent to the
+ * graphics card once for all of them.
+ */
+export function pictureTexture(image: PictureImage): Texture {
+  const texture = new Texture();
+  texture.source = sourceOf(image);
+  texture.colorSpace = SRGBColorSpace;
+  texture.minFilter = LinearFilter;
+  texture.magFilter = LinearFilter;
+  texture.generateMipmaps = false;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+/**
  * One picture of the pair. A camera-facing picture keeps its width when its parent turns it
  * over (its drawn size is the length of its scale), so a picture facing the other way shows
  * its image mirrored instead: the texture's horizontal coordinate is reversed whenever the
  * picture's world transform is a mirroring one.
  */
-function makePicture(name: string): Sprite {
+export function makePicture(name: string): Sprite {
   const material = new SpriteMaterial({ transparent: true, depthWrite: false, opacity: 0 });
   const picture = new Sprite(material);
   picture.name = name;
@@ -136,14 +152,7 @@ export class ImageCharacterItem extends CharacterItem {
    */
   private showImage(picture: Sprite, image: PictureImage): void {
     this.hideImage(picture);
-    const texture = new Texture();
-    texture.source = sourceOf(image);
-    texture.colorSpace = SRGBColorSpace;
-    texture.minFilter = LinearFilter;
-    texture.magFilter = LinearFilter;
-    texture.generateMipmaps = false;
-    texture.needsUpdate = true;
-    picture.material.map = texture;
+    picture.material.map = pictureTexture(image);
     picture.material.needsUpdate = true;
     const { width, height } = imageSize(image);
     picture.scale.set(width, height, 1);

@@ -8,6 +8,7 @@ export { ImageCharacterItem } from './image-character-item';
 export { DEFAULT_MIX_SECONDS, SpineCharacterItem, TALK_SUFFIX, skeletonDataOf } from './spine-character-item';
 export { createCharacterItem, hasSkeleton } from './create-character-item';
 export { bottomEdgePoint, slotViewPosition } from './stage-geometry';
+export { CharacterWarmUp, characterWarmUpOf, warmCharactersWhenIdle } from './warm-up';
 export type { StagePoint } from './stage-geometry';
 export {
   SLOTS_CHANGE_DURATION_MS,

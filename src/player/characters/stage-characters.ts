@@ -7,6 +7,7 @@ import { PlayerController } from '../controller/player-controller';
 import type { Value } from '../../vm';
 import type { CharacterItem } from './character-item';
 import { createCharacterItem } from './create-character-item';
+import { characterWarmUpOf } from './warm-up';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -60,6 +61,8 @@ prototype.possessCharacterItem = async function possessCharacterItem(
 ) {
   const character = this.vm.board.characterById(characterId);
   if (character === null) return null;
+  // Its shaders and pictures are ready before its first draw.
+  await characterWarmUpOf(this).prepare(character.id);
   const item = createCharacterItem(this, character);
   this.scene.add(item.mesh);
   this.addCharacterItem(item);

@@ -382,6 +382,26 @@ describe('render loop', () => {
     ]);
   });
 
+  it('leaves an empty stage undrawn and its canvas hidden until something comes, then clears it once when it is gone', async () => {
+    const { controller, clock, renderer } = createTestPlayer(story([{ type: 'end' }]));
+    await controller.finished;
+    await clock.frame(16);
+    const canvas = renderer.domElement;
+    expect(renderer.calls.filter((call) => call === 'render')).toEqual([]);
+    expect(canvas.style.visibility).toBe('hidden');
+    const drawing = () => renderer.calls.push('callback');
+    controller.customRendererCallback.push(drawing);
+    renderer.calls.length = 0;
+    await clock.frame(16);
+    expect(renderer.calls).toEqual(['clear true true', 'render', 'clearDepth', 'callback']);
+    expect(canvas.style.visibility).toBe('');
+    controller.customRendererCallback.length = 0;
+    renderer.calls.length = 0;
+    await clock.frame(16);
+    await clock.frame(16);
+    expect(renderer.calls).toEqual(['clear true true', 'render']);
+  });
+
   it('re-places every character at its slot at once on a resize, alerting on a failed placement', async () => {
     const { controller, alerts, renderer } = createTestPlayer(story([{ type: 'end' }]));
     await controller.finished;

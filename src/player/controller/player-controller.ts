@@ -127,7 +127,9 @@ export class PlayerController {
   private readonly waits: ScreenClickWaits;
   private readonly pacing: PlayPacing;
   private hasPresented = false;
-  private isStageClear = false;
+  // A new drawing buffer is as clear as a cleared one (transparent): an empty stage is not
+  // drawn at all, so the page composites no canvas content before something comes on stage.
+  private isStageClear = true;
   private warnedRepeat = false;
   private readonly layoutListeners = new Set<() => void>();
   private readonly onResize = () => this.handleResize();
@@ -225,6 +227,9 @@ export class PlayerController {
     this.scene = createStageScene();
     this.camera = createStageCamera(win.innerWidth / Math.max(1, win.innerHeight));
     this.renderer = (this.options.createRenderer ?? createStageRenderer)(win);
+    // Until something is drawn on it the canvas is transparent: hidden, the page does not
+    // composite it (copying a canvas to the screen is costly with software drawing).
+    this.renderer.domElement.style.visibility = 'hidden';
     this.assetManager = (this.options.createLoader ?? createAssetLoader)();
     this.characterItems = [];
     this.timestampNow = 0;
@@ -423,6 +428,9 @@ export class PlayerController {
       const isBlank = this.scene.children.length === 0 && this.customRendererCallback.length === 0;
       if (isBlank && this.isStageClear) return;
       this.isStageClear = isBlank;
+      // The canvas is composited from its first drawing on (see preloadStage).
+      const canvasStyle = this.renderer.domElement.style;
+      if (canvasStyle.visibility !== '') canvasStyle.visibility = '';
       this.renderer.clear(true, true);
       this.renderer.render(this.scene, this.camera);
       for (const callback of [...this.customRendererCallback]) {

@@ -1,12 +1,15 @@
 /*
- * What presenters load on demand (the dice machinery, the Markdown renderer and sanitiser) is fetched in the background once the
- * play loop has started, so that the first dice roll finds it there. Only what the story can
- * use is fetched, and only when the page has a moment: the first block goes up before it.
+ * What presenters load on demand (the dice machinery, the Markdown renderer and sanitiser) is
+ * fetched in the background once the play loop has started, so that the first dice roll or
+ * overlay text finds it there, and the characters' shaders and pictures are made ready for
+ * their first entry. Only what the story can use is fetched, and only when the page has a
+ * moment: the first block goes up before it.
  */
 import type { StoryDocument } from '../../vm';
 import { PlayerController } from '../controller/player-controller';
 import { loadDiceRoll } from '../dice/load';
 import { loadRichText } from '../overlays';
+import { warmCharactersWhenIdle } from '../characters';
 
 /** At the latest this long after the play loop starts, the background loads begin, idle or not. */
 export const PREFETCH_TIMEOUT_MS = 2000;
@@ -41,6 +44,7 @@ export function prefetchOnDemand(controller: PlayerController): void {
       .then((dice) => dice.prepareDiceRendering(controller.renderer))
       .catch(() => {});
   }
+  warmCharactersWhenIdle(controller);
 }
 
 const play = PlayerController.prototype.play;

@@ -1,0 +1,223 @@
+import { SkeletonMesh } from '@esotericsoftware/spine-threejs';
+import { Group, Scene, WebGLRenderTarget, type Camera, type Object3D, type Texture } from 'three';
+import type { CharacterRecord } from '../../vm';
+import type { PlayerController } from '../controller/player-controller';
+import { hasSkeleton } from './create-character-item';
+import { FigureFade } from './figure-fade';
+import { imageOf, makePicture, pictureTexture } from './image-character-item';
+import { skeletonDataOf } from './spine-character-item';
+
+/** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
+interface WarmingRenderer {
+  compile(scene: Object3D, camera: Camera): unknown;
+  initTexture(texture: Texture): void;
+  getRenderTarget(): WebGLRenderTarget | null;
+  setRenderTarget(target: WebGLRenderTarget | null): void;
+}
+
+function canWarm(renderer: unknown): renderer is WarmingRenderer {
+  const candidate = renderer as Partial<WarmingRenderer> | null;
+  return typeof candidate?.compile === 'function' && typeof candidate.initTexture === 'function';
+}
+
+/** One piece of warm-up work: one upload or one build of shaders. */
+interface Step {
+  run(): void;
+  /** Whether it can run without waiting (its picture is decoded). */
+  isReady: boolean;
+  /** Settles when it can run; none when it can at once. */
+  ready?: Promise<void>;
+}
+
+function step(run: () => void, ready?: Promise<unknown>): Step {
+  const made: Step = { run, isReady: ready === undefined };
+  if (ready) {
+    // A picture that cannot be decoded ahead is decoded by its upload.
+    const settle = () => void (made.isReady = true);
+    made.ready = ready.then(settle, settle);
+  }
+  return made;
+}
+
+/** Decodes an image element away from the page's thread, so that its upload need not. */
+function decoded(image: unknown): Promise<unknown> | undefined {
+  const decode = (image as { decode?: () => Promise<void> } | null)?.decode;
+  return typeof decode === 'function' ? decode.call(image) : undefined;
+}
+
+function nextFrame(controller: PlayerController): Promise<void> {
+  return new Promise<void>((resolve) => controller.clock.requestFrame(() => resolve()));
+}
+
+/**
+ * Does ahead what a character's first draw would otherwise do in the frame it enters: sends
+ * its pictures to the graphics card and builds the shaders of its drawing (a skeleton, drawn
+ * on the stage and offscreen while it fades, or mood pictures). The work is cut into steps
+ * (one picture, or one build of shaders); a picture's step waits until the browser has decoded
+ * it away from the page's thread. Steps run when the page is idle or, for a character about to
+ * enter, one per display frame.
+ *
+ * What it made is kept, never drawn, for the life of the stage: the shaders and the uploaded
+ * pictures stay in use, so the items of the character find them ready, and showing a mood
+ * again sends nothing again.
+ */
+export class CharacterWarmUp {
+  private readonly kept = new Scene();
+  private readonly steps = new Map<string, Step[]>();
+  private planned = false;
+
+  constructor(private readonly controller: PlayerController) {}
+
+  /** Whether nothing is left to do. */
+  get isDone(): boolean {
+    this.plan();
+    return [...this.steps.values()].every((steps) => steps.length === 0);
+  }
+
+  /**
+   * Runs the steps that can run at once, character after character, while `hasTime` says
+   * there is time (at least one). Completes with whether one that can run is left.
+   */
+  runSome(hasTime: () => boolean): boolean {
+    this.plan();
+    for (const steps of this.steps.values()) {
+      for (let i = 0; i < steps.length;) {
+        if (!steps[i].isReady) {
+          i += 1;
+          continue;
+        }
+        steps.splice(i, 1)[0].run();
+        if (!hasTime()) return this.pending().some((pending) => pending.isReady);
+      }
+    }
+    return false;
+  }
+
+  /** Settles when one of the steps that wait for their picture can run. */
+  nextReady(): Promise<void> {
+    const waiting = this.pending().flatMap((pending) => (pending.ready ? [pending.ready] : []));
+    return waiting.length > 0 ? Promise.race(waiting) : Promise.resolve();
+  }
+
+  /** Completes when everything of the character is ready, doing one step per display frame. */
+  async prepare(characterId: string): Promise<void> {
+    this.plan();
+    const steps = this.steps.get(characterId);
+    while (steps && steps.length > 0) {
+      const next = steps.shift()!;
+      if (!next.isReady) await next.ready;
+      next.run();
+      if (steps.length > 0) await nextFrame(this.controller);
+    }
+  }
+
+  private pending(): Step[] {
+    return [...this.steps.values()].flat();
+  }
+
+  /** Lists the steps of every character once, when the stage and the characters' files are there. */
+  private plan(): void {
+    const { renderer, camera, vm } = this.controller;
+    if (this.planned || !canWarm(renderer) || !camera) return;
+    this.planned = true;
+    for (const character of vm.board.characters) {
+      if (this.steps.has(character.id)) continue;
+      try {
+        this.steps.set(character.id, this.stepsOf(character, renderer, camera));
+      } catch (failure) {
+        // Its item reports what is wrong when the character enters.
+        console.warn(`Character ${character.id} not prepared ahead:`, failure);
+        this.steps.set(character.id, []);
+      }
+    }
+  }
+
+  private stepsOf(character: CharacterRecord, renderer: WarmingRenderer, camera: Camera): Step[] {
+    const controller = this.controller;
+    const drawing = new Group();
+    drawing.name = `warm-up ${character.id}`;
+    this.kept.add(drawing);
+    const steps: Step[] = [];
+    const compile = step(() => renderer.compile(drawing, camera));
+    if (hasSkeleton(character)) {
+      const mesh = new SkeletonMesh({ skeletonData: skeletonDataOf(controller, character) });
+      mesh.update(0);
+      drawing.add(mesh, new FigureFade(mesh).quad);
+      const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
+      const texture = (page as { texture?: Texture } | null)?.texture;
+      if (texture) steps.push(step(() => renderer.initTexture(texture), decoded(texture.image)));
+      steps.push(compile);
+      // While it fades, the skeleton is drawn offscreen, with shaders of their own.
+      steps.push(
+        step(() => {
+          const previous = renderer.getRenderTarget();
+          const offscreen = new WebGLRenderTarget(1, 1);
+          try {
+            renderer.setRenderTarget(offscreen);
+            renderer.compile(mesh, camera);
+          } finally {
+            renderer.setRenderTarget(previous);
+            offscreen.dispose();
+          }
+        }),
+      );
+      return steps;
+    }
+    const textures: Texture[] = [];
+    for (const mood of Array.isArray(character.moods) ? character.moods : []) {
+      if (typeof mood?.image !== 'string' || mood.image === '') continue;
+      const image = imageOf(controller.assetManager.get(controller.resourcePath(mood.image)));
+      if (image === null) continue;
+      const texture = pictureTexture(image);
+      textures.push(texture);
+      steps.push(step(() => renderer.initTexture(texture), decoded(image)));
+    }
+    if (textures.length > 0) {
+      const picture = makePicture('warm-up picture');
+      picture.material.map = textures[0];
+      picture.visible = true;
+      drawing.add(picture);
+      steps.push(compile);
+    }
+    return steps;
+  }
+}
+
+const warmUps = new WeakMap<PlayerController, CharacterWarmUp>();
+
+/** The warm-up of a controller's characters. */
+export function characterWarmUpOf(controller: PlayerController): CharacterWarmUp {
+  let warmUp = warmUps.get(controller);
+  if (!warmUp) warmUps.set(controller, (warmUp = new CharacterWarmUp(controller)));
+  return warmUp;
+}
+
+/** Idle time in which a warm-up step may still start, in milliseconds. */
+const IDLE_STEP_MS = 4;
+/** At the latest this long after it is asked for, an idle step runs, idle or not. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Warms every character up in the page's idle time, a few steps at a time, until all are
+ * ready. A character that enters before is prepared by its entry (`prepare`).
+ */
+export function warmCharactersWhenIdle(controller: PlayerController): void {
+  const warmUp = characterWarmUpOf(controller);
+  const win = controller.window;
+  const request = (): void => {
+    if (warmUp.isDone) return;
+    const then = (canRunMore: boolean) => {
+      if (canRunMore) request();
+      else void warmUp.nextReady().then(request);
+    };
+    if (typeof win.requestIdleCallback === 'function') {
+      win.requestIdleCallback(
+        (deadline) => then(warmUp.runSome(() => deadline.timeRemaining() > IDLE_STEP_MS)),
+        { timeout: IDLE_TIMEOUT_MS },
+      );
+    } else {
+      controller.clock.setTimer(() => then(warmUp.runSome(() => false)), 50);
+    }
+  };
+  request();
+}
