@@ -1,11 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../src/vm';
 import { checkStory, formatDiagnostic } from './check';
 import { folderAccess, loadStory } from './load';
 import { scriptedPaths } from './paths';
-import { playStory, seedStorage } from './play';
+import { runScriptedPath } from './scripted-run';
 
 const storiesDir = join(import.meta.dirname, '..', '..', 'stories');
 const assetsDir = join(storiesDir, 'assets');
@@ -32,20 +31,11 @@ describe.runIf(episodes.length > 0).each(episodes)('episode %s', (episode) => {
   });
 
   it.each(paths.map((path) => [path.name, path] as const))(
-    'plays path "%s" to its end',
+    'plays path "%s" to its end, as the path expects',
     async (_name, path) => {
-      const storage = new MemoryStorage();
-      seedStorage(storage, path.storage);
-      const lines: string[] = [];
-      const result = await playStory(story.document, {
-        seed: path.seed,
-        answers: path.answers,
-        storage,
-        write: (line) => lines.push(line),
-      });
-      expect(result.error, lines.slice(-5).join('\n')).toBeUndefined();
-      expect(['end', 'link']).toContain(result.outcome);
-      expect(result.unusedAnswers).toEqual([]);
+      const run = await runScriptedPath(story.document, path);
+      expect(run.passed, run.detail).toBe(true);
+      expect(run.detail).toMatch(/^reached the (end|link) /);
     },
   );
 });
