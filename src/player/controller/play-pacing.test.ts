@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from '../../../e2e/story-builder';
 import type { StoryDocument } from '../../vm';
-import { MAX_PASSES_WITHOUT_WAIT, PASSES_PER_SLICE } from './play-pacing';
+import { SteppedClock } from '../animation';
+import { MAX_PASSES_WITHOUT_WAIT, PASSES_PER_SLICE, PlayPacing } from './play-pacing';
 import '../presenters';
 import { createTestPlayer, type TestPlayer } from './test-support';
 
@@ -71,5 +72,27 @@ describe('the pace of the play loop', () => {
     await runTurns(player, 100);
     expect(player.controller.status).toBe('over');
     expect(player.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a tap now and then', true],
+    ['nothing from the learner', false],
+  ])('counts passes without a wait until the learner acts: %s', async (_, isActing) => {
+    const clock = new SteppedClock();
+    const input = new EventTarget();
+    const pacing = new PlayPacing(clock, input as unknown as Window);
+    let failure: unknown = null;
+    for (let pass = 0; pass < 2 * MAX_PASSES_WITHOUT_WAIT && failure === null; pass++) {
+      pacing.beginPass();
+      if (isActing && pass % 500 === 250) input.dispatchEvent(new Event('pointerdown'));
+      const done = pacing.endPass('c1').catch((error: unknown) => (failure = error));
+      await clock.advance(1);
+      await done;
+    }
+    if (isActing) expect(failure).toBeNull();
+    else
+      expect((failure as Error).message).toMatch(
+        /^Loop of blocks that never wait for the learner: .* at block c1$/,
+      );
   });
 });

@@ -27,6 +27,9 @@ export const MAX_PASSES_WITHOUT_WAIT = 1000;
 /** A presenter pending this long on the player's clock waited for something (a click, a video's end). */
 const WAITED_MS = 250;
 
+/** What the learner does: any of these during a pass means the pass waited for the learner. */
+const LEARNER_EVENTS = ['pointerdown', 'touchstart', 'click', 'keydown'] as const;
+
 /** Counts the passes of the play loop and decides when the page gets a turn. */
 export class PlayPacing {
   private waits = 0;
@@ -37,8 +40,15 @@ export class PlayPacing {
   private passStartMs = 0;
   private waitsAtPassStart = 0;
 
-  constructor(private readonly clock: FrameClock) {
+  /** `input`, when given, is the window whose taps, clicks and keys count as the learner acting. */
+  constructor(
+    private readonly clock: FrameClock,
+    input?: Pick<Window, 'addEventListener'>,
+  ) {
     this.sliceStartMs = clock.now();
+    for (const type of LEARNER_EVENTS) {
+      input?.addEventListener(type, () => this.noteWait(), { capture: true, passive: true });
+    }
   }
 
   /** A presenter waits for the learner (a tap) or for time: the pass that runs it is no spin. */

@@ -141,7 +141,7 @@ export class PlayerController {
     this.clock = options.clock ?? createBrowserClock(this.window);
     this.animator = new Animator(this.clock);
     this.waits = new ScreenClickWaits(this.window);
-    this.pacing = new PlayPacing(this.clock);
+    this.pacing = new PlayPacing(this.clock, this.window);
     this.vm = new StoryVirtualMachine(
       document.build,
       document.config,
