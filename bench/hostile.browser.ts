@@ -56,6 +56,8 @@ function doublingFormats(count: number): Record<string, unknown> {
 }
 
 const CASES: Record<string, () => Record<string, unknown>> = {
+  'a sound story that ends at once (baseline; no alert)': () =>
+    chainStory([{ type: 'checkpoint' }, { type: 'end' }]),
   'loop of music, sound, checkpoint': () =>
     loop([
       { type: 'music', inputs: { music: direct(null) } },
@@ -97,12 +99,28 @@ async function sample(browser: Browser, url: string, throttle: number): Promise<
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const tab = await context.newPage();
   await tab.addInitScript(() => {
-    const record = window as unknown as { __longestTaskMs: number };
+    // The alert box holds the task that opens it until it is dismissed: that time is the
+    // alert's, not the page's work, so such a task counts until the alert opened.
+    const record = window as unknown as { __longestTaskMs: number; __alertTimes: number[] };
     record.__longestTaskMs = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        record.__longestTaskMs = Math.max(record.__longestTaskMs, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
+    record.__alertTimes = [];
+    const showAlert = window.alert.bind(window);
+    window.alert = (message?: unknown) => {
+      record.__alertTimes.push(performance.now());
+      showAlert(message);
+    };
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const end = entry.startTime + entry.duration;
+          const alertAt = record.__alertTimes.find((at) => at >= entry.startTime && at <= end);
+          const workMs = alertAt === undefined ? entry.duration : alertAt - entry.startTime;
+          record.__longestTaskMs = Math.max(record.__longestTaskMs, workMs);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // No long-task timing in this browser: nothing recorded.
+    }
   });
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -114,9 +132,11 @@ async function sample(browser: Browser, url: string, throttle: number): Promise<
     }),
   );
   await tab.goto(url);
+  // The baseline shows no alert: its page is given three seconds.
+  const waitMs = url.endsWith('hostile-0.html') ? 3000 : 60_000;
   const alertMs = await Promise.race([
     alerted,
-    new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 60_000)),
+    new Promise<number>((resolve) => setTimeout(() => resolve(NaN), waitMs)),
   ]);
   const { result } = await cdp.send('Runtime.evaluate', {
     expression: 'window.__longestTaskMs',
@@ -127,7 +147,8 @@ async function sample(browser: Browser, url: string, throttle: number): Promise<
 }
 
 function spread(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return '–';
   const median = sorted[Math.floor(sorted.length / 2)];
   return `${median.toFixed(0)} (${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)})`;
 }

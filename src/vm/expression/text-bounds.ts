@@ -89,7 +89,9 @@ export function joinBounded(x: string, y: string, operation: string): string {
  * it builds. `growth` gives, for a code unit, how many code units it can become at most. When
  * the worst case fits, the whole text is mapped at once; otherwise it is mapped in pieces cut
  * before a line break, a tab or a space (no case or normalisation rule looks across those),
- * and the mapping stops as soon as the result is too long.
+ * and the mapping stops as soon as the result is too long. A long run without such a place
+ * is judged first by the growth of its beginning, so that a text of a million characters that
+ * would grow eighteenfold fails after mapping a small part of it.
  */
 export function mapBounded(
   text: string,
@@ -100,12 +102,17 @@ export function mapBounded(
   let bound = 0;
   for (let i = 0; i < text.length && bound <= MAX_TEXT_LENGTH; i++) bound += growth(text.charCodeAt(i));
   if (bound <= MAX_TEXT_LENGTH) return map(text);
-  const PIECE = 1 << 16;
   let out = '';
   let start = 0;
   while (start < text.length) {
     let end = Math.min(text.length, start + PIECE);
     while (end < text.length && !isPieceBoundary(text.charCodeAt(end))) end++;
+    if (end - start > 2 * PIECE) {
+      // No place to cut for a long way: judge the piece by the growth of its beginning
+      // (mapped alone, which may differ only at the cut) before mapping it whole.
+      const head = map(text.slice(start, start + PIECE));
+      if (out.length + (head.length / PIECE) * (end - start) > MAX_TEXT_LENGTH) throw textTooLong(operation);
+    }
     const mapped = map(text.slice(start, end));
     if (out.length + mapped.length > MAX_TEXT_LENGTH) throw textTooLong(operation);
     out += mapped;
@@ -113,6 +120,9 @@ export function mapBounded(
   }
   return out;
 }
+
+/** How long a piece of a long text is mapped at once, at least. */
+const PIECE = 1 << 16;
 
 function isPieceBoundary(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;

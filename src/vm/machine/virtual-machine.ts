@@ -72,9 +72,11 @@ export const MAX_DECODINGS_PER_STEP = 50_000;
 
 /**
  * How much text one step may build, counted over the texts that value sources give and the
- * entries and style sheets that blocks write. Shipped steps build a few kilobytes.
+ * entries and style sheets that blocks write. Shipped steps build at most a hundred
+ * characters; a step at the bound (four texts of the longest length written to storage)
+ * stays well under a second in a phone's browser.
  */
-export const MAX_TEXT_PER_STEP = 16_000_000;
+export const MAX_TEXT_PER_STEP = 4_000_000;
 
 /** How many type texts (and outputs per type) a machine remembers the operations of. */
 const MAX_REMEMBERED_NAMES = 1024;

@@ -100,7 +100,7 @@ describe('work bounds of one step', () => {
     const error = failureOf(() => vm.start());
     expect(error).toBeInstanceOf(DecodingLoopError);
     expect((error as Error).message).toBe('Loop without a presented block at block store');
-    expect(writes).toBeLessThan(20);
+    expect(writes).toBeLessThan(5);
   });
 
   it('names the depth bound, not a loop, for a long chain of choices without a loop', () => {
