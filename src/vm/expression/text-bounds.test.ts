@@ -76,9 +76,13 @@ describe('text bounds of formulas', () => {
 describe('text bounds of a long text without spaces', () => {
   it('judges a long run by the growth of its beginning, and maps a long run that fits whole', () => {
     const growing = "string_normalize(string_repeat('\uFDFA', 1000000), 'NFKD')";
-    expect(() => value(growing)).toThrow('string_normalize cannot make a text longer than 1000000 characters.');
+    expect(() => value(growing)).toThrow(
+      'string_normalize cannot make a text longer than 1000000 characters.',
+    );
     const text = 'é'.repeat(400_000);
-    expect(parser.parse("string_normalize(t, 'NFD')", { identifiers: { t: text } })).toBe(text.normalize('NFD'));
+    expect(parser.parse("string_normalize(t, 'NFD')", { identifiers: { t: text } })).toBe(
+      text.normalize('NFD'),
+    );
     expect(parser.parse('string_toUpperCase(t)', { identifiers: { t: text } })).toBe(text.toUpperCase());
   });
 });
