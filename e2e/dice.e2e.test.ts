@@ -48,6 +48,20 @@ describe('a dice-roll block', () => {
     const { page, dialogs, errors, console: lines } = await harness.newPage({ width: 1280, height: 720 });
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
+    // Counts the shader programs linked once the dice are thrown: the warm-up built them all.
+    await page.context().addInitScript(() => {
+      const counted = window as unknown as { linked: number; linkedAfterThrow: number };
+      counted.linked = 0;
+      counted.linkedAfterThrow = 0;
+      for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+        const link = context.prototype.linkProgram;
+        context.prototype.linkProgram = function (program) {
+          counted.linked += 1;
+          if (performance.getEntriesByName('qnl:dice-throw').length > 0) counted.linkedAfterThrow += 1;
+          return link.call(this, program);
+        };
+      }
+    });
     const story = chainStory([
       {
         type: 'dice-roll',
@@ -71,6 +85,9 @@ describe('a dice-roll block', () => {
     });
 
     expect(await restingValues(frame)).toEqual(results);
+    expect(
+      await frame.evaluate(() => (window as unknown as { linkedAfterThrow: number }).linkedAfterThrow),
+    ).toBe(0);
     const shot = await harness.screenshot(page, 'dice-roll-three-dice');
     // Three dice of about 85 pixels across, with their shadows.
     expect(pixelsOffGround(shot)).toBeGreaterThan(10_000);

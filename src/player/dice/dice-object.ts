@@ -75,6 +75,9 @@ export interface DiceMesh extends Mesh<DiceGeometry, MeshPhongMaterial[]> {
   diceObject: DiceObject;
 }
 
+/** Render geometries already built, by shape and size (never handed out: only their copies). */
+const renderGeometries = new Map<string, DiceGeometry>();
+
 const DEFAULT_OPTIONS = { size: 100, fontColor: '#000000', backColor: '#ffffff' };
 
 /** The base of every kind of die. */
@@ -172,8 +175,15 @@ export class DiceObject {
   getGeometry(): DiceGeometry {
     const radius = this.size * this.scaleFactor;
     const unit = toUnitVectors(this.vertices);
-    const chamfered = getChamferGeometry(unit, this.faces, this.chamfer);
-    const geometry = makeGeometry(chamfered.vectors, chamfered.polygons, radius, this.tab, this.af);
+    // Dice of one shape and size have the same render geometry: it is built once and copied.
+    const key = JSON.stringify([this.vertices, this.faces, radius, this.chamfer, this.tab, this.af]);
+    let model = renderGeometries.get(key);
+    if (!model) {
+      const chamfered = getChamferGeometry(unit, this.faces, this.chamfer);
+      model = makeGeometry(chamfered.vectors, chamfered.polygons, radius, this.tab, this.af);
+      renderGeometries.set(key, model);
+    }
+    const geometry: DiceGeometry = model.clone();
     geometry.collisionShape = createShape(
       unit.map(([x, y, z]) => [x * radius, y * radius, z * radius]),
       this.faces.map((face) => splitFace(face).corners),
