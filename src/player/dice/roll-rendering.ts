@@ -50,8 +50,7 @@ function nextFrame(): Promise<void> {
 }
 
 async function warmUp(renderer: WarmableRenderer): Promise<void> {
-  // The dice's shadows need the renderer's shadow maps, and every program on the stage is built
-  // for one setting of them: set once and for all here rather than in the middle of a roll.
+  // The dice's shadows need the renderer's shadow maps (the dice's programs are built for them).
   if (renderer.shadowMap) renderer.shadowMap.enabled = true;
   // The look-ahead's worker starts now too, rather than when the first roll needs it.
   sharedLookAheadRunner();
