@@ -181,6 +181,12 @@ describe('checkStorySource', () => {
       'warning: block "b": option "Bonus" can never be offered: its way ends at block "t": its test is never true along any path',
     ],
     [
+      'a slip on the second line of a literal dialogue text',
+      "  b:\n    type: dialogue\n    text: |-\n      Marc: Bonjour\n      Marc: 'Tu as ' + scroe\n    score: $score\n    next: fin\n",
+      'scroe',
+      'error: block "b": "scroe" is not an input of this block nor a story variable: it reads as null (did you mean "score"?)',
+    ],
+    [
       'a possess before any board block',
       '  b: { type: sound, sound: son-clic.ogg, next: fin }\n  entree: { type: character, action: possess, character: Marc, slot: 1, next: fin }\n',
       'entree:',

@@ -1,4 +1,4 @@
-import { LineCounter, isMap, isScalar, isSeq, type Document, type Node, type Scalar } from 'yaml';
+import { isMap, isScalar, isSeq, type Document, type LineCounter, type Node, type Scalar } from 'yaml';
 
 /** A place in a source file; line and column count from 1. */
 export interface FilePosition {
@@ -86,9 +86,4 @@ export class SourceMap {
     }
     return start;
   }
-}
-
-/** A map of a text parsed elsewhere: positions of one YAML document parsed with this counter. */
-export function sourceMapOf(document: Document, lines: LineCounter, text: string): SourceMap {
-  return new SourceMap(document, lines, text);
 }
