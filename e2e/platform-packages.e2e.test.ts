@@ -18,7 +18,7 @@ import { parse } from 'yaml';
 import { buildPlatformPackages, type BuiltPackage } from '../tools/platform/build-packages';
 import { DRIVER_PAGE } from '../tools/platform/driver-html';
 import { storyFolders } from '../tools/story/story-folders';
-import { NO_PLATFORM_NOTICE } from '../tools/platform/driver/driver-page';
+import { noPlatformNotice } from '../tools/platform/driver/driver-page';
 import { chromiumArgs, chromiumPath } from './browser';
 import { artifactsDir } from './harness';
 import { contentTypes, folderHandler, serve, type StaticServer } from './static-server';
@@ -454,7 +454,7 @@ describe.concurrent('a package on a platform', () => {
     const folder = folderOf(`lucie-orva-ep${EPISODE}`, '1.2');
     const { page, errors, dialogs } = await openPage();
     await page.goto(`${server.origin}${folder}${DRIVER_PAGE}`);
-    await expect.poll(() => page.locator('#platform-notice').textContent()).toContain(NO_PLATFORM_NOTICE);
+    await expect.poll(() => page.locator('#platform-notice-text').textContent()).toBe(noPlatformNotice('episode'));
     await screenshot(page, 'platform-none-notice');
     await page.locator('#platform-notice-close').click();
     expect(await page.locator('#platform-notice').isHidden()).toBe(true);

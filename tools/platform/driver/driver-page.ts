@@ -12,13 +12,20 @@ import { findPlatformApi } from './find-api';
 import { PlatformConnection, type PackageKind } from './platform-connection';
 import { API_NAMES, platformRuntime, type ScormVersion } from './platform-runtime';
 
+/** What plays without a platform: the episode, or the episodes of the whole application. */
+const PLAYS: Record<PackageKind, string> = {
+  episode: "l'épisode se joue",
+  application: 'les épisodes se jouent',
+};
+
 /** Shown when no window around the driver offers a platform runtime. */
-export const NO_PLATFORM_NOTICE =
-  "Aucune plateforme de formation n'a été trouvée : l'épisode se joue comme sur le site, mais votre progression ne sera pas enregistrée.";
+export function noPlatformNotice(kind: PackageKind): string {
+  return `Aucune plateforme de formation n'a été trouvée : ${PLAYS[kind]} comme sur le site, mais votre progression ne sera pas enregistrée.`;
+}
 
 /** Shown when the platform refuses to open the session. */
-export function refusedSessionNotice(error: string): string {
-  return `La plateforme de formation n'a pas ouvert la session${error ? ` (erreur ${error})` : ''} : l'épisode se joue comme sur le site, mais votre progression ne sera pas enregistrée.`;
+export function refusedSessionNotice(kind: PackageKind, error: string): string {
+  return `La plateforme de formation n'a pas ouvert la session${error ? ` (erreur ${error})` : ''} : ${PLAYS[kind]} comme sur le site, mais votre progression ne sera pas enregistrée.`;
 }
 
 function showNotice(doc: Document, text: string): void {
@@ -44,12 +51,12 @@ export function startDriver(win: Window): PlatformConnection | null {
   let connection: PlatformConnection | null = null;
   const api = findPlatformApi(win, API_NAMES[version]);
   if (!api) {
-    showNotice(doc, NO_PLATFORM_NOTICE);
+    showNotice(doc, noPlatformNotice(kind));
   } else {
     const candidate = new PlatformConnection(version, platformRuntime(version, api), kind);
     const opened = candidate.open();
     if (opened.isOpen) connection = candidate;
-    else showNotice(doc, refusedSessionNotice(opened.error));
+    else showNotice(doc, refusedSessionNotice(kind, opened.error));
   }
 
   const target = win as unknown as Record<string, unknown>;
