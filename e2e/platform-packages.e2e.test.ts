@@ -454,7 +454,9 @@ describe.concurrent('a package on a platform', () => {
     const folder = folderOf(`lucie-orva-ep${EPISODE}`, '1.2');
     const { page, errors, dialogs } = await openPage();
     await page.goto(`${server.origin}${folder}${DRIVER_PAGE}`);
-    await expect.poll(() => page.locator('#platform-notice-text').textContent()).toBe(noPlatformNotice('episode'));
+    await expect
+      .poll(() => page.locator('#platform-notice-text').textContent())
+      .toBe(noPlatformNotice('episode'));
     await screenshot(page, 'platform-none-notice');
     await page.locator('#platform-notice-close').click();
     expect(await page.locator('#platform-notice').isHidden()).toBe(true);
