@@ -58,7 +58,7 @@ describe('the story command line', { timeout: 30_000 }, () => {
     );
     const compiled = story(['build', faulty, '--out', join(folder, 'out')]);
     expect(compiled.code).toBe(1);
-    expect(compiled.stderr).toBe('error: block "a": output "start": unknown block "rien"\n');
+    expect(compiled.stderr).toBe(`${faulty}:4:21: error: block "a": output "start": unknown block "rien"\n`);
   });
 
   it('builds the example and shows the document as JSON', () => {

@@ -255,8 +255,10 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    if (error instanceof StoryCompileError) for (const line of error.errors) console.error(`error: ${line}`);
-    else if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+    if (error instanceof StoryCompileError) {
+      // "file:line:column: message" reads as the checker's lines do: the place first, for editors.
+      for (const line of error.errors) console.error(line.replace(/^(.*?:\d+:\d+: )?/s, '$1error: '));
+    } else if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
     else console.error(error instanceof Error ? `error: ${error.message}` : error);
     process.exit(1);
   },

@@ -2,9 +2,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
 import type { CheckOptions } from './check';
-import { compileStory } from './compile';
+import { StoryCompileError, compileStoryCollecting } from './compile';
 import { isMap } from './compile-config';
-import { parseStorySource } from './source';
+import { SourceLocator } from './locate';
+import { parseMappedStorySource, parseStorySource } from './source';
 
 /** A story as the tools use it: its document, its files and, for a source, the parsed source. */
 export interface LoadedStory {
@@ -37,7 +38,10 @@ export function readStorySource(path: string): unknown {
   return parseStorySource(readFileSync(path, 'utf8'), path);
 }
 
-/** Reads a story source (.yaml) and compiles it, or reads a document (.msgpack, .json). */
+/**
+ * Reads a story source (.yaml) and compiles it, or reads a document (.msgpack, .json). Compile faults throw a
+ * `StoryCompileError` whose lines begin with "<path>:<line>:<column>: ".
+ */
 export function loadStory(path: string): LoadedStory {
   if (isDocumentPath(path)) {
     const bytes = readFileSync(path);
@@ -47,8 +51,17 @@ export function loadStory(path: string): LoadedStory {
         : decodeStoryDocument(new Uint8Array(bytes));
     return { document, files: documentFiles(document), source: null };
   }
-  const source = readStorySource(path);
-  const { document, files } = compileStory(source);
+  const { source, map } = parseMappedStorySource(readFileSync(path, 'utf8'), path);
+  const { document, files, errors } = compileStoryCollecting(source);
+  if (errors.length > 0) {
+    const locator = new SourceLocator(map, source);
+    throw new StoryCompileError(
+      errors.map((message) => {
+        const { line, column } = locator.locateCompileError(message);
+        return `${path}:${line}:${column}: ${message}`;
+      }),
+    );
+  }
   return { document, files, source };
 }
 
