@@ -192,8 +192,11 @@ export function characterWarmUpOf(controller: PlayerController): CharacterWarmUp
   return warmUp;
 }
 
-/** Idle time in which a warm-up step may still start, in milliseconds. */
-const IDLE_STEP_MS = 4;
+/**
+ * Idle time that must be left for a further warm-up step to start in the same idle period,
+ * in milliseconds: a step (an upload, a build of shaders) may take several on a slow phone.
+ */
+const IDLE_STEP_MS = 10;
 /** At the latest this long after it is asked for, an idle step runs, idle or not. */
 const IDLE_TIMEOUT_MS = 2000;
 
