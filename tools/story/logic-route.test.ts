@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { compileStory } from './compile';
 import { blockIdFor } from './ids';
 import { parseStorySource } from './source';
-import { logicRoute } from './logic-route';
+import { logicRoute, logicRoutes, routeMatchingVariables } from './logic-route';
 
 const { document } = compileStory(
   parseStorySource(`
@@ -53,5 +53,30 @@ describe('logicRoute', () => {
 
   it('gives null when no way leads there', () => {
     expect(logicRoute(blocks, id('fin'), id('bravo'), document.build.start)).toBeNull();
+  });
+});
+
+describe('routeMatchingVariables', () => {
+  const joined = compileStory(
+    parseStorySource(`
+episode: j
+project: { path: j.qnl }
+variables: { site: null }
+blocks:
+  debut: { type: start, next: choix }
+  choix: { type: choice, options: { Vitrine: vitrine, Boutique: boutique } }
+  vitrine: { type: assign, variable: $site, value: vitrine, next: suite }
+  boutique: { type: assign, variable: $site, value: boutique, next: suite }
+  suite: { type: end }
+`),
+  ).document;
+  const at = (name: string) => blockIdFor('j', name);
+  const site = Object.keys(joined.build.variables)[0];
+
+  it.each(['vitrine', 'boutique'])('takes the way whose assignment gave %s', (value) => {
+    const routes = logicRoutes(joined.build.blocks, at('choix'), at('suite'), joined.build.start);
+    expect(routes).toHaveLength(2);
+    const route = routeMatchingVariables(joined.build.blocks, routes, { [site]: value });
+    expect(route?.map((step) => step.id)).toEqual([at(value)]);
   });
 });

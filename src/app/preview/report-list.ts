@@ -1,4 +1,4 @@
-import { logicRoute } from '../../../tools/story/logic-route';
+import { logicRoutes, routeMatchingVariables } from '../../../tools/story/logic-route';
 import type { StoryDocument } from '../../vm';
 import { element } from './dom';
 import { blocksOf, text, type OpenedStory } from './opened-story';
@@ -34,7 +34,10 @@ export class ReportList {
     const nameOf = (id: string) => story?.blockNames.get(id) ?? id;
     const block = report.state.currentBlock;
     const id = block ? String(block.id) : '';
-    const via = block && story ? this.logicSteps(story, id, nameOf) : [];
+    const values: Record<string, unknown> = {};
+    for (const [variableId, record] of Object.entries(report.state.variables ?? {}))
+      values[variableId] = record?.value;
+    const via = block && story ? this.logicSteps(story, id, values, nameOf) : [];
     this.last = block ? id : null;
     const title = block ? `${String(block.type)} · ${nameOf(id)}` : 'aucun bloc (impasse)';
     const variables = element('table', {});
@@ -63,10 +66,19 @@ export class ReportList {
     return block ? id : null;
   }
 
-  /** The logic blocks the machine went through to reach `to`, as a list shown in its report. */
-  private logicSteps(story: OpenedStory, to: string, nameOf: (id: string) => string): HTMLElement[] {
+  /**
+   * The logic blocks the machine went through to reach `to`, as a list shown in its report: of the ways that lead
+   * there, the one whose assignments agree with the variables reported.
+   */
+  private logicSteps(
+    story: OpenedStory,
+    to: string,
+    variables: Record<string, unknown>,
+    nameOf: (id: string) => string,
+  ): HTMLElement[] {
     const start = (story.document as unknown as StoryDocument).build?.start ?? '';
-    const steps = logicRoute(blocksOf(story.document), this.last, to, start);
+    const blocks = blocksOf(story.document);
+    const steps = routeMatchingVariables(blocks, logicRoutes(blocks, this.last, to, start), variables);
     const items = (steps ?? [])
       .filter((step) => step.type !== 'start')
       .map((step) =>
