@@ -113,6 +113,14 @@ beforeAll(async () => {
         runOf(run).events.push(body);
         res.writeHead(204).end();
       });
+    } else if (url.pathname.startsWith('/strict/')) {
+      // A platform that serves a package file by file: a folder address is not found.
+      if (url.pathname.endsWith('/')) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      else
+        files(
+          Object.assign(Object.create(req) as IncomingMessage, { url: req.url!.slice('/strict'.length) }),
+          res,
+        );
     } else files(req, res);
   });
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
@@ -511,6 +519,26 @@ describe.concurrent('a package on a platform', () => {
     }
     await context.close();
   }, 120_000);
+});
+
+describe('a platform that serves a package file by file', () => {
+  it('still leads from folder addresses to their pages inside the driver: welcome, selection, episode', async () => {
+    const { page, errors } = await openPage();
+    const run = 'strict-2004';
+    const launch = `/strict${folderOf('lucie-orva', '2004')}${DRIVER_PAGE}`;
+    await page.goto(
+      `${server.origin}/lms/platform.html?${new URLSearchParams({ version: '2004', run, launch })}`,
+    );
+    const content = page.frameLocator('#sco').frameLocator('#content');
+    await content.locator('.welcome-start').click();
+    await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
+    const frame = await episodeFrame(page);
+    expect(new URL(frame.url()).pathname).toBe(
+      `/strict${folderOf('lucie-orva', '2004')}ep${EPISODE}/index.html`,
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
 });
 
 describe.concurrent('the notice of a driver without a platform', () => {

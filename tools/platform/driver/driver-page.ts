@@ -39,6 +39,31 @@ function showNotice(doc: Document, text: string): void {
   });
 }
 
+/** Whether a page is one of the application's: an episode screen or a shell screen. */
+function isApplicationPage(doc: Document): boolean {
+  return doc.getElementById('player') !== null || doc.body?.dataset.screen !== undefined;
+}
+
+/**
+ * The application links folders ("episodes/", "../ep2/"), which needs a server that answers a
+ * folder with its index.html. Platforms that serve a package file by file answer "not found"
+ * there; when the frame shows such a page at a folder address, the driver loads the folder's
+ * index.html in its place (so the way back skips the page that was not found).
+ */
+export function repairFolderAddresses(frame: HTMLIFrameElement): void {
+  frame.addEventListener('load', () => {
+    try {
+      const win = frame.contentWindow;
+      if (!win) return;
+      const { pathname, search, hash } = win.location;
+      if (!pathname.endsWith('/') || isApplicationPage(win.document)) return;
+      win.location.replace(`${pathname}index.html${search}${hash}`);
+    } catch {
+      // a page of another site: none of ours to repair
+    }
+  });
+}
+
 /** Starts the driver in `win`; returns the connection, or null when there is no platform session. */
 export function startDriver(win: Window): PlatformConnection | null {
   const doc = win.document;
@@ -69,6 +94,9 @@ export function startDriver(win: Window): PlatformConnection | null {
     win.addEventListener('beforeunload', close);
   }
   // The frame is loaded only now, so that the page in it finds the operations at its start.
-  if (frame) frame.src = launch;
+  if (frame) {
+    repairFolderAddresses(frame);
+    frame.src = launch;
+  }
   return connection;
 }
