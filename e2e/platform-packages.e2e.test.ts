@@ -472,10 +472,11 @@ describe.concurrent('a package on a platform', () => {
     expect(await page.evaluate(() => (window as unknown as { scorm_enabled: unknown }).scorm_enabled)).toBe(
       false,
     );
-    // Without a platform the closing link opens its own address in the episode's frame.
+    // Without a platform the closing link opens its own address in the episode's frame: the next
+    // episode's folder, which this package does not carry (the driver then tries its index.html).
     const left = await playToClosingLink(expect, page, frame, () => !frame.url().includes(`/ep${EPISODE}/`));
     expect(new URL(page.url()).pathname).toBe(`${folder}${DRIVER_PAGE}`);
-    expect(new URL(frame.url()).pathname).toBe(`${folder}ep${EPISODE + 1}/`);
+    await expect.poll(() => new URL(frame.url()).pathname).toBe(`${folder}ep${EPISODE + 1}/index.html`);
     expect(left).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
