@@ -4,7 +4,9 @@
  * throws of 1, 3 and 6 dice, at normal speed and with the CPU throttled 4× through the DevTools
  * protocol (a mid-range phone), with the look-ahead in its worker and on the page (workers
  * taken away). Prints, per case, the look-ahead time (from the throw until the dice appear) and
- * the longest main-thread task between the throw and the dice at rest, read from a trace.
+ * the longest main-thread task between the throw and the dice at rest, read from a trace: as
+ * it is, less its compositor commit (with software drawing the commit copies the whole WebGL
+ * canvas back, for any frame that draws on the stage, dice or not), and in thread (CPU) time.
  * Goals: no task over 16.7 ms with 6 dice, none over 50 ms throttled.
  *
  * The machine may be shared: the cases are interleaved run by run, and medians are printed with
@@ -185,7 +187,8 @@ export async function run(): Promise<void> {
   console.log(`first roll of a fresh page, ${runs} runs per case; medians (min–max) in ms`);
   console.log(`load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
   console.log(
-    'CPU | look-ahead | dice | look-ahead until the dice appear | longest main-thread task | tasks over goal | goal',
+    'CPU | look-ahead | dice | throw until the dice appear | longest main-thread task | ' +
+      'its longest work (less commit) | longest thread (CPU) time of a task | tasks whose work is over the goal | goal',
   );
   for (const entry of cases) {
     const work = entry.samples.map((s) => s.longestWorkMs);

@@ -73,6 +73,22 @@ describe('a roll', () => {
     expect(roll.shownValues()).toEqual(results.slice(0, MAX_THROWN_DICE));
   });
 
+  it('renumbers a die where it lies, and says so, should the replay not end as planned', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A plan whose first die was read on another face than the one it lands on.
+    const runLookAhead = (spec: Parameters<typeof planThrow>[0]) => {
+      const plan = planThrow(spec);
+      plan.upValues[0] = (plan.upValues[0] % 6) + 1;
+      return Promise.resolve(plan);
+    };
+    const { roll, run } = rollToRest([2, 5], 6, { runLookAhead });
+    expect(await run()).toBe(true);
+    expect(roll.shownValues()).toEqual([2, 5]);
+    expect(warn).toHaveBeenCalledWith('The replay of die 1 did not end where its look-ahead did.');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
   it('with no dice is at rest at once', async () => {
     const { run } = rollToRest([], 1);
     expect(await run(1)).toBe(true);

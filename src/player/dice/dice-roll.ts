@@ -165,7 +165,8 @@ export class DiceRoll {
     const plan = this.plan!;
     this.dice.forEach((die, n) => {
       const state = bodyState(die.object.body);
-      if (state.every((value, i) => Object.is(value, plan.restStates[n][i]))) return;
+      const isExact = state.every((value, i) => Object.is(value, plan.restStates[n][i]));
+      if (isExact && die.getUpsideValue() === this.values[n]) return;
       console.warn(`The replay of die ${n + 1} did not end where its look-ahead did.`);
       if (die.getUpsideValue() !== this.values[n]) die.shiftUpperValue(this.values[n]);
     });
