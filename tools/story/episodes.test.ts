@@ -35,7 +35,8 @@ describe.runIf(episodes.length > 0).each(episodes)('episode %s', (episode) => {
     async (_name, path) => {
       const run = await runScriptedPath(story.document, path);
       expect(run.passed, run.detail).toBe(true);
-      expect(run.detail).toMatch(/^reached the (end|link) /);
+      // Every episode closes with a link: on a learning platform, that is what reports it as done.
+      expect(run.detail).toMatch(/^reached the link /);
     },
   );
 });
