@@ -602,3 +602,50 @@ describe.concurrent('the notice of a driver without a platform', () => {
     },
   );
 });
+
+describe.concurrent("an episode package's selection screen", () => {
+  it.for([
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+    { width: 1280, height: 720 },
+  ])(
+    'at $width × $height offers its one episode whole, and a tap on it opens the episode',
+    async (size, { expect }) => {
+      const isPhone = size.width < 1000;
+      const context = await browser.newContext({
+        viewport: size,
+        ...(isPhone ? { hasTouch: true, isMobile: true, deviceScaleFactor: 3 } : {}),
+      });
+      const page = await context.newPage();
+      const folder = folderOf(`lucie-orva-ep${EPISODE}`, '1.2');
+      await page.goto(`${server.origin}${folder}episodes/index.html`);
+      await page.waitForSelector('.selection-tile');
+      const tiles = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.selection-tile')].map((tile) => {
+          const box = tile.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return {
+            episode: tile.dataset.episode,
+            box: box.toJSON() as DOMRect,
+            isHit: hit !== null && tile.contains(hit),
+          };
+        }),
+      );
+      await screenshot(page, `platform-selection-${size.width}x${size.height}`);
+      expect(tiles.map((tile) => tile.episode)).toEqual([String(EPISODE)]);
+      const [{ box, isHit }] = tiles;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+      expect(isHit).toBe(true);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (isPhone) await page.touchscreen.tap(centre.x, centre.y);
+      else await page.mouse.click(centre.x, centre.y);
+      await page.waitForURL(`**${folder}ep${EPISODE}/`, { timeout: 10_000 });
+      await context.close();
+    },
+  );
+});
