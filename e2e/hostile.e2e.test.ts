@@ -146,7 +146,7 @@ describe('stories that would freeze the page', () => {
         }));
         return chainStory([...chain, { type: 'end' }]);
       },
-      /^An error occured: Too much work before a block to present: more than 50000 blocks and values decoded, at block b\d+$/,
+      /^An error occured: Too much work before a block to present: more than 20000 blocks and values decoded, at block b\d+$/,
     ],
     [
       'a store-data block looping on itself with a long value',

@@ -63,20 +63,20 @@ export const MAX_DECODING_DEPTH = 1000;
 /**
  * How many blocks and values one step may decode: the step is the decoding that leads from
  * an output to the next block to present (or the start to the first). A shipped step
- * decodes at most a few dozen; at the bound, a step of plain blocks and values takes well
- * under a second in a phone's browser. Two-option choices that look ahead into each other,
- * or a value read twice per level, double the work at every level: the bound stops them
- * at about sixteen levels instead of minutes later.
+ * decodes at most a few dozen; at the bound, a step of plain blocks and values takes a few
+ * tenths of a second in a phone's browser. Two-option choices that look ahead into each
+ * other, or a value read twice per level, double the work at every level: the bound stops
+ * them at about fourteen levels instead of minutes later.
  */
-export const MAX_DECODINGS_PER_STEP = 50_000;
+export const MAX_DECODINGS_PER_STEP = 20_000;
 
 /**
  * How much text one step may build, counted over the texts that value sources give and the
  * entries and style sheets that blocks write. Shipped steps build at most a hundred
- * characters; a step at the bound (four texts of the longest length written to storage)
+ * characters; a step at the bound (two texts of the longest length written to storage)
  * stays well under a second in a phone's browser.
  */
-export const MAX_TEXT_PER_STEP = 4_000_000;
+export const MAX_TEXT_PER_STEP = 2_000_000;
 
 /** How many type texts (and outputs per type) a machine remembers the operations of. */
 const MAX_REMEMBERED_NAMES = 1024;

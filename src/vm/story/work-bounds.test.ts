@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_TEXT_LENGTH, StringOperationError } from '../expression';
-import { DecodingLoopError, MAX_DECODING_DEPTH, WorkLimitError } from '../machine';
+import { DecodingLoopError, MAX_DECODING_DEPTH, MAX_DECODINGS_PER_STEP, WorkLimitError } from '../machine';
 import { StoryGraph, storyConfig } from '../machine/__tests__/story-graph';
 import { MemoryStorage, type TextStorage } from '../platform';
 import { StoryVirtualMachine } from './index';
@@ -43,7 +43,9 @@ describe('work bounds of one step', () => {
     const error = failureOf(() => vm.takePath('out'));
     expect(error).toBeInstanceOf(WorkLimitError);
     expect((error as Error).message).toMatch(
-      /^Too much work before a block to present: more than 50000 blocks and values decoded, at block c\d+$/,
+      new RegExp(
+        `^Too much work before a block to present: more than ${MAX_DECODINGS_PER_STEP} blocks and values decoded, at block c\\d+$`,
+      ),
     );
     expect(vm.currentBlock?.id).toBe('scene');
   });
@@ -100,7 +102,7 @@ describe('work bounds of one step', () => {
     const error = failureOf(() => vm.start());
     expect(error).toBeInstanceOf(DecodingLoopError);
     expect((error as Error).message).toBe('Loop without a presented block at block store');
-    expect(writes).toBeLessThan(5);
+    expect(writes).toBeLessThan(3);
   });
 
   it('names the depth bound, not a loop, for a long chain of choices without a loop', () => {
