@@ -29,6 +29,15 @@ export const MAX_THROWN_DICE = 30;
 /** The look-ahead's share of a display frame when it runs on the page. */
 export const FRAME_LOOK_AHEAD_MS = 6;
 
+/** Records a mark or measure for profiles; a runtime without user timing simply has none. */
+function timing(record: () => unknown): void {
+  try {
+    record();
+  } catch {
+    // No user timing here (or not in this form): nothing to record.
+  }
+}
+
 /** What a roll draws with. */
 export interface DiceRenderer {
   render(scene: Scene, camera: Camera): void;
@@ -99,7 +108,7 @@ export class DiceRoll {
     this.spec = describeThrow('d6', ROLLED_DICE_SIZE, this.dice);
     this.asleep = new Promise<void>((resolve) => (this.resolveAsleep = resolve));
     this.thrownAt = performance.now();
-    performance.mark?.('qnl:dice-throw');
+    timing(() => performance.mark('qnl:dice-throw'));
     if (this.dice.length === 0) {
       this.isAtRest = true;
       this.resolveAsleep();
@@ -143,7 +152,9 @@ export class DiceRoll {
     this.plan = plan;
     this.lookAheadPlace = place;
     // For profiles and benchmarks: how long the dice took to appear.
-    performance.measure?.('qnl:dice-look-ahead', { start: this.thrownAt, end: performance.now() });
+    timing(() =>
+      performance.measure('qnl:dice-look-ahead', { start: this.thrownAt, end: performance.now() }),
+    );
     this.pageLookAhead = null;
     this.dice.forEach((die, n) => {
       die.shiftValue(plan.upValues[n], this.values[n]);
@@ -170,7 +181,7 @@ export class DiceRoll {
       console.warn(`The replay of die ${n + 1} did not end where its look-ahead did.`);
       if (die.getUpsideValue() !== this.values[n]) die.shiftUpperValue(this.values[n]);
     });
-    performance.mark?.('qnl:dice-at-rest');
+    timing(() => performance.mark('qnl:dice-at-rest'));
     this.resolveAsleep();
   }
 
