@@ -1,10 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unpack } from 'msgpackr';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  DICE_KINDS,
+  DiceWorldManager,
+  createDiceWorld,
+  describeThrow,
+  planThrow,
+  throwDie,
+  type DiceKindName,
+  type ThrowSpec,
+} from '../src/player/dice';
+import { createSeededRandom } from '../src/vm';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from './story-builder';
 
@@ -189,4 +200,55 @@ describe('a dice-roll block', () => {
       await context.close();
     }
   }, 150_000);
+
+  it("plans in the built page's worker exactly as on the page, and as in Node", async () => {
+    const assets = readdirSync(join(inject('distDir'), 'assets'));
+    const worker = assets.find((name) => name.startsWith('look-ahead.worker'));
+    const module = assets.find((name) => name.startsWith('dice-roll') && name.endsWith('.js'));
+    expect([worker, module].every(Boolean)).toBe(true);
+    const kinds = Object.keys(DICE_KINDS) as DiceKindName[];
+    const specs: ThrowSpec[] = Array.from({ length: 120 }, (_, n) => {
+      const random = createSeededRandom(5000 + n);
+      const manager = new DiceWorldManager();
+      createDiceWorld(manager);
+      const kind = kinds[n % kinds.length];
+      const dice = Array.from({ length: 1 + (n % 5) }, () => new DICE_KINDS[kind]({ size: 2 }, manager));
+      dice.forEach((die, i) => throwDie(die, i, random));
+      return describeThrow(kind, 2, dice);
+    });
+    const { page } = await harness.newPage();
+    await page.goto(`${harness.origin}/about/`);
+    const { inWorker, onPage } = await page.evaluate(
+      async ({ workerUrl, moduleUrl, throws }) => {
+        // Imported by the page itself (written out, so that the test runner leaves it alone).
+        const load = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+        const dice = (await load(moduleUrl)) as { planThrow(spec: unknown): unknown };
+        const planner = new Worker(workerUrl, { type: 'module' });
+        const answers: unknown[] = [];
+        for (const [id, spec] of throws.entries()) {
+          answers.push(
+            await new Promise((resolve) => {
+              planner.onmessage = (event: MessageEvent<{ plan: unknown }>) => resolve(event.data.plan);
+              planner.postMessage({ id, spec });
+            }),
+          );
+        }
+        planner.terminate();
+        return { inWorker: answers, onPage: throws.map((spec) => dice.planThrow(spec)) };
+      },
+      { workerUrl: `/assets/${worker}`, moduleUrl: `/assets/${module}`, throws: specs },
+    );
+    // The replay runs on the page: the worker's plans must be the page's own, bit for bit.
+    expect(inWorker).toEqual(onPage);
+    // Node steps the same engine through the same numbers: its plans (and so the property runs in
+    // Node) are the browser's. The ten-sided die is left out: its corners come from cos and sin,
+    // whose last bits differ between engine versions.
+    const differences = specs.flatMap((spec, n) =>
+      spec.kind === 'd10' || JSON.stringify(planThrow(spec)) === JSON.stringify(onPage[n])
+        ? []
+        : [`throw ${n} (${spec.kind} ×${spec.bodies.length})`],
+    );
+    expect(differences).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

@@ -202,4 +202,5 @@ export class DiceRoll {
 }
 
 export { sharedLookAheadRunner } from './look-ahead-worker';
+export { planThrow } from './look-ahead';
 export { ROLLED_DICE_SIZE, prepareDiceRendering, rolledDiceMaterials } from './roll-rendering';
