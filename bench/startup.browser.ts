@@ -12,10 +12,13 @@
  * - Scripts: the episode page's scripts before start and its main chunk by dependency (from
  *   the build's own chunk data).
  * - Frames: five characters enter, then a long line types while the background cross-fades,
- *   traced through the DevTools protocol. A frame's work is the renderer main thread's tasks
- *   from one main frame to the next, without the time it waits for the GPU process (the
- *   software rasteriser of this machine). Goals: p95 under 4 ms at normal CPU and 12 ms at 4×,
- *   no frame of the player's over 16.7 ms.
+ *   traced through the DevTools protocol. A frame's player work is what the renderer main
+ *   thread does for the page's scripts and its boxes' style, layout and paint, from one main
+ *   frame to the next, without the time it waits for the GPU process (the software rasteriser
+ *   of this machine). It is given in thread time (what the thread computed: on a shared
+ *   machine the wall time also holds the time other programs took) and in wall time. Goals, on
+ *   thread time: p95 under 4 ms at normal CPU and 12 ms at 4× while the line types, no frame
+ *   over 16.7 ms.
  *
  * Run with `npm run bench:browser` (options: --pairs N, default 15; --network-pairs N,
  * default 5; --skip-network; --skip-frames). The first pair of each set warms up and is not
@@ -349,6 +352,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread computed, without the time the system gave to others. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -393,8 +398,29 @@ function intersection(a: Span[], b: Span[]): Span[] {
   return out;
 }
 
+/** The thread time of the events that no other of them holds, in microseconds. */
+function outermostThreadTime(events: TraceEvent[]): number {
+  let total = 0;
+  let reach = -Infinity;
+  for (const event of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const end = event.ts + (event.dur ?? 0);
+    if (end <= reach) continue;
+    total += event.tdur ?? event.dur ?? 0;
+    reach = end;
+  }
+  return total;
+}
+
 interface Frame {
-  /** The player's work: its scripts and the style, layout and paint of its boxes, without GPU waits (ms). */
+  /**
+   * The player's work in thread time (ms): what the main thread computed for its scripts and
+   * the style, layout and paint of its boxes. Waits for the GPU process take no thread time,
+   * nor do the other programs of a shared machine; the CPU throttling does.
+   */
+  workThread: number;
+  /** Of which scripts, thread time (ms). */
+  scriptsThread: number;
+  /** The player's work in wall time, without GPU waits (ms). */
   work: number;
   /** Of which scripts (ms). */
   scripts: number;
@@ -438,7 +464,12 @@ function framesBetween(events: TraceEvent[], fromMark: string, toMark: string): 
     const scripts = spansOf(SCRIPTS, start, end);
     const player = union([...scripts, ...spansOf(RENDERING, start, end)]);
     const busy = spansOf(/^ThreadControllerImpl::RunTask$/, start, end);
+    const inFrame = (pattern: RegExp) =>
+      complete.filter((event) => pattern.test(event.name) && event.ts >= start && event.ts < end);
+    const scriptEvents = inFrame(SCRIPTS);
     frames.push({
+      workThread: outermostThreadTime([...scriptEvents, ...inFrame(RENDERING)]) / 1000,
+      scriptsThread: outermostThreadTime(scriptEvents) / 1000,
       work: withoutWaits(player) / 1000,
       scripts: withoutWaits(scripts) / 1000,
       mainThread: withoutWaits(busy) / 1000,
@@ -511,10 +542,13 @@ function printFrames(run: FrameRun, goalChecks: string[]): void {
     `p50 ${percentile(values, 50).toFixed(2)}, p95 ${percentile(values, 95).toFixed(2)}, max ${Math.max(...values).toFixed(1)}`;
   const line = (label: string, frames: Frame[]) => {
     const work = frames.map((frame) => frame.work);
+    const thread = frames.map((frame) => frame.workThread);
+    const over = (values: number[]) =>
+      `${values.filter((ms) => ms > LONG_FRAME_MS).length} over ${LONG_FRAME_MS} ms`;
     console.log(`    ${label}, ${frames.length} frames (ms):`);
-    console.log(
-      `      player's work  ${figures(work)}, ${work.filter((ms) => ms > LONG_FRAME_MS).length} over ${LONG_FRAME_MS} ms`,
-    );
+    console.log(`      player's work, thread time  ${figures(thread)}, ${over(thread)}`);
+    console.log(`        of which scripts           ${figures(frames.map((frame) => frame.scriptsThread))}`);
+    console.log(`      player's work, wall time    ${figures(work)}, ${over(work)}`);
     console.log(`        of which scripts ${figures(frames.map((frame) => frame.scripts))}`);
     console.log(
       `      main thread    ${figures(frames.map((frame) => frame.mainThread))} (without GPU waits)`,
@@ -527,14 +561,14 @@ function printFrames(run: FrameRun, goalChecks: string[]): void {
   line('five characters entering', run.entry);
   line('a line typing over a background cross-fade', run.typing);
   const goal = FRAME_GOAL_MS[run.cpu];
-  const all = [...run.entry, ...run.typing].map((frame) => frame.work);
+  const all = [...run.entry, ...run.typing].map((frame) => frame.workThread);
   const p95 = percentile(
-    run.typing.map((frame) => frame.work),
+    run.typing.map((frame) => frame.workThread),
     95,
   );
   const long = all.filter((ms) => ms > LONG_FRAME_MS).length;
   goalChecks.push(
-    `frames at ${run.cpu}× CPU: player's work p95 ${p95.toFixed(2)} ms while typing (goal < ${goal}), ` +
+    `frames at ${run.cpu}× CPU: player's work (thread time) p95 ${p95.toFixed(2)} ms while typing (goal < ${goal}), ` +
       `${long} frames over ${LONG_FRAME_MS} ms (goal 0): ${p95 < goal && long === 0 ? 'met' : 'NOT met'}`,
   );
 }

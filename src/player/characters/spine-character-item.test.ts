@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+import { Texture } from 'three';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
 import { ImageCharacterItem } from './image-character-item';
 import { createCharacterItem } from './create-character-item';
-import { SpineCharacterItem } from './spine-character-item';
+import { SpineCharacterItem, skeletonMaterial } from './spine-character-item';
 import {
   createStagePlayer,
   loadLucie,
@@ -146,5 +147,25 @@ describe('talking', () => {
     const player = await createStagePlayer([marc]);
     const item = createCharacterItem(player.controller, marc);
     await expect(item.changeTalking(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('a skeleton drawing’s material', () => {
+  it('tells three of a change only when its picture changes, as the runtime resets it every frame', () => {
+    const [first, second] = [new Texture(), new Texture()];
+    const material = skeletonMaterial({ transparent: true });
+    const versions: number[] = [material.version];
+    const frame = (map: Texture) => {
+      material.map = null;
+      material.map = map;
+      material.needsUpdate = true;
+      versions.push(material.version);
+    };
+    frame(first);
+    frame(first);
+    frame(second);
+    frame(second);
+    frame(first);
+    expect(versions).toEqual([0, 1, 1, 2, 2, 3]);
   });
 });

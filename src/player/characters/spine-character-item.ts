@@ -6,6 +6,7 @@ import {
   type SkeletonData,
   type Texture as SpineTexture,
 } from '@esotericsoftware/spine-threejs';
+import { MeshBasicMaterial, type MeshBasicMaterialParameters, type Texture } from 'three';
 import { toTruth, type CharacterRecord, type Value } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import type { AssetLoader } from '../stage';
@@ -56,6 +57,36 @@ export function skeletonDataOf(controller: PlayerController, character: Characte
 }
 
 /**
+ * A material of a skeleton drawing that tells three of a change only when its picture
+ * changes. The Spine runtime gives every material of a drawing its picture and blending again
+ * on each frame and marks it changed each time, which makes three work its shaders out again
+ * on every frame; picture and blending are read at each draw anyway, and only a new picture
+ * can call for other shaders (blending does not, for these transparent materials).
+ */
+export function skeletonMaterial(parameters: MeshBasicMaterialParameters): MeshBasicMaterial {
+  const material = new MeshBasicMaterial(parameters);
+  let announcedMap: Texture | null | undefined;
+  Object.defineProperty(material, 'needsUpdate', {
+    configurable: true,
+    set(value: boolean) {
+      if (value !== true || material.map === announcedMap) return;
+      announcedMap = material.map;
+      // Three counts a material's changes in `version` (its own setter does just this).
+      (material as { version: number }).version += 1;
+    },
+  });
+  return material;
+}
+
+/** A skeleton drawing of skeleton data, with materials that change only with their pictures. */
+export function skeletonDrawing(skeletonData: SkeletonData): SkeletonMesh {
+  return new SkeletonMesh({
+    skeletonData,
+    materialFactory: () => skeletonMaterial(SkeletonMesh.DEFAULT_MATERIAL_PARAMETERS),
+  });
+}
+
+/**
  * A character drawn as a Spine skeleton: one looping animation per mood, named by the mood,
  * and its talking variant named with "_talk" after it. Until its first mood the skeleton
  * shows its setup pose; any two animations blend over a quarter of a second.
@@ -68,7 +99,7 @@ export class SpineCharacterItem extends CharacterItem {
 
   constructor(...args: ConstructorParameters<typeof CharacterItem>) {
     super(...args);
-    this.mesh = new SkeletonMesh({ skeletonData: skeletonDataOf(this.playerController, this.character) });
+    this.mesh = skeletonDrawing(skeletonDataOf(this.playerController, this.character));
     this.mesh.name = `character ${this.character.id}`;
     this.mesh.state.data.defaultMix = DEFAULT_MIX_SECONDS;
     this.figureFade = new FigureFade(this.mesh);

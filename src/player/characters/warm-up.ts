@@ -1,11 +1,10 @@
-import { SkeletonMesh } from '@esotericsoftware/spine-threejs';
 import { Group, Scene, WebGLRenderTarget, type Camera, type Object3D, type Texture } from 'three';
 import type { CharacterRecord } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
 import { FigureFade } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
-import { skeletonDataOf } from './spine-character-item';
+import { skeletonDataOf, skeletonDrawing } from './spine-character-item';
 
 /** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
 interface WarmingRenderer {
@@ -140,7 +139,7 @@ export class CharacterWarmUp {
     const steps: Step[] = [];
     const compile = step(() => renderer.compile(drawing, camera));
     if (hasSkeleton(character)) {
-      const mesh = new SkeletonMesh({ skeletonData: skeletonDataOf(controller, character) });
+      const mesh = skeletonDrawing(skeletonDataOf(controller, character));
       mesh.update(0);
       drawing.add(mesh, new FigureFade(mesh).quad);
       const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
