@@ -45,7 +45,7 @@ const styleRules = `
   pointer-events: none;
   filter: drop-shadow(0 1px 3px rgba(0, 0, 0, 0.45));
 }
-@media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 40px; height: 40px; } }
+@media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 44px; height: 44px; } }
 `;
 
 /** Where the button leads: the episode-selection screen. */

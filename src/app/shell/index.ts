@@ -11,3 +11,5 @@ export { episodeTiles } from './episode-tiles';
 export { shellCharacterPictures, type EpisodeEntry, type EpisodeTile } from './episodes';
 export { federationSettings, type FederationSettings } from './settings';
 export { HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, installHomeButton, leaveEpisode } from './home-button';
+export { keepClearOfChoices, placeHomeButton } from './home-button-clearance';
+export { installTurnInvite, TURN_INVITE_CLASS, TURN_INVITE_MEDIA, TURN_INVITE_TEXT } from './turn-invite';

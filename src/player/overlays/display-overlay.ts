@@ -70,9 +70,18 @@ export function buildDisplayOverlay(
     ['right', content.marginRight],
     ['bottom', content.marginBottom],
   ] as const;
+  const given: Partial<Record<(typeof insets)[number][0], string>> = {};
   for (const [side, value] of insets) {
     const inset = cssPercent(value);
-    if (inset !== null) textBox.style[side] = inset;
+    if (inset !== null) textBox.style[side] = given[side] = inset;
+  }
+  // An inset on one side only moves the text box: it must still end inside the content box,
+  // where it scrolls.
+  if (given.top !== undefined || given.bottom !== undefined) {
+    textBox.style.maxHeight = `calc(100% - ${given.top ?? '0%'} - ${given.bottom ?? '0%'})`;
+  }
+  if (given.left !== undefined || given.right !== undefined) {
+    textBox.style.maxWidth = `calc(100% - ${given.left ?? '0%'} - ${given.right ?? '0%'})`;
   }
   textBox.append(text);
   container.append(textBox);

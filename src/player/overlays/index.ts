@@ -31,3 +31,5 @@ export {
 } from './display-overlay';
 /** Markdown rendering and markup sanitising, loaded on first use. */
 export { loadedRichText, loadRichText, type RichTextModule } from './load-rich-text';
+/** Telling a tap from a drag, and holding taps back while an overlay fades. */
+export { holdTaps, TAP_SLOP_PX, TouchTracker, type TouchOutcome } from './touch-gestures';

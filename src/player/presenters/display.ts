@@ -3,8 +3,10 @@ import { PlayerController, type PresenterResult } from '../controller/player-con
 import {
   buildDisplayOverlay,
   displayTimerMs,
+  holdTaps,
   loadedRichText,
   loadRichText,
+  TouchTracker,
   type DisplayContent,
 } from '../overlays';
 
@@ -49,13 +51,29 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
         easing: 'easeInOutQuad',
       },
     );
+  // While the overlay fades in or out, taps reach nothing: not the story beneath it (a dialogue
+  // hidden under an overlay opened from a HUD item) and not the HUD item again.
+  const fadeHeld = async (values: [number, number]) => {
+    const release = holdTaps(this.window);
+    try {
+      await fade(values);
+    } finally {
+      release();
+    }
+  };
+  const touches = new TouchTracker(this.window);
   try {
-    await fade([0, 1]);
+    await fadeHeld([0, 1]);
     const timerMs = displayTimerMs(content.timer);
     if (timerMs !== null) await this.waitDelay(timerMs);
-    else await this.waitScreenClick(true);
-    await fade([1, 0]);
+    else {
+      // A finger that drags scrolls the text; only a tap closes the overlay.
+      do await this.waitScreenClick(true);
+      while ((await touches.outcome()) === 'drag');
+    }
+    await fadeHeld([1, 0]);
   } finally {
+    touches.dispose();
     boxes.overlay.remove();
   }
   return 'out';

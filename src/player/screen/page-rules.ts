@@ -325,6 +325,7 @@ const overlays = `
   max-width: 100%;
   max-height: 100%;
   overflow: auto;
+  overscroll-behavior: contain;
   color: #fff;
 }
 .display-text img {

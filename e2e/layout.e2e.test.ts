@@ -1,0 +1,471 @@
+/**
+ * The episodes laid out on every window a learner uses: a desktop, a 4:3 tablet, and phones
+ * upright and sideways (touch, three device pixels per CSS pixel, the phones' autoplay rule).
+ * Each episode runs along its first scripted path with its delays switched off, so that it
+ * goes from choice to choice at once; at every choice the items, the HUD items and the home
+ * button are checked as a learner meets them, and the first choice is kept as a screenshot.
+ * Displays, HUD overlays and dice are opened where the episode has them, by starting there.
+ */
+import { readFileSync } from 'node:fs';
+import { unpack } from 'msgpackr';
+import { PNG } from 'pngjs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse } from 'yaml';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { chainStory, direct, link } from './story-builder';
+import {
+  boxesExpression,
+  changeDocument,
+  closeAllWindows,
+  drag,
+  MIN_TAP_PX,
+  openWindow,
+  overlaps,
+  read,
+  tap,
+  waitFor,
+  WINDOWS,
+  type BoxReport,
+} from './layout-support';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface StoryBlock {
+  id: string;
+  type: string;
+  inputs: Record<string, { direct?: unknown } | undefined>;
+}
+
+/** The blocks of an episode's built document. */
+function episodeBlocks(episode: number): StoryBlock[] {
+  const document = unpack(readFileSync(join(root, `generated/ep${episode}/story.msgpack`))) as {
+    build: { blocks: Record<string, StoryBlock> };
+  };
+  return Object.values(document.build.blocks);
+}
+
+const phones = WINDOWS.filter((window) => window.isPhone);
+
+interface AnswerPath {
+  name: string;
+  answers: string[];
+  storage?: Record<string, unknown>;
+}
+
+function firstPath(episode: number): AnswerPath {
+  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
+  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
+}
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+  const video = readFileSync(join(root, 'stories/assets/video-intro.webm'));
+  harness.addFile('/player/assets/video-intro.webm', video);
+});
+afterAll(async () => {
+  await closeAllWindows();
+  await harness?.close();
+});
+
+/** Labels of the choice items once the choice box stands in its place, else null. */
+const choicesShown = `(() => {
+  const box = document.querySelector('.choice-container');
+  const items = [...document.querySelectorAll('.choice-item')];
+  if (!box || items.length === 0 || box.style.transform !== 'translateY(0%)') return null;
+  return items.map((item) => (item.textContent || '').trim());
+})()`;
+
+/** A video waiting for the learner's gesture: a tap starts it, as a learner would. */
+const videoWaiting = `(() => {
+  const video = document.querySelector('.video-container video');
+  return video !== null && video.paused && !video.ended;
+})()`;
+
+/** Problems of boxes that a learner reads and taps, as texts (none when all is well). */
+function boxProblems(boxes: BoxReport[], isTouch: boolean, where: string): string[] {
+  const problems: string[] = [];
+  for (const box of boxes) {
+    const what = `${where} "${box.label}" at ${box.left},${box.top} ${box.width}×${box.height}`;
+    if (!box.isInside) problems.push(`${what}: not inside the window`);
+    if (!box.isHitAtCentre) problems.push(`${what}: another element at its centre`);
+    if (!box.isWhole) problems.push(`${what}: text cut`);
+    if (isTouch && (box.width < MIN_TAP_PX || box.height < MIN_TAP_PX)) {
+      problems.push(`${what}: smaller than ${MIN_TAP_PX} px`);
+    }
+  }
+  return problems;
+}
+
+describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
+  it.each(WINDOWS)(
+    'offers its choices and HUD whole and within reach on $name',
+    async (window) => {
+      const path = firstPath(episode);
+      const { close, page, cdp, errors, dialogs } = await openWindow(window);
+      // Sideways, the framed dialogue boxes of episodes 3 ("scroll") and 4 ("steampunk") leave no
+      // room for a line of text, and their lines page out one letter at a time: the dialogue box
+      // gets its plain look there, so that the walk reaches the choices, which are what is looked at.
+      const isFramedSideways = [3, 4].includes(episode) && window.isPhone && window.width > window.height;
+      await changeDocument(page, {
+        isDelaysDisabled: true,
+        isDialogueBoxPlain: isFramedSideways,
+        storage: path.storage,
+      });
+      await page.goto(`${harness.origin}/ep${episode}/`, { waitUntil: 'commit' });
+      const problems: string[] = [];
+      for (const [index, answer] of path.answers.entries()) {
+        let labels: string[] | null = null;
+        const deadline = Date.now() + 75_000;
+        while (!(labels = await read<string[] | null>(cdp, choicesShown))) {
+          if (Date.now() > deadline) throw new Error(`choice ${index + 1} never came`);
+          if (await read<boolean>(cdp, videoWaiting))
+            await tap(page, window, window.width / 2, window.height / 2);
+          await page.waitForTimeout(100);
+        }
+        expect(labels).toContain(answer);
+        if (index === 0) await harness.screenshot(page, `layout-ep${episode}-choice-${window.name}`);
+        const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
+        const huds = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
+        const home = await read<BoxReport[]>(cdp, boxesExpression('.home-button'));
+        const where = `choice ${index + 1}:`;
+        problems.push(...boxProblems([...items, ...huds, ...home], window.isPhone, where));
+        for (const item of items) {
+          if (home.some((button) => overlaps(button, item)))
+            problems.push(`${where} "${item.label}" under the home button`);
+        }
+        const target = items.find((item) => item.label === answer)!;
+        await tap(page, window, target.left + target.width / 2, target.top + target.height / 2);
+        if (index === path.answers.length - 1) break;
+        // Without delays the next choice may follow at once: wait until this one has gone.
+        const before = JSON.stringify(labels);
+        await waitFor(cdp, `JSON.stringify(${choicesShown}) !== ${JSON.stringify(before)}`);
+      }
+      expect(problems).toEqual([]);
+      expect([errors, dialogs]).toEqual([[], []]);
+      await close();
+    },
+    180_000,
+  );
+});
+
+/** The display blocks of the episodes that show a text. */
+const displays = [1, 4, 5].flatMap((episode) =>
+  episodeBlocks(episode)
+    .filter((block) => block.type === 'display' && typeof block.inputs.text?.direct === 'string')
+    .map((block, index) => ({ episode, id: block.id, name: `ep${episode}-display-${index + 1}` })),
+);
+
+/** The display text: its box, how far it scrolls, and whether the overlay stands faded in. */
+const displayState = `(() => {
+  const text = document.querySelector('.display-text');
+  const container = document.querySelector('.display-container');
+  if (!text || !container) return null;
+  const box = text.getBoundingClientRect();
+  const content = container.getBoundingClientRect();
+  return {
+    isShown: getComputedStyle(container).opacity === '1',
+    overlays: document.querySelectorAll('.display-overlay').length,
+    isInsideContent:
+      box.left >= content.left - 1 && box.top >= content.top - 1 &&
+      box.right <= content.right + 1 && box.bottom <= content.bottom + 1,
+    box: { left: box.left, top: box.top, width: box.width, height: box.height },
+    scrollTop: text.scrollTop,
+    scrollLeft: text.scrollLeft,
+    restY: text.scrollHeight - text.clientHeight - text.scrollTop,
+    restX: text.scrollWidth - text.clientWidth - text.scrollLeft,
+  };
+})()`;
+
+interface DisplayState {
+  isShown: boolean;
+  overlays: number;
+  isInsideContent: boolean;
+  box: { left: number; top: number; width: number; height: number };
+  scrollTop: number;
+  scrollLeft: number;
+  restY: number;
+  restX: number;
+}
+
+describe.concurrent.each(displays)('the display $name', ({ episode, id, name }) => {
+  it.each(phones)(
+    'scrolls to its end under a finger and closes on a tap on $name',
+    async (window) => {
+      const { close, page, cdp, errors } = await openWindow(window);
+      await changeDocument(page, { blockId: id });
+      await page.goto(`${harness.origin}/ep${episode}/`, { waitUntil: 'commit' });
+      let state = await waitFor<DisplayState>(
+        cdp,
+        `(() => { const s = ${displayState}; return s && s.isShown && s; })()`,
+      );
+      expect(state.isInsideContent).toBe(true);
+      const centre = { x: state.box.left + state.box.width / 2, y: state.box.top + state.box.height / 2 };
+      // Drags up and to the left until the text shows its end both ways; each drag scrolls.
+      // The finger starts on the text and may leave its box: the text follows it all along.
+      for (let drags = 0; drags < 20 && (state.restY > 1 || state.restX > 1); drags++) {
+        const dx = state.restX > 1 ? 120 : 0;
+        const dy = state.restY > 1 ? 120 : 0;
+        const before = state;
+        await drag(cdp, centre, { x: centre.x - dx, y: centre.y - dy });
+        await page.waitForTimeout(150);
+        state = (await read<DisplayState | null>(cdp, displayState))!;
+        expect(state, 'the overlay closed under a drag').not.toBeNull();
+        expect(state.overlays).toBe(1);
+        expect(state.scrollTop + state.scrollLeft).toBeGreaterThan(before.scrollTop + before.scrollLeft);
+      }
+      expect([state.restY, state.restX].map((rest) => rest <= 1)).toEqual([true, true]);
+      await harness.screenshot(page, `layout-${name}-end-${window.name}`);
+      expect(errors).toEqual([]);
+      // What follows the display was not prepared by the blocks before it: it is not looked at.
+      await tap(page, window, centre.x, centre.y);
+      await waitFor(cdp, `document.querySelector('.display-overlay') === null`, 5_000);
+      await close();
+    },
+    60_000,
+  );
+});
+
+describe.concurrent.each(['phone-390x844', 'phone-844x390'])('a HUD item on %s', (name) => {
+  it('opens one overlay for a double tap, leaves the dialogue beneath it waiting, and closes on a tap', async () => {
+    const window = WINDOWS.find((candidate) => candidate.name === name)!;
+    const hud = episodeBlocks(2).find((block) => block.type === 'hud' && block.inputs.text_onclick?.direct)!;
+    const { close, page, cdp, errors } = await openWindow(window);
+    await changeDocument(page, { blockId: hud.id });
+    await page.goto(`${harness.origin}/ep2/`, { waitUntil: 'commit' });
+    // The item, faded in, and the dialogue after it waiting with its first page typed.
+    const dialogue = `(() => {
+      const box = document.querySelector('.dialogue-container');
+      return box !== null && getComputedStyle(box).opacity === '1' && box.textContent;
+    })()`;
+    await waitFor(
+      cdp,
+      `(() => { const item = document.querySelector('.hud-item'); return item !== null && getComputedStyle(item).opacity === '1'; })()`,
+    );
+    await waitFor(cdp, dialogue);
+    // The page on screen, once typed out: a tap that advanced the dialogue would replace it.
+    let typed = '';
+    for (let same = 0; same < 3;) {
+      await page.waitForTimeout(250);
+      const now = await read<string>(cdp, dialogue);
+      same = now === typed ? same + 1 : 0;
+      typed = now;
+    }
+    const [item] = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
+    expect(boxProblems([item], true, 'HUD item')).toEqual([]);
+    const itemCentre = { x: item.left + item.width / 2, y: item.top + item.height / 2 };
+    await tap(page, window, itemCentre.x, itemCentre.y);
+    await page.waitForTimeout(60);
+    await tap(page, window, itemCentre.x, itemCentre.y);
+    const state = await waitFor<DisplayState>(
+      cdp,
+      `(() => { const s = ${displayState}; return s && s.isShown && s; })()`,
+    );
+    await page.waitForTimeout(300);
+    expect(await read<number>(cdp, `document.querySelectorAll('.display-overlay').length`)).toBe(1);
+    expect(state.isInsideContent).toBe(true);
+    await tap(page, window, window.width / 2, window.height / 2);
+    await waitFor(cdp, `document.querySelector('.display-overlay') === null`, 5_000);
+    await page.waitForTimeout(300);
+    // The taps that opened and closed the overlay did not advance the dialogue.
+    expect(await read<string>(cdp, dialogue)).toBe(typed);
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+});
+
+/** The ground colour put under the stage, so that the dice stand out. */
+const GROUND = [0xc9, 0xd6, 0xc3];
+
+/**
+ * The top faces of the dice in a screenshot: the connected areas of near-white pixels (the
+ * faces turned up to the lights, about 234, 229, 225; the sides are darker, the ground greener), as bounding boxes in CSS pixels.
+ */
+function diceFaces(
+  path: string,
+  scale: number,
+): Array<{ left: number; top: number; width: number; height: number }> {
+  const png = PNG.sync.read(readFileSync(path));
+  const { width, height, data } = png;
+  const isFace = (i: number) => data[i * 4] > 218 && data[i * 4 + 1] > 218 && data[i * 4 + 2] > 212;
+  const seen = new Uint8Array(width * height);
+  const faces = [];
+  for (let start = 0; start < width * height; start++) {
+    if (seen[start] || !isFace(start)) continue;
+    let [minX, minY, maxX, maxY, area] = [width, height, 0, 0, 0];
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length) {
+      const i = stack.pop()!;
+      const x = i % width;
+      const y = (i - x) / width;
+      area++;
+      [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+      for (const next of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+        if (next >= 0 && next < width * height && !seen[next] && isFace(next)) {
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    if (area > 40 * scale * scale) {
+      faces.push({
+        left: minX / scale,
+        top: minY / scale,
+        width: (maxX - minX + 1) / scale,
+        height: (maxY - minY + 1) / scale,
+      });
+    }
+  }
+  return faces;
+}
+
+describe.concurrent.each(WINDOWS)('the dice of episode 3 on $name', (window) => {
+  it('rest inside the stage, as round as they are', async () => {
+    const roll = episodeBlocks(3).find((block) => block.type === 'dice-roll')!;
+    const { close, page, cdp, errors } = await openWindow(window);
+    await changeDocument(page, { blockId: roll.id });
+    await page.goto(`${harness.origin}/ep3/`, { waitUntil: 'commit' });
+    await page.waitForSelector('#player', { state: 'attached' });
+    await page.addStyleTag({
+      content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }
+        .home-button, .turn-invite { visibility: hidden !important; }`,
+    });
+    const values = await waitFor<string>(
+      cdp,
+      `document.querySelector('#player').getAttribute('data-dice-values')`,
+      120_000,
+    );
+    const count = values.split(' ').length;
+    const stage = await read<{ left: number; top: number; width: number; height: number }>(
+      cdp,
+      `document.querySelector('.background-container').getBoundingClientRect().toJSON()`,
+    );
+    const shot = await harness.screenshot(page, `layout-dice-${window.name}`);
+    const faces = diceFaces(shot, window.isPhone ? 3 : 1);
+    expect(faces, JSON.stringify(faces)).toHaveLength(count);
+    for (const face of faces) {
+      expect(face.left).toBeGreaterThanOrEqual(stage.left);
+      expect(face.top).toBeGreaterThanOrEqual(stage.top);
+      expect(face.left + face.width).toBeLessThanOrEqual(stage.left + stage.width);
+      expect(face.top + face.height).toBeLessThanOrEqual(stage.top + stage.height);
+      // A face looked at from straight above is a square however it lies: its bounding box
+      // is as wide as it is high unless the picture is stretched.
+      expect(face.width / face.height).toBeGreaterThan(0.88);
+      expect(face.width / face.height).toBeLessThan(1.13);
+    }
+    expect(errors).toEqual([]);
+    await close();
+  }, 150_000);
+});
+
+describe.concurrent.each(['desktop-1280x720', 'phone-390x844'])(
+  'a choice after an immersive video on %s',
+  (name) => {
+    it('lies above the video box while it waits, and its items take the tap', async () => {
+      const window = WINDOWS.find((candidate) => candidate.name === name)!;
+      const story = chainStory(
+        [
+          {
+            type: 'video',
+            inputs: { video: direct('video-intro.webm'), immersive: direct(true), controls: direct(false) },
+          },
+          { type: 'choice', next: 'Oui', outputs: { Non: link('b3', 'in') } },
+          { type: 'end' },
+        ],
+        { delays: { videoTransition: 0, dialogueBoxTransition: 0 } },
+      );
+      const { close, page, cdp } = await openWindow(window);
+      await page.goto(harness.origin + harness.embedDocument(story), { waitUntil: 'commit' });
+      const deadline = Date.now() + 30_000;
+      while (!(await read<string[] | null>(cdp, choicesShown))) {
+        if (Date.now() > deadline) throw new Error('the choice never came');
+        if (await read<boolean>(cdp, videoWaiting))
+          await tap(page, window, window.width / 2, window.height / 2);
+        await page.waitForTimeout(100);
+      }
+      expect(await read<boolean>(cdp, `document.querySelector('.video-container') !== null`)).toBe(true);
+      const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
+      expect(items.map((item) => item.label).sort()).toEqual(['Non', 'Oui']);
+      expect(boxProblems(items, window.isPhone, 'item')).toEqual([]);
+      await close();
+    }, 60_000);
+  },
+);
+
+describe('the invitation to turn a phone', () => {
+  it.concurrent.each(WINDOWS)(
+    'shows on a touch screen held upright only, and closes: $name',
+    async (window) => {
+      const { close, page, cdp } = await openWindow(window);
+      await changeDocument(page, { isDelaysDisabled: true });
+      await page.goto(`${harness.origin}/ep2/`, { waitUntil: 'commit' });
+      const isUpright = window.isPhone && window.height > window.width;
+      // Upright, the story goes on to its first choice, to see that closing the message chooses
+      // nothing; otherwise its first HUD item is enough.
+      const ready = isUpright ? '.choice-item' : '.hud-item';
+      await waitFor(cdp, `document.querySelector('${ready}') !== null`, 60_000);
+      const invites = await read<BoxReport[]>(cdp, boxesExpression('.turn-invite'));
+
+      expect(invites).toHaveLength(isUpright ? 1 : 0);
+      if (isUpright) {
+        const [invite] = invites;
+        expect(invite.label).toContain('Tournez votre appareil');
+        const close = await read<BoxReport[]>(cdp, boxesExpression('.turn-invite button'));
+        expect(boxProblems([invite, ...close], true, 'invite')).toEqual([]);
+        const huds = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
+        const stage = await read<{ top: number }>(
+          cdp,
+          `document.querySelector('canvas').getBoundingClientRect().toJSON()`,
+        );
+        // In the bar above the stage, clear of the HUD items.
+        expect(invite.top + invite.height).toBeLessThanOrEqual(stage.top);
+        expect(huds.filter((hud) => overlaps(hud, invite))).toEqual([]);
+        await harness.screenshot(page, `layout-turn-invite-${window.name}`);
+        // Closing it chooses nothing beneath it.
+        await tap(page, window, close[0].left + close[0].width / 2, close[0].top + close[0].height / 2);
+        await waitFor(cdp, `document.querySelector('.turn-invite').hidden`, 5_000);
+        expect(await read<number>(cdp, `document.querySelectorAll('.choice-item').length`)).toBeGreaterThan(
+          0,
+        );
+      }
+      await close();
+    },
+    90_000,
+  );
+});
+
+describe('the shell screens', () => {
+  it.concurrent.each(phones)(
+    'stay inside the window, with links of 44 px at least, on $name',
+    async (window) => {
+      const { close, page, cdp } = await openWindow(window);
+      const problems: string[] = [];
+      for (const path of ['/', '/about/', '/episodes/']) {
+        await page.goto(harness.origin + path);
+        await page.waitForTimeout(200);
+        problems.push(
+          ...(await read<string[]>(
+            cdp,
+            `[...document.querySelectorAll('a, button, h1, p, .welcome-titles, .welcome-title')].flatMap((element) => {
+            const rect = element.getBoundingClientRect();
+            if (rect.width === 0) return [];
+            const name = ${JSON.stringify(path)} + ' ' + element.className + ' "' + element.textContent.trim().slice(0, 20) + '"';
+            const found = [];
+            if (rect.left < -0.5 || rect.right > innerWidth + 0.5) found.push(name + ': past the edge');
+            if (element.matches('a, button') && (rect.width < ${MIN_TAP_PX} || rect.height < ${MIN_TAP_PX})) {
+              found.push(name + ': ' + Math.round(rect.width) + '×' + Math.round(rect.height));
+            }
+            return found;
+          })`,
+          )),
+        );
+      }
+      expect(problems).toEqual([]);
+      await close();
+    },
+    60_000,
+  );
+});
