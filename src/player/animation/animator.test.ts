@@ -103,3 +103,35 @@ describe('Animator', () => {
     expect(value.v).toBeCloseTo(3);
   });
 });
+
+describe('Animator with reduced motion', () => {
+  it('makes every animation short and plain, and leaves one already short as it is', async () => {
+    const clock = new SteppedClock();
+    let isReduced = true;
+    const animator = new Animator(clock, () => isReduced);
+    const box = { offset: 0 };
+    let done = false;
+    void animator
+      .animate(box, { offset: [150, 0] }, { durationMs: 800, easing: 'easeOutElastic' })
+      .then(() => (done = true));
+    await clock.frame(0);
+    await clock.frame(75);
+    expect(box.offset).toBeCloseTo(75); // linear: half way at half the time, no overshoot
+    await clock.frame(150);
+    expect(done).toBe(true);
+    expect(box.offset).toBe(0);
+
+    const short = { x: 0 };
+    void animator.animate(short, { x: [0, 100] }, { durationMs: 100, easing: 'easeInOutQuad' });
+    await clock.frame(16);
+    await clock.frame(50);
+    expect(short.x).toBeCloseTo(50);
+
+    isReduced = false;
+    const full = { x: 0 };
+    void animator.animate(full, { x: [0, 100] }, { durationMs: 800 });
+    await clock.frame(16);
+    await clock.frame(150);
+    expect(full.x).toBeCloseTo(18.75);
+  });
+});

@@ -32,6 +32,9 @@ interface Running {
   finish: () => void;
 }
 
+/** The longest animation when the learner asks for less motion, in milliseconds. */
+export const REDUCED_ANIMATION_MS = 150;
+
 /** Style properties that take no unit; every other animated style property is in pixels. */
 const unitless = new Set(['opacity', 'zIndex']);
 
@@ -91,7 +94,14 @@ export class Animator {
   private running: Running[] = [];
   private frameHandle: number | null = null;
 
-  constructor(private readonly clock: FrameClock) {}
+  /**
+   * @param isReducedMotion tells whether the learner asks for less motion: every animation
+   *   then takes at most {@link REDUCED_ANIMATION_MS}, linear (no overshoot, no bounce).
+   */
+  constructor(
+    private readonly clock: FrameClock,
+    private readonly isReducedMotion: () => boolean = () => false,
+  ) {}
 
   /** Number of animations not yet over. */
   get activeCount(): number {
@@ -111,7 +121,12 @@ export class Animator {
         ? { property, from: readProperty(target, property), to: value }
         : { property, from: value[0], to: value[1] },
     );
-    const durationMs = Number.isFinite(options.durationMs) ? options.durationMs : 0;
+    let durationMs = Number.isFinite(options.durationMs) ? options.durationMs : 0;
+    let easing = options.easing;
+    if (durationMs > 0 && this.isReducedMotion()) {
+      durationMs = Math.min(durationMs, REDUCED_ANIMATION_MS);
+      easing = 'linear';
+    }
     if (durationMs <= 0) {
       for (const track of tracks) writeProperty(target, track.property, track.to);
       return Promise.resolve();
@@ -122,7 +137,7 @@ export class Animator {
         target,
         tracks,
         durationMs,
-        ease: easingByName(options.easing),
+        ease: easingByName(easing),
         startMs: null,
         finish: resolve,
       });

@@ -1,5 +1,5 @@
 /** The player's clock and animation layer. */
-export { Animator } from './animator';
+export { Animator, REDUCED_ANIMATION_MS } from './animator';
 export type { AnimationOptions, AnimationTarget, AnimationValues } from './animator';
 export { easingByName, easingNames } from './easing';
 export type { EasingFunction } from './easing';

@@ -10,6 +10,7 @@ import {
   type StoryConfig,
   type StoryDocument,
 } from '../../vm';
+import { Announcer, StageDescription, watchInputMode, watchReducedMotion } from '../access';
 import { Animator, createBrowserClock, type FrameClock } from '../animation';
 import { applyDesign, createScreenBoxes } from '../screen';
 import {
@@ -109,6 +110,12 @@ export class PlayerController {
   popupContainer: HTMLDivElement | null = null;
   videoContainer: HTMLDivElement | null = null;
   videoContainerVideo: HTMLVideoElement | null = null;
+  /** The live region through which the player speaks to a screen reader. */
+  announcer: Announcer | null = null;
+  /** The text that stands for the stage (the canvas is hidden from assistive technology). */
+  stageDescription: StageDescription | null = null;
+  /** The file name of the background on screen, or null before the first scene. */
+  backgroundFile: string | null = null;
 
   /** The window the player lives in. */
   readonly window: Window;
@@ -139,9 +146,10 @@ export class PlayerController {
     this.options = options;
     this.window = options.window ?? globalThis.window;
     this.clock = options.clock ?? createBrowserClock(this.window);
-    this.animator = new Animator(this.clock);
+    this.animator = new Animator(this.clock, watchReducedMotion(this.window));
     this.waits = new ScreenClickWaits(this.window);
     this.pacing = new PlayPacing(this.clock, this.window);
+    watchInputMode(this.window);
     this.vm = new StoryVirtualMachine(
       document.build,
       document.config,
@@ -258,6 +266,9 @@ export class PlayerController {
     this.choiceContainer = boxes.choiceContainer;
     this.hudContainer = boxes.hudContainer;
     this.popupContainer = boxes.popupContainer;
+    this.renderer.domElement.setAttribute('aria-hidden', 'true');
+    this.stageDescription = new StageDescription(player);
+    this.announcer = new Announcer(player);
     this.resizeHandler();
   }
 
@@ -360,7 +371,23 @@ export class PlayerController {
     }
     const presenter = this.customPlayBlockMethod(block.type);
     if (presenter === null) throw new Error('playBlock method not overridden for ' + block.type);
+    this.updateStageDescription();
     return presenter.call(this, block);
+  }
+
+  /** Speaks `text` through the live region. */
+  announce(text: string): void {
+    this.announcer?.announce(text);
+  }
+
+  /** Writes the text that stands for the stage: the background and who stands on it. */
+  updateStageDescription(): void {
+    const board = this.vm.board;
+    const characters = board.slots
+      .filter((id): id is string => id !== null)
+      .map((id) => board.characterById(id)?.name ?? '')
+      .filter((name) => name !== '');
+    this.stageDescription?.update({ background: this.backgroundFile, characters });
   }
 
   /** The presenter for a block type, by the name rule ("dice-roll" → `playBlockDiceRoll`), or none. */

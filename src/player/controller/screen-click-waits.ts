@@ -1,3 +1,5 @@
+import { tapKeyOf } from '../access';
+
 /** The two events that count as a tap, anywhere in the window. */
 export const TAP_EVENTS = ['click', 'touchstart'] as const;
 
@@ -23,6 +25,11 @@ export const TOUCH_CLICK_WINDOW_MS = 800;
  * touch start within {@link TOUCH_CLICK_WINDOW_MS} completes no wait, and when an exclusive
  * wait consumed the touch start, its click is consumed too, so that the closing tap of an
  * overlay reaches nothing beneath it.
+ *
+ * Keys go through the same waits: Space, Enter and the right arrow count as a tap (unless a
+ * focused control takes them as its own click), and Escape completes only an exclusive wait
+ * (it closes an overlay and does nothing else). Key presses are seen in the bubble phase, so a
+ * box's own key handler can take one first.
  */
 export class ScreenClickWaits {
   private exclusive: Array<() => void> = [];
@@ -33,12 +40,14 @@ export class ScreenClickWaits {
   private lastTouchConsumed = false;
   private readonly onCapture = (event: Event) => this.capture(event);
   private readonly onBubble = (event: Event) => this.bubble(event);
+  private readonly onKey = (event: KeyboardEvent) => this.key(event);
 
   constructor(private readonly win: Window) {
     for (const type of TAP_EVENTS) {
       win.addEventListener(type, this.onCapture, { capture: true });
       win.addEventListener(type, this.onBubble);
     }
+    win.addEventListener('keydown', this.onKey);
   }
 
   /** Number of waits not yet completed, by kind. */
@@ -59,6 +68,7 @@ export class ScreenClickWaits {
       this.win.removeEventListener(type, this.onCapture, { capture: true });
       this.win.removeEventListener(type, this.onBubble);
     }
+    this.win.removeEventListener('keydown', this.onKey);
     this.exclusive = [];
     this.ordinary = [];
     this.pendingAtTap = [];
@@ -94,5 +104,17 @@ export class ScreenClickWaits {
     this.pendingAtTap = [];
     this.ordinary = this.ordinary.filter((resolve) => !waiting.includes(resolve));
     for (const resolve of waiting) resolve();
+  }
+
+  private key(event: KeyboardEvent): void {
+    const meaning = tapKeyOf(event);
+    if (meaning === null || (meaning === 'close' && this.exclusive.length === 0)) return;
+    event.preventDefault();
+    if (meaning === 'close') {
+      this.exclusive.shift()?.();
+      return;
+    }
+    this.capture(event);
+    this.bubble(event);
   }
 }

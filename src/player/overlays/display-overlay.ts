@@ -13,6 +13,9 @@ export interface DisplayContent {
   timer?: unknown;
 }
 
+/** The name of every display overlay for assistive technology. */
+export const DISPLAY_LABEL = 'Information';
+
 /** The three boxes of a display overlay. */
 export interface DisplayOverlay {
   /** "display-overlay": the dimmed backdrop over the whole window. */
@@ -53,8 +56,13 @@ export function buildDisplayOverlay(
 ): DisplayOverlay {
   const overlay = document.createElement('div');
   overlay.className = 'display-overlay';
+  // A modal dialog for assistive technology; its content box takes focus while it is open.
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', DISPLAY_LABEL);
   const container = document.createElement('div');
   container.className = 'display-container';
+  container.tabIndex = -1;
   const textBox = document.createElement('div');
   textBox.className = 'display-text';
   const source = typeof content.source === 'string' ? content.source : '';

@@ -46,6 +46,28 @@ const clickReactions = new WeakMap<HTMLElement, (event: Event) => void>();
 /** Items whose touch starts stop at them (those with a click reaction). */
 const touchGuards = new WeakSet<HTMLElement>();
 const stopTouch = (event: Event) => event.stopPropagation();
+const keyedItems = new WeakSet<HTMLElement>();
+
+/** The name of a HUD button that shows no text. */
+export const HUD_BUTTON_LABEL = 'Information';
+
+/**
+ * Makes an item that reacts to clicks a button of the tab order: Space and Enter click it.
+ * An item without text is named for assistive technology.
+ */
+function makeHudButton(item: HTMLElement, text: HTMLElement): void {
+  item.setAttribute('role', 'button');
+  item.tabIndex = 0;
+  if ((text.textContent ?? '').trim() === '') item.setAttribute('aria-label', HUD_BUTTON_LABEL);
+  else item.removeAttribute('aria-label');
+  if (keyedItems.has(item)) return;
+  keyedItems.add(item);
+  item.addEventListener('keydown', (event) => {
+    if (event.repeat || (event.key !== ' ' && event.key !== 'Enter')) return;
+    event.preventDefault();
+    item.click();
+  });
+}
 
 function ownChild(item: HTMLElement, className: string, tagName: string): HTMLElement {
   for (const child of Array.from(item.children)) {
@@ -96,6 +118,7 @@ export function activateHudItem(
       touchGuards.add(item);
     }
   }
+  if (clickReactions.has(item)) makeHudButton(item, text);
   container.append(item);
   return { item, isNew: existing === null };
 }

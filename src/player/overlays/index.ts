@@ -11,6 +11,8 @@ export {
 } from './choice-items';
 /** The timer bar of a timed choice, stepped per display frame. */
 export { ChoiceTimer } from './choice-timer';
+/** The keys of a choice: its items as buttons, and the digits that pick them. */
+export { bindChoiceKeys } from './choice-keys';
 /** The slide of the choice box. */
 export { slideChoiceBox } from './choice-box';
 /** HUD items: actions, lookup and activation. */

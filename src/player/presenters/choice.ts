@@ -1,6 +1,7 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { buildChoiceItems, ChoiceTimer, slideChoiceBox, TIMEOUT_CHOICE } from '../overlays';
+import { FocusReturn, isUsingKeyboard, timedChoiceSpeech } from '../access';
+import { bindChoiceKeys, buildChoiceItems, ChoiceTimer, slideChoiceBox, TIMEOUT_CHOICE } from '../overlays';
 import { skinnedClassList } from '../screen';
 
 declare module '../controller/player-controller' {
@@ -77,14 +78,24 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   };
   void timer?.finished.then(() => choose(TIMEOUT_CHOICE));
   for (const item of built.items) item.element.addEventListener('click', () => choose(item.name));
+  const unbindKeys = bindChoiceKeys(this.window, built.items, (index) => choose(built.items[index].name));
+  box.setAttribute('role', 'group');
+  box.setAttribute('aria-label', 'Choix');
+  box.tabIndex = -1;
   box.replaceChildren(...built.nodes);
+  if (timer) this.announce(timedChoiceSpeech(timerSeconds));
+  const focus = new FocusReturn();
 
   try {
     await this.animateChoiceContainer(true);
+    // Focus comes to the box, not to an option: a key pressed in haste picks nothing.
+    if (!isSettled) focus.enter(box, isUsingKeyboard(this.window));
     const result = await outcome;
     await this.animateChoiceContainer(false);
     return result;
   } finally {
+    unbindKeys();
+    focus.leave();
     timer?.stop();
     while (box.lastChild) box.lastChild.remove();
     box.style.display = 'none';

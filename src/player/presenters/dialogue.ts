@@ -1,4 +1,5 @@
 import type { Block, CharacterRecord } from '../../vm';
+import { dialoguePageSpeech } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import {
   findPage,
@@ -309,5 +310,8 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
     clock: this.clock,
     periodMs: this.animationDelay(this.config?.delays?.dialogueBoxTextTyping),
     waitTap: () => this.waitScreenClick(),
+  }).then(() => {
+    // Spoken once the page is all there, never letter by letter.
+    this.announce(dialoguePageSpeech(this.dialogueCharacter?.textContent ?? '', graphemes.join('')));
   });
 };

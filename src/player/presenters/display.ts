@@ -1,4 +1,5 @@
 import { toText, type Block, type Value } from '../../vm';
+import { FocusReturn } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import {
   buildDisplayOverlay,
@@ -42,6 +43,8 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     rendered,
   );
   player.append(boxes.overlay);
+  const focus = new FocusReturn();
+  focus.enter(boxes.container);
   const fade = (values: [number, number]) =>
     this.animator.animate(
       boxes.container,
@@ -75,6 +78,7 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
   } finally {
     touches.dispose();
     boxes.overlay.remove();
+    focus.leave();
   }
   return 'out';
 };

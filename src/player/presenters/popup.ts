@@ -70,6 +70,7 @@ PlayerController.prototype.playBlockPopup = async function playBlockPopup(
     easing: 'easeInOutQuad',
   };
   box.scrollTop = 0;
+  this.announce(box.textContent);
   await this.animator.animate(box, { opacity: [0, 1] }, fade);
   const touches = watchScrollingTouches(box);
   try {

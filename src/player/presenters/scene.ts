@@ -21,6 +21,7 @@ PlayerController.prototype.changeScene = async function changeScene(
   if (background === null || background === undefined || background === '') return;
   const container = this.backgroundContainer;
   if (!container) throw new Error('No background box: the screen boxes are not created yet');
+  this.backgroundFile = toText(background);
   await crossFadeBackground(container, this.resourcePath(toText(background)), {
     animator: this.animator,
     durationMs: this.animationDelay(this.config?.delays?.backgroundTransition),

@@ -1,4 +1,5 @@
 import { toText, toTruth, type Block } from '../../vm';
+import { isUsingKeyboard } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import { createVideoBox, playVideo, VIDEO_EASING } from '../media';
 
@@ -35,6 +36,8 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     if (!player) throw new Error('No player box: the screen boxes are not created yet');
     const { box, video } = createVideoBox(this.window.document, toTruth(data.controls));
     player.append(box);
+    // A video with its own controls is the learner's to start: by keyboard, from its controls.
+    if (video.controls && isUsingKeyboard(this.window)) video.focus({ preventScroll: true });
     this.videoContainer = box;
     this.videoContainerVideo = video;
     playback = playVideo(video, path, this.window);

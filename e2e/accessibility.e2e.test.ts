@@ -1,0 +1,284 @@
+/**
+ * Every learner can play: the shell screens and every episode pass an accessibility audit
+ * (axe-core: no serious or critical violation), and every episode plays to its end by keyboard
+ * alone along its first scripted path, with an audit at every block it presents. Choices are
+ * picked by Tab and Enter (the first) and by their number key (the others); everything else
+ * goes on with Space, Enter or the right arrow.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect as expectNow, it } from 'vitest';
+import { parse } from 'yaml';
+import { startHarness, type Harness } from './harness';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface AnswerPath {
+  answers: string[];
+  storage?: Record<string, unknown>;
+}
+
+function firstPath(episode: number): AnswerPath {
+  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
+  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
+}
+
+/** The serious and critical violations on the page, one line each. */
+async function seriousViolations(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${where}: ${violation.id} (${violation.impact}) at ${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')}`,
+    );
+}
+
+function isNavigation(error: unknown): boolean {
+  return /Execution context was destroyed|navigat|Target page, context or browser has been closed/i.test(
+    String(error),
+  );
+}
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('the shell screens', () => {
+  it.each([
+    { width: 1280, height: 720 },
+    { width: 390, height: 844 },
+  ])('have no serious accessibility violation at $width × $height', async ({ width, height }) => {
+    const { page } = await harness.newPage({ width, height });
+    const found: string[] = [];
+    for (const path of ['/', '/about/', '/episodes/']) {
+      await page.goto(`${harness.origin}${path}`);
+      await page.evaluate(() => document.fonts.ready);
+      found.push(...(await seriousViolations(page, path)));
+    }
+    expectNow(found).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('reduced motion', () => {
+  it.concurrent.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with %s, the dialogue box bounces: %s', async (reducedMotion, bounces) => {
+    const context = await harness.browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      reducedMotion,
+    });
+    const page = await context.newPage();
+    // Every frame, the dialogue box's vertical offset (in percent of its height).
+    await page.addInitScript(() => {
+      const offsets: number[] = [];
+      (window as unknown as { __offsets: number[] }).__offsets = offsets;
+      const sample = () => {
+        const box = document.querySelector<HTMLElement>('.dialogue-container');
+        const match = box ? /translateY\((-?[\d.e-]+)%\)/.exec(box.style.transform) : null;
+        if (match) offsets.push(Number(match[1]));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(`${harness.origin}/ep1/`);
+    await page.waitForFunction(
+      () => (window as unknown as { __offsets: number[] }).__offsets.includes(0),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(1_500);
+    const { offsets, isMarked } = await page.evaluate(() => ({
+      offsets: (window as unknown as { __offsets: number[] }).__offsets,
+      isMarked: document.documentElement.classList.contains('reduced-motion'),
+    }));
+    expectNow(isMarked).toBe(!bounces);
+    // The elastic ease overshoots its place (a negative offset) before settling; a plain one never.
+    expectNow(Math.min(...offsets) < -1).toBe(bounces);
+    await context.close();
+  });
+});
+
+/** What the keyboard player needs to know of the screen. */
+interface KeyboardState {
+  address: string;
+  /** What is on screen, in short: a new value is a new block (or dialogue page) presented. */
+  shown: string;
+  choices: string[] | null;
+  focusedChoice: string | null;
+  isChoiceBoxFocused: boolean;
+  isWaitingForText: boolean;
+  controlledVideoPaused: boolean | null;
+  announcements: string[];
+}
+
+function readState(page: Page): Promise<KeyboardState> {
+  return page.evaluate(() => {
+    const shown = (element: Element | null) => {
+      if (!(element instanceof HTMLElement)) return false;
+      const style = getComputedStyle(element);
+      return style.display !== 'none' && Number(style.opacity) > 0.5;
+    };
+    const box = document.querySelector<HTMLElement>('.choice-container');
+    const items = [...document.querySelectorAll('.choice-item')].map((item) =>
+      (item.textContent ?? '').trim(),
+    );
+    const isIn = box !== null && items.length > 0 && box.style.transform === 'translateY(0%)';
+    const video = document.querySelector<HTMLVideoElement>('.video-container video[controls]');
+    const record = window as unknown as { __announcements: string[] };
+    const start = (selector: string) => {
+      const element = document.querySelector(selector);
+      return shown(element) ? (element?.textContent ?? '').trim().slice(0, 12) : '';
+    };
+    const active = document.activeElement;
+    return {
+      address: location.pathname,
+      shown: [
+        start('.dialogue-character'),
+        start('.dialogue-content'),
+        start('.popup-container'),
+        start('.display-container'),
+        items.join('|'),
+        video ? 'video' : '',
+      ].join('/'),
+      choices: isIn ? items : null,
+      isChoiceBoxFocused: active === box,
+      focusedChoice: active?.classList.contains('choice-item') ? (active.textContent ?? '').trim() : null,
+      isWaitingForText:
+        shown(document.querySelector('.dialogue-container')) ||
+        shown(document.querySelector('.popup-container')) ||
+        shown(document.querySelector('.display-container')),
+      controlledVideoPaused: video && !video.ended ? video.paused : null,
+      announcements: record.__announcements,
+    };
+  });
+}
+
+describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
+  it('plays to its end by keyboard alone, with no serious violation at any block', async ({ expect }) => {
+    const path = firstPath(episode);
+    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    const entries = Object.entries(path.storage ?? {}).map(([key, value]) => [
+      `block_${key}`,
+      JSON.stringify({ v: value, t: value === null ? 'object' : typeof value }),
+    ]);
+    await page.addInitScript(
+      ([items, home]) => {
+        if (location.pathname !== home) return;
+        localStorage.clear();
+        for (const [key, value] of items) localStorage.setItem(key, value);
+        const record = window as unknown as { __announcements: string[] };
+        record.__announcements = [];
+        new MutationObserver(() => {
+          const region = document.querySelector('.player-announcer');
+          const text = region?.textContent?.trim();
+          if (text && text !== record.__announcements.at(-1)) record.__announcements.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      },
+      [entries, `/ep${episode}/`] as const,
+    );
+    await page.goto(`${harness.origin}/ep${episode}/`);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('qnl:first-block').length === 1,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+
+    const answers = [...path.answers];
+    const violations: string[] = [];
+    let audited = '';
+    let audits = 0;
+    let choicesMade = 0;
+    let announcements: string[] = [];
+    let lastChangeMs = Date.now();
+    let lastSignature = '';
+    let ended = false;
+    const deadline = Date.now() + 150_000;
+    try {
+      while (Date.now() < deadline) {
+        const state = await readState(page);
+        if (state.address !== `/ep${episode}/`) {
+          ended = true;
+          break;
+        }
+        announcements = state.announcements;
+        const signature = JSON.stringify([state.shown, state.choices, state.isWaitingForText]);
+        if (signature !== lastSignature) {
+          lastSignature = signature;
+          lastChangeMs = Date.now();
+        }
+        if (state.shown !== audited) {
+          audited = state.shown;
+          audits += 1;
+          violations.push(...(await seriousViolations(page, `at "${state.shown}"`)));
+        }
+        if (state.choices) {
+          const answer = answers.shift();
+          expect(answer, `a choice after the last answer: ${state.choices.join(' | ')}`).toBeDefined();
+          const index = state.choices.indexOf(answer!);
+          expect(index, `${answer} among ${state.choices.join(' | ')}`).toBeGreaterThanOrEqual(0);
+          choicesMade += 1;
+          if (choicesMade === 1) {
+            // Focus came into the choice box: Tab moves along the buttons, Enter picks.
+            expect(state.isChoiceBoxFocused).toBe(true);
+            for (let step = 0; step <= index; step += 1) await page.keyboard.press('Tab');
+            expect((await readState(page)).focusedChoice).toBe(answer);
+            await harness.screenshot(page, `keyboard-ep${episode}-choice-focus`);
+            await page.keyboard.press('Enter');
+          } else {
+            await page.keyboard.press(String(index + 1));
+          }
+          await page
+            .waitForFunction(() => document.querySelectorAll('.choice-item').length === 0, undefined, {
+              timeout: 5_000,
+            })
+            .catch((error: unknown) => {
+              if (!isNavigation(error)) throw error;
+            });
+          continue;
+        }
+        if (state.controlledVideoPaused === true) {
+          // A video with its own controls has focus: Space is its play button.
+          await page.keyboard.press('Space');
+          await page.waitForTimeout(500);
+          continue;
+        }
+        if (answers.length === 0 && !state.isWaitingForText && Date.now() - lastChangeMs > 4_000) {
+          // An episode that closes with an end block shows nothing more and waits for nothing.
+          ended = true;
+          break;
+        }
+        await page.keyboard.press(audits % 2 === 0 ? 'Space' : 'ArrowRight');
+        await page.waitForTimeout(250);
+      }
+    } catch (error) {
+      if (!isNavigation(error)) throw error;
+      ended = true;
+    }
+    if (!ended) await harness.screenshot(page, `keyboard-ep${episode}-stuck`);
+    expect(ended, `episode ${episode} did not reach its end by keyboard`).toBe(true);
+    expect(answers, 'answers left unused').toEqual([]);
+    expect(audits).toBeGreaterThan(5);
+    expect(violations).toEqual([]);
+    // Dialogue pages are spoken whole: no announcement is the start of the next one.
+    expect(announcements.length).toBeGreaterThan(3);
+    const growing = announcements.filter((text, i) => i > 0 && text.startsWith(announcements[i - 1]));
+    expect(growing).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
+    await page.context().close();
+  }, 170_000);
+});
