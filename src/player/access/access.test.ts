@@ -55,10 +55,10 @@ describe('optionIndexOfKey', () => {
 });
 
 describe('Announcer', () => {
-  it('puts a polite live region before the player and speaks each text, a repeated one too', () => {
+  it('puts a polite live region after the player and speaks each text, a repeated one too', () => {
     const player = document.getElementById('player')!;
     const announcer = new Announcer(player);
-    expect(player.previousElementSibling).toBe(announcer.element);
+    expect(player.nextElementSibling).toBe(announcer.element);
     expect(announcer.element.getAttribute('aria-live')).toBe('polite');
     expect(announcer.element.getAttribute('role')).toBe('status');
     announcer.announce('  Marc :\n bonjour ');
@@ -97,11 +97,11 @@ describe('the stage as text', () => {
     expect(describeStage(content)).toBe(text);
   });
 
-  it('writes the description before the player', () => {
+  it('writes the description after the player', () => {
     const player = document.getElementById('player')!;
     const description = new StageDescription(player);
     description.update({ background: 'bureau.png', characters: ['Sophie'] });
-    expect(player.previousElementSibling?.textContent).toBe('Décor : bureau. En scène : Sophie.');
+    expect(player.nextElementSibling?.textContent).toBe('Décor : bureau. En scène : Sophie.');
     expect(pictureName('bureau.webp')).toBe('bureau');
   });
 });

@@ -9,14 +9,14 @@ export const ANNOUNCER_CLASS = 'player-announcer';
  */
 export class Announcer {
   readonly element: HTMLDivElement;
-  /** Puts the live region just before `player` (outside it, so the player's boxes stay its own). */
+  /** Puts the live region just after `player` (outside it, so the player's boxes stay its own). */
   constructor(player: HTMLElement) {
     const element = player.ownerDocument.createElement('div');
     element.className = ANNOUNCER_CLASS;
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
     element.setAttribute('aria-atomic', 'true');
-    player.before(element);
+    player.after(element);
     this.element = element;
   }
 

@@ -37,11 +37,11 @@ export function describeStage(content: StageContent): string {
 export class StageDescription {
   readonly element: HTMLParagraphElement;
 
-  /** Puts the text just before `player` (outside it, so the player's boxes stay its own). */
+  /** Puts the text just after `player` (outside it, so the player's boxes stay its own). */
   constructor(player: HTMLElement) {
     const element = player.ownerDocument.createElement('p');
     element.className = STAGE_DESCRIPTION_CLASS;
-    player.before(element);
+    player.after(element);
     this.element = element;
   }
 
