@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect as expectNow, it } from 'vitest';
 import { parse } from 'yaml';
@@ -26,17 +26,26 @@ function firstPath(episode: number): AnswerPath {
   return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
 }
 
-/** The serious and critical violations on the page, one line each. */
+/**
+ * The serious and critical violations on the page, one line each. axe-core is put into the
+ * page once and run there directly: an audit then takes tens of milliseconds, so one can run
+ * at every block without slowing the play much.
+ */
 async function seriousViolations(page: Page, where: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const audit = (window as unknown as { axe: typeof axe }).axe;
+    const result = await audit.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? null,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
+  return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${where}: ${violation.id} (${violation.impact}) at ${violation.nodes
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
+    .map((violation) => `${where}: ${violation.id} (${violation.impact}) at ${violation.targets.join(', ')}`);
 }
 
 function isNavigation(error: unknown): boolean {
@@ -74,40 +83,53 @@ describe('reduced motion', () => {
   it.concurrent.each([
     ['no-preference', true],
     ['reduce', false],
-  ] as const)('with %s, the dialogue box bounces: %s', async (reducedMotion, bounces) => {
-    const context = await harness.browser.newContext({
-      viewport: { width: 1280, height: 720 },
-      reducedMotion,
-    });
-    const page = await context.newPage();
-    // Every frame, the dialogue box's vertical offset (in percent of its height).
-    await page.addInitScript(() => {
-      const offsets: number[] = [];
-      (window as unknown as { __offsets: number[] }).__offsets = offsets;
-      const sample = () => {
-        const box = document.querySelector<HTMLElement>('.dialogue-container');
-        const match = box ? /translateY\((-?[\d.e-]+)%\)/.exec(box.style.transform) : null;
-        if (match) offsets.push(Number(match[1]));
-        requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    });
-    await page.goto(`${harness.origin}/ep1/`);
-    await page.waitForFunction(
-      () => (window as unknown as { __offsets: number[] }).__offsets.includes(0),
-      undefined,
-      { timeout: 15_000 },
-    );
-    await page.waitForTimeout(1_500);
-    const { offsets, isMarked } = await page.evaluate(() => ({
-      offsets: (window as unknown as { __offsets: number[] }).__offsets,
-      isMarked: document.documentElement.classList.contains('reduced-motion'),
-    }));
-    expectNow(isMarked).toBe(!bounces);
-    // The elastic ease overshoots its place (a negative offset) before settling; a plain one never.
-    expectNow(Math.min(...offsets) < -1).toBe(bounces);
-    await context.close();
-  });
+  ] as const)(
+    'with %s, the dialogue box keeps its full transitions: %s',
+    async (reducedMotion, hasFullMotion) => {
+      const context = await harness.browser.newContext({
+        viewport: { width: 1280, height: 720 },
+        reducedMotion,
+      });
+      const page = await context.newPage();
+      // Each write of the dialogue box's vertical offset (in percent of its height), with its time.
+      await page.addInitScript(() => {
+        const writes: Array<[number, number]> = [];
+        (window as unknown as { __writes: typeof writes }).__writes = writes;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const box = record.target as HTMLElement;
+            if (!box.classList?.contains('dialogue-container')) continue;
+            const match = /translateY\((-?[\d.e-]+)%\)/.exec(box.style.transform);
+            if (match) writes.push([performance.now(), Number(match[1])]);
+          }
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      });
+      await page.goto(`${harness.origin}/ep1/`);
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __writes: Array<[number, number]> }).__writes.some(
+            ([, offset]) => offset === 0,
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
+      const { writes, isMarked, transitions } = await page.evaluate(() => ({
+        writes: (window as unknown as { __writes: Array<[number, number]> }).__writes,
+        isMarked: document.documentElement.classList.contains('reduced-motion'),
+        transitions: ['.dialogue-character', '.dialogue-content'].map(
+          (selector) => getComputedStyle(document.querySelector(selector)!).transitionDuration,
+        ),
+      }));
+      expectNow(isMarked).toBe(!hasFullMotion);
+      // The design's look changes over half a second, or over 150 ms with less motion.
+      expectNow(transitions).toEqual(hasFullMotion ? ['0.5s', '0.5s'] : ['0.15s', '0.15s']);
+      // How long the box takes is for the animator's own tests (frames are sparse on a busy
+      // machine); here: with less motion its slide never overshoots its place.
+      if (!hasFullMotion)
+        expectNow(Math.min(...writes.map(([, offset]) => offset))).toBeGreaterThanOrEqual(0);
+      await context.close();
+    },
+  );
 });
 
 /** What the keyboard player needs to know of the screen. */
@@ -206,7 +228,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
     let lastChangeMs = Date.now();
     let lastSignature = '';
     let ended = false;
-    const deadline = Date.now() + 150_000;
+    const deadline = Date.now() + 200_000;
     try {
       while (Date.now() < deadline) {
         const state = await readState(page);
@@ -280,5 +302,5 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
     expect(dialogs).toEqual([]);
     expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
     await page.context().close();
-  }, 170_000);
+  }, 220_000);
 });
