@@ -15,7 +15,9 @@ const FOCUS_RING = 'outline: 3px solid #fff; outline-offset: 2px; box-shadow: 0 
 export const accessRules = `
 .player-announcer,
 .stage-description {
-  position: absolute;
+  position: fixed;
+  top: 0;
+  left: 0;
   width: 1px;
   height: 1px;
   margin: -1px;

@@ -375,8 +375,10 @@ export class PlayerController {
     return presenter.call(this, block);
   }
 
-  /** Speaks `text` through the live region. */
+  /** Speaks `text` through the live region (nothing when delays are disabled). */
   announce(text: string): void {
+    // Without delays nothing waits for the learner: the story runs through, unread.
+    if (this.isDelaysDisabled) return;
     this.announcer?.announce(text);
   }
 
