@@ -74,7 +74,13 @@ export interface Harness {
    */
   embedDocument(document: unknown, options?: { folder?: string }): string;
   /** Opens a page in a fresh browser context with the given window size (default 1280 × 720). */
-  newPage(size?: { width: number; height: number; deviceScaleFactor?: number }): Promise<TestPage>;
+  newPage(size?: {
+    width: number;
+    height: number;
+    deviceScaleFactor?: number;
+    /** A phone: touch events and the mobile viewport rules. */
+    isPhone?: boolean;
+  }): Promise<TestPage>;
   /** Opens the host page with the player page (default "/player/") in its frame. */
   openHost(
     page: Page,
@@ -115,7 +121,12 @@ const hostPage = `<!doctype html>
 </body></html>`;
 
 /** Starts the servers and the browser. Call once per test file (in `beforeAll`). */
-export async function startHarness(): Promise<Harness> {
+/** Options of the harness: extra Chromium flags (e.g. a phone's autoplay policy). */
+export interface HarnessOptions {
+  extraArgs?: string[];
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const distDir = inject('distDir');
   if (!distDir || !existsSync(distDir)) throw new Error(`no build to serve at ${String(distDir)}`);
   const overlay: Overlay = new Map();
@@ -134,7 +145,7 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
   });
 
   const harness: Harness = {
@@ -160,6 +171,7 @@ export async function startHarness(): Promise<Harness> {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: size.deviceScaleFactor ?? 1,
+        ...(size.isPhone ? { hasTouch: true, isMobile: true } : {}),
       });
       const page = await context.newPage();
       const result: TestPage = { page, dialogs: [], errors: [], console: [] };
