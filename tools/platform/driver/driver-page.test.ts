@@ -103,4 +103,17 @@ describe('the driver page', () => {
     expect(noticeText()).toBe(refusedSessionNotice('episode', noticeText()!.match(/erreur ([^)]*)\)/)![1]));
     expect(target.scorm_enabled).toBe(false);
   });
+
+  it('plays the content when the runtime throws instead of answering', () => {
+    target.API = {
+      LMSInitialize: () => {
+        throw new Error('LMS unreachable');
+      },
+    };
+    driverPage('1.2', 'application');
+    expect(startDriver(window)).toBeNull();
+    expect(noticeText()).toBe(refusedSessionNotice('application', 'LMS unreachable'));
+    expect(target.scorm_enabled).toBe(false);
+    expect(frameSource()).toBe('ep2/index.html');
+  });
 });

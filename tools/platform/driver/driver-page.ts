@@ -9,7 +9,7 @@
  * `data-scorm-version` ("1.2" or "2004") and `data-package` ("episode" or "application").
  */
 import { findPlatformApi } from './find-api';
-import { PlatformConnection, type PackageKind } from './platform-connection';
+import { PlatformConnection, type OpenResult, type PackageKind } from './platform-connection';
 import { API_NAMES, platformRuntime, type ScormVersion } from './platform-runtime';
 
 /** What plays without a platform: the episode, or the episodes of the whole application. */
@@ -79,7 +79,13 @@ export function startDriver(win: Window): PlatformConnection | null {
     showNotice(doc, noPlatformNotice(kind));
   } else {
     const candidate = new PlatformConnection(version, platformRuntime(version, api), kind);
-    const opened = candidate.open();
+    let opened: OpenResult;
+    try {
+      opened = candidate.open();
+    } catch (failure) {
+      // A runtime that throws instead of answering "false": the content still plays.
+      opened = { isOpen: false, error: failure instanceof Error ? failure.message : String(failure) };
+    }
     if (opened.isOpen) connection = candidate;
     else showNotice(doc, refusedSessionNotice(kind, opened.error));
   }
