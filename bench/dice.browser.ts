@@ -1,5 +1,5 @@
 /**
- * Dice rolls in headless Chromium, the first roll of a fresh page each time (after a short
+ * Dice rolls in headless Chromium, the first roll of a fresh page each time (after a 3 s
  * first block, as in a story, while the dice load and ready themselves in the background): for
  * throws of 1, 3 and 6 dice, at normal speed and with the CPU throttled 4× through the DevTools
  * protocol (a mid-range phone), with the look-ahead in its worker and on the page (workers
@@ -52,7 +52,7 @@ interface Sample {
 
 function storyPage(distDir: string, count: number): string {
   const story = chainStory([
-    { type: 'delay', inputs: { delay: direct(1.5) } },
+    { type: 'delay', inputs: { delay: direct(3) } },
     { type: 'dice-roll', inputs: { dices: direct(count) }, outputs: { total: [] } },
     { type: 'end' },
   ]);

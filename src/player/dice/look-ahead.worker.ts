@@ -20,3 +20,10 @@ scope.onmessage = (event) => {
     scope.postMessage({ id, error: failure instanceof Error ? failure.message : String(failure) });
   }
 };
+
+// One short throw at start, so that the first real one runs on compiled code.
+try {
+  planThrow({ kind: 'd6', size: 2, bodies: [[-10, 2, -5, 0.2, 0, 0.1, 0.97, 18, 30, -7, -4, -6, 3]] }, 120);
+} catch {
+  // Only a warm-up: a real throw reports its own failure.
+}
