@@ -266,6 +266,7 @@ describe.concurrent.each(['phone-390x844', 'phone-844x390'])('a HUD item on %s',
     await page.waitForTimeout(300);
     expect(await read<number>(cdp, `document.querySelectorAll('.display-overlay').length`)).toBe(1);
     expect(state.isInsideContent).toBe(true);
+    expect(overlaps(item, state.box)).toBe(false);
     await tap(page, window, window.width / 2, window.height / 2);
     await waitFor(cdp, `document.querySelector('.display-overlay') === null`, 5_000);
     await page.waitForTimeout(300);
@@ -390,6 +391,96 @@ describe.concurrent.each(['desktop-1280x720', 'phone-390x844'])(
       const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
       expect(items.map((item) => item.label).sort()).toEqual(['Non', 'Oui']);
       expect(boxProblems(items, window.isPhone, 'item')).toEqual([]);
+      await close();
+    }, 60_000);
+  },
+);
+
+describe.concurrent.each(['phone-844x390', 'desktop-1280x720'])(
+  'a HUD overlay without insets on %s',
+  (name) => {
+    it('starts its text below the HUD item, which stays drawn over it', async () => {
+      const window = WINDOWS.find((candidate) => candidate.name === name)!;
+      const long = Array.from({ length: 30 }, (_, n) => `Ligne ${n + 1} du rapport de la semaine.`).join(
+        '\n\n',
+      );
+      const story = chainStory([
+        {
+          type: 'hud',
+          inputs: {
+            action: direct('activateHudTopLeft'),
+            text: direct('Score : 12 points'),
+            text_onclick: direct(long),
+          },
+        },
+        { type: 'dialogue', inputs: { text: direct('"Lucie": "Voyons le rapport."') } },
+        { type: 'end' },
+      ]);
+      const { close, page, cdp } = await openWindow(window);
+      await page.goto(harness.origin + harness.embedDocument(story), { waitUntil: 'commit' });
+      await waitFor(
+        cdp,
+        `(() => { const item = document.querySelector('.hud-item'); return item !== null && getComputedStyle(item).opacity === '1'; })()`,
+      );
+      const [item] = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
+      await tap(page, window, item.left + item.width / 2, item.top + item.height / 2);
+      const state = await waitFor<DisplayState>(
+        cdp,
+        `(() => { const s = ${displayState}; return s && s.isShown && s; })()`,
+      );
+      expect(overlaps(item, state.box), JSON.stringify([item, state.box])).toBe(false);
+      expect(state.isInsideContent).toBe(true);
+      expect(state.restY).toBeGreaterThan(0);
+      await harness.screenshot(page, `layout-hud-overlay-${name}`);
+      await close();
+    }, 60_000);
+  },
+);
+
+describe.concurrent.each(['phone-844x390', 'phone-390x844', 'desktop-1280x720'])(
+  'a timed column of eight choices on %s',
+  (name) => {
+    it('keeps every item inside the window, its label clear of the timer bar', async () => {
+      const window = WINDOWS.find((candidate) => candidate.name === name)!;
+      const labels = [
+        'Appeler le client',
+        'Écrire un courriel',
+        'Attendre',
+        'Passer le voir',
+        'Envoyer un devis',
+        'Demander à Marc',
+        'Consulter Sophie',
+        'Ne rien faire',
+      ];
+      const outputs = Object.fromEntries(
+        [...labels.slice(1), 'timeout'].map((label) => [label, link('b2', 'in')]),
+      );
+      const story = chainStory(
+        [{ type: 'choice', next: labels[0], outputs, inputs: { timer: direct(60) } }, { type: 'end' }],
+        { design: { choiceLayout: 'column', choiceFontSize: 22 } },
+      );
+      const { close, page, cdp } = await openWindow(window);
+      await page.goto(harness.origin + harness.embedDocument(story), { waitUntil: 'commit' });
+      await waitFor(cdp, choicesShown);
+      const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
+      expect(items.map((item) => item.label).sort()).toEqual([...labels].sort());
+      expect(boxProblems(items, window.isPhone, 'item')).toEqual([]);
+      // Where the bar crosses an item, the item lies over it.
+      const crossed = await read<string[]>(
+        cdp,
+        `(() => {
+          const bar = document.querySelector('.timer').getBoundingClientRect();
+          const y = bar.top + bar.height / 2;
+          return [...document.querySelectorAll('.choice-item')].flatMap((item) => {
+            const box = item.getBoundingClientRect();
+            if (y < box.top || y > box.bottom) return [];
+            const hit = document.elementFromPoint(box.left + box.width / 2, y);
+            return hit !== null && item.contains(hit) ? [] : [item.textContent];
+          });
+        })()`,
+      );
+      expect(crossed).toEqual([]);
+      await harness.screenshot(page, `layout-timed-column-${name}`);
       await close();
     }, 60_000);
   },

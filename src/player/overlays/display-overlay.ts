@@ -96,3 +96,28 @@ export function buildDisplayOverlay(
   overlay.append(container);
   return { overlay, container, text: textBox };
 }
+
+/** Free space between a HUD item and the display text moved below it, in CSS pixels. */
+export const HUD_CLEARANCE_PX = 8;
+
+/**
+ * Moves the display text down below the HUD items that would cover its start (they are drawn
+ * over display overlays), when the block gives it no top inset of its own; the text then ends
+ * where it did and scrolls in the smaller box. Call once the overlay is on screen.
+ */
+export function clearDisplayTextOfHud(boxes: DisplayOverlay, hudItems: readonly Element[]): void {
+  if (boxes.text.style.top !== '') return;
+  const text = boxes.text.getBoundingClientRect();
+  let lowest: number | null = null;
+  for (const item of hudItems) {
+    const box = item.getBoundingClientRect();
+    const covers =
+      box.left < text.right && text.left < box.right && box.top < text.bottom && text.top < box.bottom;
+    if (covers) lowest = Math.max(lowest ?? box.bottom, box.bottom);
+  }
+  if (lowest === null) return;
+  const container = boxes.container.getBoundingClientRect();
+  const top = Math.ceil(lowest - container.top + HUD_CLEARANCE_PX);
+  boxes.text.style.top = `${top}px`;
+  boxes.text.style.maxHeight = `calc(100% - ${top}px - ${boxes.text.style.bottom || '0%'})`;
+}

@@ -27,6 +27,7 @@ export {
 /** The boxes of a display overlay and its timer. */
 export {
   buildDisplayOverlay,
+  clearDisplayTextOfHud,
   displayTimerMs,
   type DisplayContent,
   type DisplayOverlay,

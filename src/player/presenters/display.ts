@@ -3,6 +3,7 @@ import { FocusReturn } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import {
   buildDisplayOverlay,
+  clearDisplayTextOfHud,
   displayTimerMs,
   holdTaps,
   loadedRichText,
@@ -43,6 +44,7 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     rendered,
   );
   player.append(boxes.overlay);
+  clearDisplayTextOfHud(boxes, Array.from(this.hudContainer?.querySelectorAll('.hud-item') ?? []));
   const focus = new FocusReturn();
   focus.enter(boxes.container);
   const fade = (values: [number, number]) =>
