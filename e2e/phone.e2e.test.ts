@@ -67,6 +67,10 @@ interface Screen {
   brokenImages: string[];
   /** The HUD's score text, if shown. */
   hudScore: string | null;
+  /** Where a plain tap lands: the middle of the stage. */
+  stage: { x: number; y: number };
+  /** The close button of the invitation to turn the phone, when it is shown. */
+  inviteClose: { x: number; y: number } | null;
 }
 
 /** Runs in the page: records every media element the player starts. */
@@ -164,8 +168,16 @@ function readScreen(): Screen {
   const hud = [...document.querySelectorAll('.hud-item-text')].find((item) =>
     /score/i.test(item.textContent ?? ''),
   );
+  const middle = (element: Element | null) => {
+    if (!(element instanceof HTMLElement) || element.getClientRects().length === 0) return null;
+    const rect = element.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  };
+  const invite = document.querySelector('.turn-invite');
   return {
     address: location.pathname,
+    stage: middle(document.querySelector('#player > canvas')) ?? { x: innerWidth / 2, y: innerHeight / 2 },
+    inviteClose: invite && !invite.hasAttribute('hidden') ? middle(invite.querySelector('button')) : null,
     dialogue,
     popup: isShown(document.querySelector('.popup-container')),
     display: document.querySelector('.display-container') !== null,
@@ -241,8 +253,8 @@ interface PlayResult {
 
 /**
  * Plays the episode open in `page` along `answers` by taps alone, checking each screen; returns
- * where the story ended. A tap lands at the middle of the upper stage (clear of the HUD, the
- * dialogue, the choices and the home button) unless it is a choice's.
+ * where the story ended. A tap lands at the middle of the stage (clear of the HUD, the home
+ * button and the invitation to turn the phone) unless it is a choice's.
  */
 async function playByTaps(
   expect: ExpectStatic,
@@ -265,10 +277,10 @@ async function playByTaps(
   /** Music and videos on screen after the first tap, each of which must play with sound. */
   const mediaSeen = new Set<string>();
   let musicSeen = false;
+  let stage = { x: 0, y: 0 };
   const tap = async (x?: number, y?: number) => {
-    const size = page.viewportSize()!;
     const t0 = Date.now();
-    const point = { x: x ?? size.width / 2, y: y ?? size.height * 0.3 };
+    const point = { x: x ?? stage.x, y: y ?? stage.y };
     // A finger down and up at one point, as the phone sends it; the lift is awaited, the press
     // only sent before it (both are dispatched in order).
     void cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }).catch(() => {});
@@ -299,6 +311,13 @@ async function playByTaps(
       continue;
     }
     if (screen.address !== home) return finish(screen.address);
+    stage = screen.stage;
+    if (screen.inviteClose) {
+      // An upright phone invites the learner to turn it; the learner closes the invitation.
+      await tap(screen.inviteClose.x, screen.inviteClose.y);
+      await pause(200);
+      continue;
+    }
     expect(screen.brokenImages, 'broken images').toEqual([]);
     if (screen.hudScore) lastHudScore = screen.hudScore;
     // Media playing a second after the first tap: not paused, not muted.
