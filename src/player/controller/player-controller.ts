@@ -9,9 +9,11 @@ import {
   type MachinePlatform,
   type StoryConfig,
   type StoryDocument,
+  type TextStorage,
 } from '../../vm';
 import { Announcer, StageDescription, watchInputMode, watchReducedMotion } from '../access';
 import { Animator, createBrowserClock, type FrameClock } from '../animation';
+import { forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from '../resume';
 import { applyDesign, createScreenBoxes } from '../screen';
 import {
   createAssetLoader,
@@ -116,6 +118,10 @@ export class PlayerController {
   stageDescription: StageDescription | null = null;
   /** The file name of the background on screen, or null before the first scene. */
   backgroundFile: string | null = null;
+  /** What a checkpoint keeps besides the machine: the music playing and the HUD items. */
+  resumeState: ResumeState = { music: null, hud: {} };
+  /** The persistent storage of the machine's platform, or null without one. */
+  readonly storage: TextStorage | null;
 
   /** The window the player lives in. */
   readonly window: Window;
@@ -144,6 +150,7 @@ export class PlayerController {
 
   constructor(document: StoryDocument, options: PlayerControllerOptions = {}) {
     this.options = options;
+    this.storage = options.platform?.storage ?? null;
     this.window = options.window ?? globalThis.window;
     this.clock = options.clock ?? createBrowserClock(this.window);
     this.animator = new Animator(this.clock, watchReducedMotion(this.window));
@@ -186,6 +193,7 @@ export class PlayerController {
       await this.step('updateConfig', () => this.updateConfig(this.vm.config));
       this.status = 'playing';
       await this.play();
+      forgetCheckpoint(this);
       this.status = 'over';
     } catch (failure) {
       this.status = 'failed';
@@ -284,10 +292,13 @@ export class PlayerController {
     await watch.start();
   }
 
-  /** Starts the machine at `blockId`, or at the story's start block. */
+  /**
+   * Starts the machine at `blockId`, or at the story's start block; an episode left at a
+   * checkpoint offers first to resume there.
+   */
   async preloadVirtualMachine(): Promise<void> {
-    if (this.blockId === null) this.vm.start();
-    else this.vm.startTo(this.blockId);
+    if (this.blockId !== null) this.vm.startTo(this.blockId);
+    else if (!(await resumeAtCheckpoint(this))) this.vm.start();
   }
 
   // ---- configuration and reports -------------------------------------------------------

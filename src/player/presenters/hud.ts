@@ -40,6 +40,7 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
     this.animator.stop(item);
     await fade(item, [1, 0]);
     item.remove();
+    delete this.resumeState.hud[action.place];
     return 'out';
   }
 
@@ -80,6 +81,10 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
     text: markup,
     onClick,
   });
+  // What a resumed episode shows here: this activation over the ones it updates.
+  const kept = { ...(this.resumeState.hud[action.place] ?? {}) };
+  for (const [key, value] of Object.entries(data)) if (isFilled(value)) kept[key] = value as Value;
+  this.resumeState.hud[action.place] = kept;
   if (isNew) await fade(item, [0, 1]);
   return 'out';
 };

@@ -21,12 +21,14 @@ PlayerController.prototype.playBlockMusic = async function playBlockMusic(
   if (music === null || music === undefined || music === '') {
     cancelResume(audio);
     audio.pause();
+    this.resumeState.music = null;
     return 'out';
   }
   audio.loop = toTruth(block.data?.loop);
   // Setting the source loads the piece again: it starts from its beginning, also when it is
   // the piece playing now.
   audio.src = this.resourcePath(toText(music));
+  this.resumeState.music = { file: toText(music), loop: audio.loop };
   // Not awaited: the story goes on while the music plays; a refused start waits for a tap.
   void playOrResumeOnGesture(audio, this.window);
   return 'out';

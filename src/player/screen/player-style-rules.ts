@@ -1,4 +1,5 @@
 import { accessRules } from '../access/access-rules';
+import { resumePromptRules } from '../resume/resume-prompt';
 import { pageRules } from './page-rules';
 import { skinRules } from './skin-rules';
 
@@ -8,7 +9,7 @@ import { skinRules } from './skin-rules';
  * belong in the head of every episode page as an inline sheet, so that the skin images'
  * "assets/…" addresses resolve against the page.
  */
-export const playerStyleRules: string = `${pageRules}\n${skinRules}\n${accessRules}\n`;
+export const playerStyleRules: string = `${pageRules}\n${skinRules}\n${accessRules}\n${resumePromptRules}\n`;
 
 /** The id of the sheet that {@link installPlayerStyleRules} writes. */
 export const playerStyleId = 'player-style-rules';

@@ -1,0 +1,105 @@
+import type { Block, TextStorage, Value } from '../../vm';
+import type { PlayerController } from '../controller/player-controller';
+import { playOrResumeOnGesture } from '../media';
+import { askResume } from './resume-prompt';
+import { clearResumeRecord, readResumeRecord, saveResumeRecord, type ResumeRecord } from './resume-record';
+
+/** Where the controller keeps what a checkpoint needs besides the machine. */
+export interface ResumeState {
+  /** The music playing (file and loop), or null. */
+  music: { file: string; loop: boolean } | null;
+  /** The data of the HUD block shown at each place. */
+  hud: Record<string, Record<string, Value>>;
+}
+
+/** The storage and the episode's name, or null when this player does not resume (hosted). */
+function resumeTarget(controller: PlayerController): { storage: TextStorage; episode: string } | null {
+  if (!controller.isStandalone || controller.storage === null) return null;
+  const path = controller.quarnelData.project?.path;
+  const episode = typeof path === 'string' && path !== '' ? path : controller.window.location.pathname;
+  return { storage: controller.storage, episode };
+}
+
+function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** At a checkpoint block: keeps everything needed to resume there. */
+export function keepCheckpoint(controller: PlayerController, block: Block): void {
+  const target = resumeTarget(controller);
+  if (target === null) return;
+  const { vm } = controller;
+  const variables: Record<string, Value> = {};
+  for (const [id, record] of Object.entries(vm.variables)) variables[id] = plainCopy(record.value);
+  const characters: ResumeRecord['characters'] = {};
+  for (const character of vm.board.characters) {
+    characters[character.id] = { mood: character.mood ?? null, mirror: character.mirror === true };
+  }
+  saveResumeRecord(target.storage, target.episode, {
+    version: 1,
+    block: block.id,
+    variables,
+    slots: [...vm.board.slots],
+    characters,
+    background: controller.backgroundFile,
+    music: controller.resumeState.music,
+    hud: plainCopy(controller.resumeState.hud),
+  });
+}
+
+/** At the episode's end: the next visit starts from the beginning. */
+export function forgetCheckpoint(controller: PlayerController): void {
+  const target = resumeTarget(controller);
+  if (target !== null) clearResumeRecord(target.storage, target.episode);
+}
+
+/**
+ * Before the story starts: when the episode has a record that fits this story, asks whether to
+ * resume. Resuming puts back the variables and the board, starts the machine at the checkpoint,
+ * and sets the stage, background, music and HUD items as they were; completes with true.
+ * Starting over (or no record) completes with false and leaves the start to the caller.
+ */
+export async function resumeAtCheckpoint(controller: PlayerController): Promise<boolean> {
+  const target = resumeTarget(controller);
+  const player = controller.player;
+  if (target === null || player === null) return false;
+  const { vm } = controller;
+  const record = readResumeRecord(target.storage, target.episode, {
+    blocks: vm.blocks,
+    variables: vm.variables,
+    characters: vm.board.characters,
+  });
+  if (record === null) return false;
+  if ((await askResume(player)) === 'restart') {
+    clearResumeRecord(target.storage, target.episode);
+    return false;
+  }
+  for (const [id, value] of Object.entries(record.variables)) vm.variables[id].value = value;
+  for (const character of vm.board.characters) {
+    const kept = record.characters[character.id];
+    if (!kept) continue;
+    character.mood = kept.mood;
+    character.mirror = kept.mirror;
+  }
+  vm.board.slots = [...record.slots];
+  vm.board.operations = [];
+  vm.startTo(record.block);
+
+  for (const [slot, id] of record.slots.entries()) {
+    if (id === null) continue;
+    const item = await controller.possessCharacterItem(id, slot);
+    await item?.takeOnRecord(true, true);
+  }
+  if (record.background !== null) await controller.changeScene(record.background);
+  if (record.music !== null) {
+    const audio = controller.musicAudio;
+    audio.loop = record.music.loop;
+    audio.src = controller.resourcePath(record.music.file);
+    controller.resumeState.music = record.music;
+    void playOrResumeOnGesture(audio, controller.window);
+  }
+  for (const data of Object.values(record.hud)) {
+    await controller.playBlockHud({ id: '', type: 'hud', data } as unknown as Block);
+  }
+  return true;
+}
