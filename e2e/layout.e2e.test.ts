@@ -505,7 +505,10 @@ describe('the invitation to turn a phone', () => {
         const [invite] = invites;
         expect(invite.label).toContain('Tournez votre appareil');
         const close = await read<BoxReport[]>(cdp, boxesExpression('.turn-invite button'));
-        expect(boxProblems([invite, ...close], true, 'invite')).toEqual([]);
+        // Only its button is a control; the message lets taps through to the story, as the bar does.
+        expect(
+          boxProblems(close, true, 'invite').concat(invite.isInside && invite.isWhole ? [] : ['invite cut']),
+        ).toEqual([]);
         const huds = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
         const stage = await read<{ top: number }>(
           cdp,

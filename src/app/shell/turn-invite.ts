@@ -4,8 +4,9 @@
  * in the bar above the stage invites the learner to turn the device. The episode stays fully
  * playable upright: the message can be closed, and stays closed for the rest of the visit.
  *
- * Like the home button, its window listeners come before the player's tap waits, so a tap on
- * the message never reaches the story.
+ * The message itself lets taps through to the story, like the black bar it stands on; only
+ * its button is a control. Like the home button's, the button's window listeners come before
+ * the player's tap waits, so the tap that closes the message never reaches the story.
  */
 
 /** Class of the message box. */
@@ -38,6 +39,7 @@ const styleRules = `
   color: #222;
   font: 15px/1.3 sans-serif;
   box-shadow: 0 2px 10px rgba(0, 0, 0, 0.5);
+  pointer-events: none;
 }
 .${TURN_INVITE_CLASS}[hidden] { display: none; }
 .${TURN_INVITE_CLASS} button {
@@ -50,6 +52,7 @@ const styleRules = `
   color: #fff;
   font: 600 14px sans-serif;
   cursor: pointer;
+  pointer-events: auto;
 }
 `;
 
@@ -90,9 +93,9 @@ export function installTurnInvite(win: Window): HTMLElement {
   media.addEventListener('change', update);
 
   const onTap = (event: Event) => {
-    if (!event.composedPath().includes(box)) return;
+    if (!event.composedPath().includes(close)) return;
     event.stopImmediatePropagation();
-    if (event.type === 'click' && event.composedPath().includes(close)) {
+    if (event.type === 'click') {
       isClosed = true;
       rememberClosed(win);
       update();
