@@ -2,6 +2,7 @@
  * Test support for the overlay presenters: a controller whose story is over (so its boxes
  * exist and nothing else is presented), on a stepped clock, with the given delays and design.
  */
+import { afterAll } from 'vitest';
 import { chainStory } from '../../../e2e/story-builder';
 import type { StoryConfig, StoryDocument } from '../../vm';
 import { createTestPlayer, type TestPlayer } from '../controller/test-support';
@@ -9,6 +10,10 @@ import { loadRichText } from '../overlays';
 import '../controller';
 
 let previous: TestPlayer | null = null;
+
+// A closed overlay lets the taps go some 800 ms later, on the window's own timer: the file's
+// window must still be there when it fires.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 900)));
 
 /**
  * A fresh player for one test. The window outlives the test, so the previous player's tap
