@@ -98,8 +98,6 @@ export interface DocumentChange {
   blockId?: string;
   /** Switch the delays off (edit-config blocks' too): dialogues, popups and displays pass without a tap. */
   isDelaysDisabled?: boolean;
-  /** Give every design the dialogue box's default look (edit-config blocks' designs too). */
-  isDialogueBoxPlain?: boolean;
   /** Stored values put in the page's storage first ("block_" keys). */
   storage?: Record<string, unknown>;
 }
@@ -114,7 +112,6 @@ export async function changeDocument(page: Page, change: DocumentChange): Promis
   await page.addInitScript(`(() => {
     const blockId = ${JSON.stringify(change.blockId ?? null)};
     const isDelaysDisabled = ${JSON.stringify(change.isDelaysDisabled === true)};
-    const isDialogueBoxPlain = ${JSON.stringify(change.isDialogueBoxPlain === true)};
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
     let current;
     Object.defineProperty(window, 'qnlData', {
@@ -125,11 +122,7 @@ export async function changeDocument(page: Page, change: DocumentChange): Promis
         // Edit-config blocks bring delays of their own.
         for (const block of Object.values((next.build && next.build.blocks) || {})) {
           if (isDelaysDisabled && block.config && block.config.delays) block.config.delays.disabled = true;
-          if (isDialogueBoxPlain && block.config && block.config.design) {
-            block.config.design.dialogueBoxType = { name: 'default', custom: false };
-          }
         }
-        if (isDialogueBoxPlain && config.design) config.design.dialogueBoxType = { name: 'default', custom: false };
         current = Object.assign({}, next, blockId ? { blockId } : {}, {
           config: isDelaysDisabled
             ? Object.assign({}, config, { delays: Object.assign({}, config.delays, { disabled: true }) })

@@ -105,15 +105,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
     async (window) => {
       const path = firstPath(episode);
       const { close, page, cdp, errors, dialogs } = await openWindow(window);
-      // Sideways, the framed dialogue boxes of episodes 3 ("scroll") and 4 ("steampunk") leave no
-      // room for a line of text, and their lines page out one letter at a time: the dialogue box
-      // gets its plain look there, so that the walk reaches the choices, which are what is looked at.
-      const isFramedSideways = [3, 4].includes(episode) && window.isPhone && window.width > window.height;
-      await changeDocument(page, {
-        isDelaysDisabled: true,
-        isDialogueBoxPlain: isFramedSideways,
-        storage: path.storage,
-      });
+      await changeDocument(page, { isDelaysDisabled: true, storage: path.storage });
       await page.goto(`${harness.origin}/ep${episode}/`, { waitUntil: 'commit' });
       const problems: string[] = [];
       for (const [index, answer] of path.answers.entries()) {
