@@ -70,6 +70,11 @@ PlayerController.prototype.playBlockPopup = async function playBlockPopup(
     easing: 'easeInOutQuad',
   };
   box.scrollTop = 0;
+  const hudWatch = keepPopupClearOfHud(
+    this,
+    box,
+    Array.from(this.hudContainer?.querySelectorAll('.hud-item') ?? []),
+  );
   this.announce(box.textContent);
   await this.animator.animate(box, { opacity: [0, 1] }, fade);
   const touches = watchScrollingTouches(box);
@@ -80,5 +85,61 @@ PlayerController.prototype.playBlockPopup = async function playBlockPopup(
   }
   await this.animator.animate(box, { opacity: [1, 0] }, fade);
   box.replaceChildren();
+  hudWatch.disconnect();
+  box.style.removeProperty('top');
+  box.style.removeProperty('max-height');
   return 'out';
 };
+
+/**
+ * Keeps the popup clear of the HUD items while it shows: once per display frame, since an item
+ * may still be arriving (its text, its place on a window that was just resized). Disconnect
+ * when the popup goes.
+ */
+function keepPopupClearOfHud(
+  controller: PlayerController,
+  box: HTMLElement,
+  hudItems: readonly Element[],
+): { disconnect(): void } {
+  if (hudItems.length === 0) return { disconnect() {} };
+  // Its place is measured afresh each time: the box's look transitions must not slide it there.
+  box.style.transition = 'none';
+  clearPopupOfHud(box, hudItems);
+  let handle = 0;
+  const onFrame = () => {
+    clearPopupOfHud(box, hudItems);
+    handle = controller.clock.requestFrame(onFrame);
+  };
+  handle = controller.clock.requestFrame(onFrame);
+  return {
+    disconnect() {
+      controller.clock.cancelFrame(handle);
+      box.style.removeProperty('transition');
+    },
+  };
+}
+
+/** Free space between a HUD item and a popup moved below it, in CSS pixels. */
+const HUD_CLEARANCE_PX = 8;
+
+/**
+ * HUD items are drawn over the popup: a popup that one of them would cover starts below the
+ * lowest such item, and keeps within the window's height from there.
+ */
+function clearPopupOfHud(box: HTMLElement, hudItems: readonly Element[]): void {
+  box.style.removeProperty('top');
+  box.style.removeProperty('max-height');
+  const popup = box.getBoundingClientRect();
+  let lowest: number | null = null;
+  for (const item of hudItems) {
+    const hud = item.getBoundingClientRect();
+    if (hud.width === 0 || hud.height === 0) continue;
+    const covers =
+      hud.left < popup.right && popup.left < hud.right && hud.top < popup.bottom && popup.top < hud.bottom;
+    if (covers) lowest = Math.max(lowest ?? hud.bottom, hud.bottom);
+  }
+  if (lowest === null) return;
+  const top = Math.ceil(lowest + HUD_CLEARANCE_PX);
+  box.style.top = `${top}px`;
+  box.style.maxHeight = `calc(100% - ${top}px - 20px)`;
+}
