@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { recordLongestTask } from '../e2e/longest-task';
 import { folderHandler, serve } from '../e2e/static-server';
 import { chainStory, direct, link, type ChainBlock } from '../e2e/story-builder';
 
@@ -98,30 +99,7 @@ interface Sample {
 async function sample(browser: Browser, url: string, throttle: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const tab = await context.newPage();
-  await tab.addInitScript(() => {
-    // The alert box holds the task that opens it until it is dismissed: that time is the
-    // alert's, not the page's work, so such a task counts until the alert opened.
-    const record = window as unknown as { __longestTaskMs: number; __alertTimes: number[] };
-    record.__longestTaskMs = 0;
-    record.__alertTimes = [];
-    const showAlert = window.alert.bind(window);
-    window.alert = (message?: unknown) => {
-      record.__alertTimes.push(performance.now());
-      showAlert(message);
-    };
-    try {
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          const end = entry.startTime + entry.duration;
-          const alertAt = record.__alertTimes.find((at) => at >= entry.startTime && at <= end);
-          const workMs = alertAt === undefined ? entry.duration : alertAt - entry.startTime;
-          record.__longestTaskMs = Math.max(record.__longestTaskMs, workMs);
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // No long-task timing in this browser: nothing recorded.
-    }
-  });
+  await tab.addInitScript(recordLongestTask);
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const started = Date.now();

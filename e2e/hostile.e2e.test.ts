@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
+import { recordLongestTask } from './longest-task';
 import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from './story-builder';
 
 /*
@@ -19,30 +20,7 @@ afterAll(async () => {
 
 /** Records the longest task of every frame of the page, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    // The alert box holds the task that opens it until it is dismissed: that time is the
-    // alert's, not the page's work, so such a task counts until the alert opened.
-    const record = window as unknown as { __longestTaskMs: number; __alertTimes: number[] };
-    record.__longestTaskMs = 0;
-    record.__alertTimes = [];
-    const showAlert = window.alert.bind(window);
-    window.alert = (message?: unknown) => {
-      record.__alertTimes.push(performance.now());
-      showAlert(message);
-    };
-    try {
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          const end = entry.startTime + entry.duration;
-          const alertAt = record.__alertTimes.find((at) => at >= entry.startTime && at <= end);
-          const workMs = alertAt === undefined ? entry.duration : alertAt - entry.startTime;
-          record.__longestTaskMs = Math.max(record.__longestTaskMs, workMs);
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // No long-task timing in this browser: nothing recorded.
-    }
-  });
+  await page.addInitScript(recordLongestTask);
 }
 
 async function longestTaskMs(target: Page | Frame): Promise<number> {

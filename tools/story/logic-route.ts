@@ -1,4 +1,5 @@
 import type { Block, Port } from '../../src/vm';
+import { PASS_ON_TYPES } from './conventions';
 
 /** A logic block the machine went through between two presented blocks, and the output it took. */
 export interface RouteStep {
@@ -6,18 +7,6 @@ export interface RouteStep {
   type: string;
   output: string;
 }
-
-/** Blocks that the machine decides on at once and passes on: the player never presents them. */
-const PASS_ON_TYPES = new Set([
-  'start',
-  'assign',
-  'increment',
-  'condition',
-  'switch',
-  'store-data',
-  'css',
-  'variable',
-]);
 
 function firstTarget(port: Port | undefined): string | null {
   if (!Array.isArray(port)) return null;
