@@ -32,7 +32,8 @@ vi.mock('three', async (importOriginal) => {
   return { ...actual, WebGLRenderer: RecordingRenderer };
 });
 
-const { createStageCamera, createStageRenderer, stagePixelRatio } = await import('./stage');
+const { createStageCamera, createStageRenderer, stagePixelRatio, withoutUnusedExtensions } =
+  await import('./stage');
 
 function windowWithRatio(ratio: unknown): Window {
   return new Proxy(window, {
@@ -78,5 +79,43 @@ describe('the stage renderer', () => {
     expect(record.clearColor).toEqual([0xffffff, 0]);
     expect(renderer.autoClear).toBe(false);
     expect(record.pixelRatio).toBe(1.5);
+  });
+});
+
+describe('the stage context', () => {
+  it('answers no extension for float targets, clip distances or shared exponents, and passes the others on', () => {
+    const asked: string[] = [];
+    const context = withoutUnusedExtensions({
+      getExtension(name: string) {
+        asked.push(name);
+        return { name };
+      },
+    } as unknown as WebGL2RenderingContext);
+    const unused = [
+      'EXT_color_buffer_float',
+      'EXT_color_buffer_half_float',
+      'OES_texture_float_linear',
+      'WEBGL_clip_cull_distance',
+      'WEBGL_render_shared_exponent',
+    ];
+    for (const name of unused) expect(context.getExtension(name)).toBeNull();
+    expect(asked).toEqual([]);
+    for (const name of [
+      'EXT_texture_filter_anisotropic',
+      'WEBGL_multisampled_render_to_texture',
+      'KHR_parallel_shader_compile',
+    ])
+      expect(context.getExtension(name)).toEqual({ name });
+    expect(asked).toEqual([
+      'EXT_texture_filter_anisotropic',
+      'WEBGL_multisampled_render_to_texture',
+      'KHR_parallel_shader_compile',
+    ]);
+  });
+
+  it('leaves the canvas as it was once the renderer has its context', () => {
+    made.renderers.length = 0;
+    const renderer = createStageRenderer(windowWithRatio(1)) as unknown as { domElement: HTMLCanvasElement };
+    expect(Object.prototype.hasOwnProperty.call(renderer.domElement, 'getContext')).toBe(false);
   });
 });

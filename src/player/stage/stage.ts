@@ -40,6 +40,31 @@ export function stagePixelRatio(win: Window): number {
 }
 
 /**
+ * WebGL extensions three turns on when it starts, for float and half-float drawing targets,
+ * clip distances and shared-exponent targets. The stage draws none of these (its targets and
+ * pictures hold 8-bit colours); turning an extension on is a round trip to the GPU process.
+ */
+export const UNUSED_EXTENSIONS: ReadonlySet<string> = new Set([
+  'EXT_color_buffer_float',
+  'EXT_color_buffer_half_float',
+  'OES_texture_float_linear',
+  'WEBGL_clip_cull_distance',
+  'WEBGL_render_shared_exponent',
+]);
+
+/** Makes `context` answer no extension of {@link UNUSED_EXTENSIONS} (without turning it on). */
+export function withoutUnusedExtensions<Context extends Pick<WebGL2RenderingContext, 'getExtension'>>(
+  context: Context,
+): Context {
+  const getExtension = context.getExtension.bind(context) as (name: string) => unknown;
+  Object.defineProperty(context, 'getExtension', {
+    configurable: true,
+    value: (name: string) => (UNUSED_EXTENSIONS.has(name) ? null : getExtension(name)),
+  });
+  return context;
+}
+
+/**
  * The renderer: transparent (clears to white with alpha 0, so the background box shows
  * through), antialiased, without automatic clearing (the render loop clears).
  */
@@ -51,7 +76,22 @@ export function createStageRenderer(win: Window): StageRenderer {
   const size = fitSixteenByNine(win.innerWidth, win.innerHeight);
   canvas.width = Math.floor(size.width);
   canvas.height = Math.floor(size.height);
-  const renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true });
+  // three makes its context itself (with its event listeners in place first); the context it
+  // gets answers no unused extension.
+  const getContext = canvas.getContext.bind(canvas) as (...args: unknown[]) => RenderingContext | null;
+  Object.defineProperty(canvas, 'getContext', {
+    configurable: true,
+    value: (...args: unknown[]) => {
+      const context = getContext(...args);
+      return context && 'getExtension' in context ? withoutUnusedExtensions(context) : context;
+    },
+  });
+  let renderer: WebGLRenderer;
+  try {
+    renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true });
+  } finally {
+    delete (canvas as { getContext?: unknown }).getContext;
+  }
   renderer.setClearColor(0xffffff, 0);
   renderer.autoClear = false;
   renderer.setPixelRatio(stagePixelRatio(win));
