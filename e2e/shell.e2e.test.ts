@@ -373,9 +373,11 @@ describe('home button of an episode screen', () => {
     const box = (await button.boundingBox())!;
     expect(box.x).toBe(5);
     expect(box.y + box.height).toBe(720 - 5);
-    await page.waitForFunction(
-      () => (document.querySelector('.home-button img') as HTMLImageElement).complete,
-    );
+    // The picture is asked for once the page is idle.
+    await page.waitForFunction(() => {
+      const image = document.querySelector('.home-button img') as HTMLImageElement;
+      return image.getAttribute('src') !== null && image.complete;
+    });
     expect(
       await page.evaluate(() => {
         const image = document.querySelector('.home-button img') as HTMLImageElement;

@@ -19,13 +19,16 @@ async function isSettled(promise: Promise<void>): Promise<boolean> {
 }
 
 describe('installHomeButton', () => {
-  it('adds one button after the player box, showing the shared home picture above every player layer', () => {
+  it('adds one button after the player box, showing the shared home picture above every player layer', async () => {
     document.body.innerHTML = '<div id="player"></div>';
     installHomeButton(window, () => {});
     const buttons = document.querySelectorAll(`.${HOME_BUTTON_CLASS}`);
     expect(buttons).toHaveLength(1);
     expect(document.body.lastElementChild).toBe(buttons[0]);
-    expect(buttons[0].querySelector('img')?.getAttribute('src')).toBe('../assets/home.svg');
+    // The picture is asked for once the page is idle.
+    await vi.waitFor(() =>
+      expect(buttons[0].querySelector('img')?.getAttribute('src')).toBe('../assets/home.svg'),
+    );
     const rules = document.getElementById('home-button-style')?.textContent ?? '';
     expect(rules).toMatch(/position: fixed;\s+left: 5px;\s+bottom: 5px;\s+z-index: 2000;/);
   });

@@ -48,6 +48,11 @@ const styleRules = `
 @media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 44px; height: 44px; } }
 `;
 
+/** The button's picture. */
+export const HOME_PICTURE = '../assets/home.svg';
+/** The longest the picture waits for an idle page, in milliseconds. */
+const PICTURE_WAIT_MS = 1000;
+
 /** Where the button leads: the episode-selection screen. */
 const SELECTION_SCREEN = '../episodes/';
 
@@ -89,7 +94,14 @@ export function installHomeButton(
   button.title = 'Retour à la sélection des épisodes';
   button.setAttribute('aria-label', 'Retour à la sélection des épisodes');
   const image = doc.createElement('img');
-  image.src = '../assets/home.svg';
+  // An SVG picture is a document of its own, which the page builds and paints on its main
+  // thread: it is asked for once the page is idle, after the player's start-up.
+  const showPicture = () => {
+    image.src = HOME_PICTURE;
+  };
+  if (typeof win.requestIdleCallback === 'function')
+    win.requestIdleCallback(showPicture, { timeout: PICTURE_WAIT_MS });
+  else win.setTimeout(showPicture, 0);
   image.alt = '';
   image.draggable = false;
   button.append(image);

@@ -202,13 +202,16 @@ export class PlayerController {
     }
   }
 
-  /** Runs one pipeline step between two performance marks (cheap, always on). */
+  /**
+   * Runs one pipeline step and records its span as one performance measure (always on: one
+   * entry per step, where a pair of marks and a measure would tell the browser three times).
+   */
   private async step(name: string, operation: () => unknown): Promise<void> {
     const performance = this.window.performance;
-    performance?.mark?.(`${markPrefix}${name}:start`);
+    const start = performance?.now?.();
     await operation();
-    performance?.mark?.(`${markPrefix}${name}:end`);
-    performance?.measure?.(`${markPrefix}${name}`, `${markPrefix}${name}:start`, `${markPrefix}${name}:end`);
+    if (start !== undefined)
+      performance?.measure?.(`${markPrefix}${name}`, { start, end: performance.now() });
   }
 
   /** Shows the failure alert: "An error occured: " and the failure's text. */
