@@ -2,8 +2,9 @@
  * The episodes laid out on every window a learner uses: a desktop, a 4:3 tablet, and phones
  * upright and sideways (touch, three device pixels per CSS pixel, the phones' autoplay rule).
  * Each episode runs along its first scripted path with its delays switched off, so that it
- * goes from choice to choice at once; at every choice the items, the HUD items and the home
- * button are checked as a learner meets them, and the first choice is kept as a screenshot.
+ * goes from choice to choice at once; at every choice the items, the HUD items, the home
+ * button and the sound control beside it are checked as a learner meets them, and the first
+ * choice is kept as a screenshot.
  * Displays, HUD overlays and dice are opened where the episode has them, by starting there.
  */
 import { readFileSync } from 'node:fs';
@@ -121,12 +122,12 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         if (index === 0) await harness.screenshot(page, `layout-ep${episode}-choice-${window.name}`);
         const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
         const huds = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
-        const home = await read<BoxReport[]>(cdp, boxesExpression('.home-button'));
+        const home = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .sound-button'));
         const where = `choice ${index + 1}:`;
         problems.push(...boxProblems([...items, ...huds, ...home], window.isPhone, where));
         for (const item of items) {
           if (home.some((button) => overlaps(button, item)))
-            problems.push(`${where} "${item.label}" under the home button`);
+            problems.push(`${where} "${item.label}" under the home button or the sound control`);
         }
         const target = items.find((item) => item.label === answer)!;
         await tap(page, window, target.left + target.width / 2, target.top + target.height / 2);
@@ -324,7 +325,7 @@ describe.concurrent.each(WINDOWS)('the dice of episode 3 on $name', (window) => 
     await page.waitForSelector('#player', { state: 'attached' });
     await page.addStyleTag({
       content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }
-        .home-button, .turn-invite { visibility: hidden !important; }`,
+        .home-button, .sound-button, .turn-invite { visibility: hidden !important; }`,
     });
     const values = await waitFor<string>(
       cdp,

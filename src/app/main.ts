@@ -5,7 +5,19 @@
  * graph where this module is evaluated before the document's module (a shared chunk is
  * evaluated before the page's own entry code), so the start waits for the end of the
  * graph's evaluation: one microtask, before the page has finished loading.
+ *
+ * A hosted player (an authoring tool's preview) has no home button: its sound control stands
+ * alone in the corner, installed before the host's document starts the player and its taps.
  */
+// Straight from their files: the shell's front door brings its screens and style sheets.
+import { keepClearOfChoices } from './shell/home-button-clearance';
+import { installSoundControl, SOUND_BUTTON_CLASS } from './shell/sound-control';
 import { startPlayer } from './startup';
 
-queueMicrotask(() => startPlayer(window));
+queueMicrotask(() => {
+  const started = startPlayer(window);
+  if (started.mode === 'hosted' && !document.querySelector(`.${SOUND_BUTTON_CLASS}`)) {
+    const control = installSoundControl(window);
+    keepClearOfChoices(window, control.button);
+  }
+});

@@ -35,16 +35,28 @@ function placedBox(win: Window, item: Element): Box {
   return { left: rect.left, right: rect.right, top: rect.top - offset, bottom: rect.bottom - offset };
 }
 
+/** The box that holds every one of `elements` (they stand side by side). */
+function unionBox(elements: HTMLElement[]): Box {
+  const rects = elements.map((element) => element.getBoundingClientRect());
+  return {
+    left: Math.min(...rects.map((rect) => rect.left)),
+    right: Math.max(...rects.map((rect) => rect.right)),
+    top: Math.min(...rects.map((rect) => rect.top)),
+    bottom: Math.max(...rects.map((rect) => rect.bottom)),
+  };
+}
+
 /**
  * Puts the button in its corner, or just above the choice items that would lie under it: it
  * rises above each item in its way in turn (the items of a column stand one above another).
+ * The controls beside it (the sound control) rise with it, as one row.
  */
-export function placeHomeButton(win: Window, button: HTMLElement): void {
-  button.style.bottom = '';
+export function placeHomeButton(win: Window, button: HTMLElement, beside: HTMLElement[] = []): void {
+  const row = [button, ...beside.filter((element) => element.isConnected)];
+  for (const element of row) element.style.bottom = '';
   const items = Array.from(win.document.querySelectorAll('.choice-item')).map((item) => placedBox(win, item));
   if (items.length === 0) return;
-  const corner = button.getBoundingClientRect();
-  const place: Box = { left: corner.left, right: corner.right, top: corner.top, bottom: corner.bottom };
+  const place = unionBox(row);
   let lifted = false;
   for (let blocker = items.find((item) => overlaps(item, place)); blocker;) {
     const height = place.bottom - place.top;
@@ -53,18 +65,22 @@ export function placeHomeButton(win: Window, button: HTMLElement): void {
     lifted = true;
     blocker = items.find((item) => overlaps(item, place));
   }
-  if (lifted) button.style.bottom = `${win.innerHeight - place.bottom}px`;
+  if (!lifted) return;
+  for (const element of row) element.style.bottom = `${win.innerHeight - place.bottom}px`;
 }
 
-/** Watches the page for choice items and the window for resizes, and places the button. */
-export function keepClearOfChoices(win: Window, button: HTMLElement): () => void {
+/**
+ * Watches the page for choice items and the window for resizes, and places the button (with
+ * the controls beside it).
+ */
+export function keepClearOfChoices(win: Window, button: HTMLElement, beside: HTMLElement[] = []): () => void {
   let isScheduled = false;
   const schedule = () => {
     if (isScheduled) return;
     isScheduled = true;
     win.requestAnimationFrame(() => {
       isScheduled = false;
-      placeHomeButton(win, button);
+      placeHomeButton(win, button, beside);
     });
   };
   // The choice box changes size as its pictures load and its fonts arrive: its items move.

@@ -1,10 +1,14 @@
 /**
  * The shell's script of the episode pages, loaded in their head before the player script: the
- * home button, kept off the choices, and the invitation to turn a phone held upright.
+ * home button and the sound control beside it, kept off the choices, and the invitation to
+ * turn a phone held upright.
  */
 import { installHomeButton } from './home-button';
 import { keepClearOfChoices } from './home-button-clearance';
+import { installSoundControl } from './sound-control';
 import { installTurnInvite } from './turn-invite';
 
-keepClearOfChoices(window, installHomeButton(window));
+const homeButton = installHomeButton(window);
+const soundControl = installSoundControl(window, { isBesideHome: true });
+keepClearOfChoices(window, homeButton, [soundControl.button]);
 installTurnInvite(window);

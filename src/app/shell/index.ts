@@ -13,3 +13,11 @@ export { federationSettings, type FederationSettings } from './settings';
 export { HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, installHomeButton, leaveEpisode } from './home-button';
 export { keepClearOfChoices, placeHomeButton } from './home-button-clearance';
 export { installTurnInvite, TURN_INVITE_CLASS, TURN_INVITE_MEDIA, TURN_INVITE_TEXT } from './turn-invite';
+export {
+  installSoundControl,
+  SOUND_BUTTON_CLASS,
+  SOUND_CONTROL_LABEL,
+  SOUND_PANEL_CLASS,
+  type SoundControl,
+  type SoundControlOptions,
+} from './sound-control';

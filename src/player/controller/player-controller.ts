@@ -15,6 +15,7 @@ import { Announcer, StageDescription, watchInputMode, watchReducedMotion } from 
 import { Animator, createBrowserClock, type FrameClock } from '../animation';
 import { forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from '../resume';
 import { applyDesign, createScreenBoxes } from '../screen';
+import { readSoundSettings, SoundMixer, watchSoundSettings } from '../sound';
 import {
   createAssetLoader,
   createStageCamera,
@@ -94,6 +95,8 @@ export class PlayerController {
   foundScormDriver: ScormDriver | null;
   musicAudio!: HTMLAudioElement;
   soundAudio!: HTMLAudioElement;
+  /** The learner's sound settings applied to the music, the sounds and the videos. */
+  soundMixer = new SoundMixer();
   scene!: Scene;
   camera!: PerspectiveCamera;
   renderer!: StageRenderer;
@@ -238,6 +241,10 @@ export class PlayerController {
     };
     this.musicAudio = make();
     this.soundAudio = make();
+    this.soundMixer.update(readSoundSettings(this.storage));
+    this.soundMixer.attach(this.musicAudio, 'music');
+    this.soundMixer.attach(this.soundAudio, 'sounds');
+    watchSoundSettings(this.window, (settings) => this.soundMixer.update(settings));
   }
 
   /** Creates the scene, camera, renderer and loader, and starts the render loop. */

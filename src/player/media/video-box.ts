@@ -62,9 +62,15 @@ function afterGesture(win: Window): Promise<void> {
  * refused, the video starts at such a gesture. On a video with its own controls, gestures on
  * the video itself are left to its sound and play buttons. Either way the video plays to its
  * end and the story goes on after it. A video that is no file at all, or whose start fails
- * otherwise, counts as ended.
+ * otherwise, counts as ended. While `isSoundOff` (the learner turned the sound off), the video
+ * plays muted and no gesture turns its sound on.
  */
-export function playVideo(video: HTMLVideoElement, path: string | null, win: Window): VideoPlayback {
+export function playVideo(
+  video: HTMLVideoElement,
+  path: string | null,
+  win: Window,
+  isSoundOff: () => boolean = () => false,
+): VideoPlayback {
   const watch = watchPlaybackEnd(video);
   let cancelGesture: () => void = () => {};
   let isReleased = false;
@@ -79,7 +85,7 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
     return { done: watch.done, release };
   }
   // Each video tries with its sound first, also after one that had to start muted.
-  video.muted = false;
+  video.muted = isSoundOff();
   video.src = path;
   void (async () => {
     let outcome = await startPlayback(video);
@@ -100,7 +106,7 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
       if (outcome === 'started') {
         cancelGesture = retryAtGestures(win, async (gesture) => {
           if (isSettled() || !video.muted) return true;
-          if (await waitsForControls(gesture)) return false;
+          if (isSoundOff() || (await waitsForControls(gesture))) return false;
           if (isSettled() || !video.muted) return true;
           return unmuteKeepingPlayback(video);
         });
@@ -109,7 +115,7 @@ export function playVideo(video: HTMLVideoElement, path: string | null, win: Win
           if (isSettled() || !video.paused) return true;
           if (await waitsForControls(gesture)) return false;
           if (isSettled() || !video.paused) return true;
-          video.muted = false;
+          video.muted = isSoundOff();
           const retried = await startPlayback(video);
           if (retried === 'failed') watch.fail();
           return retried !== 'refused';

@@ -30,6 +30,7 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     easing: VIDEO_EASING,
   });
 
+  const isSoundOff = () => this.soundMixer.isMuted();
   let playback;
   if (!this.videoContainer || !this.videoContainerVideo) {
     const player = this.player;
@@ -40,12 +41,13 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     if (video.controls && isUsingKeyboard(this.window)) video.focus({ preventScroll: true });
     this.videoContainer = box;
     this.videoContainerVideo = video;
-    playback = playVideo(video, path, this.window);
+    this.soundMixer.attach(video, 'sounds');
+    playback = playVideo(video, path, this.window, isSoundOff);
     await this.animator.animate(box, { opacity: [0, 1] }, fade());
     await this.waitDelay(VIDEO_PAUSE_MS);
   } else {
     // The box an immersive video left: same player, same controls, no fade.
-    playback = playVideo(this.videoContainerVideo, path, this.window);
+    playback = playVideo(this.videoContainerVideo, path, this.window, isSoundOff);
   }
   await playback.done;
   playback.release();
@@ -59,6 +61,7 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     const video = this.videoContainerVideo;
     video?.removeAttribute('src');
     video?.load();
+    if (video) this.soundMixer.detach(video);
     this.videoContainer = null;
     this.videoContainerVideo = null;
   }
