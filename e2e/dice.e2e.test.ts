@@ -90,9 +90,11 @@ describe('a dice-roll block', () => {
       .results;
     expect(results).toHaveLength(3);
     const frame = await host.frame();
-    // A light ground under the stage, so that the dice's shadows show in the screenshot.
+    // A light ground under the stage, so that the dice's shadows show in the screenshot, and
+    // the sound control's button out of the picture (only the dice count).
     await frame.addStyleTag({
-      content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }`,
+      content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }
+        .sound-button { visibility: hidden !important; }`,
     });
 
     expect(await restingValues(frame)).toEqual(results);
