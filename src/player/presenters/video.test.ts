@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { direct } from '../../../e2e/story-builder';
 import { settle } from '../animation';
 import { advanceUntil, startMediaPlayer, stubPlay } from '../media/test-support';
+import { announceSoundSettings } from '../sound';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
@@ -219,6 +220,28 @@ describe('a video block', () => {
     expect(state.calls.map((call) => call.muted)).toEqual([false, true]);
     expect(player().muted).toBe(true);
     expect(player().controls).toBe(true);
+  });
+
+  it('with the sound turned off, plays muted at once, no tap unmutes it, and sound on again gives it its level', async () => {
+    const { state } = stubPlay((media) => (media.muted ? 'start' : 'refuse'));
+    const { controller, clock } = await startMediaPlayer(
+      [{ type: 'delay', inputs: { delay: direct(1) } }, video('video-intro.webm'), { type: 'end' }],
+      { delays: { disabled: true } },
+    );
+    announceSoundSettings(window, { isMuted: true, music: 1, sounds: 0.5 });
+    await clock.advance(1000);
+    await settle();
+    expect(state.calls.map((call) => call.muted)).toEqual([true]);
+    expect([player().muted, player().volume]).toEqual([true, 0]);
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('click'));
+    await settle();
+    expect(player().muted).toBe(true);
+    announceSoundSettings(window, { isMuted: false, music: 1, sounds: 0.5 });
+    expect([player().muted, player().volume]).toEqual([false, 0.5]);
+    await end();
+    await controller.finished;
+    expect(controller.status).toBe('over');
   });
 
   it('refused even muted, starts at the next tap', async () => {
