@@ -331,9 +331,12 @@ export function installSoundControl(win: Window, options: SoundControlOptions = 
     const next = event.relatedTarget as Node | null;
     if (next !== null && !panel.contains(next) && next !== button) close();
   });
-  win.addEventListener('resize', () => {
+  const replace = () => {
     if (isOpen()) place();
-  });
+  };
+  win.addEventListener('resize', replace);
+  // The button rises above choice items that come into its corner: the open panel follows it.
+  new MutationObserver(replace).observe(button, { attributes: true, attributeFilter: ['style'] });
 
   show();
   const add = () => {
