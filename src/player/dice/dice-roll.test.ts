@@ -94,7 +94,7 @@ describe('a roll', () => {
     expect(await run(1)).toBe(true);
   });
 
-  it('looks down on the table with a 45° camera of the given aspect, the shadow map 1024 square', () => {
+  it('looks down on the table with a 45° camera of the given aspect, the spot light casting shadows', () => {
     const roll = new DiceRoll({ results: [], random: Math.random, aspect: 4 / 3, maxTextureSize: 4096 });
     const { camera, spotLight } = roll.view;
     expect([camera.fov, camera.aspect, camera.near, camera.far]).toEqual([45, 4 / 3, 0.01, 20000]);
@@ -105,10 +105,10 @@ describe('a roll', () => {
         .toArray()
         .map((c) => Math.round(c) + 0),
     ).toEqual([0, -1, 0]);
-    expect([spotLight.castShadow, spotLight.shadow.mapSize.x, spotLight.shadow.camera.near]).toEqual([
+    expect([spotLight.castShadow, spotLight.shadow.camera.near, spotLight.shadow.camera.far]).toEqual([
       true,
-      1024,
       50,
+      110,
     ]);
   });
 

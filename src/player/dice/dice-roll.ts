@@ -8,14 +8,14 @@ import type { World } from 'cannon-es';
 import type { Camera, Scene } from 'three';
 import { DiceManager, type DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
-import type { DiceOptions } from './dice-object';
+import type { DiceMesh, DiceOptions } from './dice-object';
 import { createDiceScene, type DiceScene } from './dice-scene';
 import { createDiceWorld, throwDie } from './dice-table';
 import { DICE_STEP_SECONDS, LookAhead } from './look-ahead';
 import type { LookAheadRunner } from './look-ahead-worker';
 import { ThrowReplayer, bodyState, type ThrowPlan } from './throw-plan';
 import { describeThrow, type ThrowSpec } from './throw-spec';
-import { ROLLED_DICE_SIZE, rolledDiceMaterials } from './roll-rendering';
+import { ROLLED_DICE_SIZE, endDiceWarmUp, rolledDiceMaterials } from './roll-rendering';
 
 /** The world advances by this much per display frame, whatever the time between frames. */
 export const DICE_FRAME_STEP_SECONDS = DICE_STEP_SECONDS;
@@ -74,6 +74,8 @@ export class DiceRoll {
   readonly view: DiceScene;
   readonly world: World;
   readonly dice: DiceD6[];
+  /** The dice's meshes, in die order. */
+  private readonly meshes: DiceMesh[];
   /** The values the thrown dice land on (the first {@link MAX_THROWN_DICE} results). */
   readonly values: readonly number[];
   /** The throw as numbers, as the look-ahead gets it. */
@@ -94,11 +96,13 @@ export class DiceRoll {
 
   constructor(options: DiceRollOptions) {
     const manager = options.manager ?? DiceManager;
-    this.view = createDiceScene(options.aspect, options.maxTextureSize ?? 0);
+    endDiceWarmUp();
+    this.view = createDiceScene(options.aspect, options.maxTextureSize ?? 0, MAX_THROWN_DICE);
     this.world = createDiceWorld(manager);
     this.values = options.results.slice(0, MAX_THROWN_DICE);
     const diceOptions = options.diceOptions ?? { materials: rolledDiceMaterials() };
     this.dice = this.values.map(() => new DiceD6({ ...diceOptions, size: ROLLED_DICE_SIZE }, manager));
+    this.meshes = this.dice.map((die) => die.getObject());
     for (const die of this.dice) {
       // Nothing shows until the throw is known to its end.
       die.getObject().visible = false;
@@ -134,6 +138,7 @@ export class DiceRoll {
       return;
     }
     if (!this.replayer && !this.isAtRest) return;
+    this.view.floor.fit(this.meshes);
     renderer.render(this.view.scene, this.view.camera);
     if (this.isAtRest || !this.replayer) return;
     this.world.step(DICE_FRAME_STEP_SECONDS);
@@ -191,7 +196,7 @@ export class DiceRoll {
    */
   dispose(): void {
     for (const die of this.dice) die.dispose();
-    this.view.floor.geometry.dispose();
+    this.view.floor.dispose();
     this.view.spotLight.shadow.dispose();
   }
 

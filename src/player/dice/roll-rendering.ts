@@ -8,8 +8,10 @@ import type { Camera, MeshPhongMaterial, Scene, Texture } from 'three';
 import { DiceWorldManager } from './dice-manager';
 import { DiceD6 } from './dice-kinds';
 import { createDiceScene } from './dice-scene';
-import { createDiceWorld } from './dice-table';
+import { createDiceWorld, throwDie } from './dice-table';
+import { LookAhead } from './look-ahead';
 import { sharedLookAheadRunner } from './look-ahead-worker';
+import { describeThrow, type ThrowSpec } from './throw-spec';
 
 /** Size of the rolled dice. */
 export const ROLLED_DICE_SIZE = 2;
@@ -42,6 +44,43 @@ export interface WarmableRenderer {
 
 const prepared = new WeakMap<object, Promise<void>>();
 
+/** Dice and steps of the throw that the page simulates once to warm its own physics code. */
+const WARM_UP_DICE = 6;
+const WARM_UP_STEPS = 120;
+/** The warm-up throw's share of a frame. */
+const WARM_UP_FRAME_MS = 2;
+
+/** A throw of the roll's dice from the thrower's hand, always the same. */
+function warmUpThrow(): ThrowSpec {
+  const manager = new DiceWorldManager();
+  createDiceWorld(manager);
+  const dice = Array.from(
+    { length: WARM_UP_DICE },
+    () => new DiceD6({ size: ROLLED_DICE_SIZE, canvasFactory: () => null }, manager),
+  );
+  let draws = 0;
+  dice.forEach((die, n) => throwDie(die, n, () => (draws += 0.618034) % 1));
+  return describeThrow('d6', ROLLED_DICE_SIZE, dice);
+}
+
+/**
+ * Steps a throw on the page, a slice a frame: the replay of a roll runs the physics engine on
+ * the page while its look-ahead runs in the worker, and the first steps of code never run
+ * before cost many times the later ones (a first replay frame of 10 ms and more).
+ */
+async function warmUpPhysics(): Promise<void> {
+  const lookAhead = new LookAhead(warmUpThrow(), WARM_UP_STEPS);
+  do await nextFrame();
+  while (!isRolling && !lookAhead.advance(WARM_UP_FRAME_MS));
+}
+
+let isRolling = false;
+
+/** A roll has begun: the warm-up throw, if still running, gives the frames back to it. */
+export function endDiceWarmUp(): void {
+  isRolling = true;
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
@@ -58,6 +97,7 @@ async function warmUp(renderer: WarmableRenderer): Promise<void> {
   const view = createDiceScene(16 / 9, renderer.capabilities?.maxTextureSize ?? 0);
   const die = templateDie(rolledDiceMaterials());
   view.scene.add(die.getObject());
+  view.floor.fit([die.getObject()]);
   try {
     await renderer.compileAsync(view.scene, view.camera);
     const textures = new Set(
@@ -82,9 +122,11 @@ async function warmUp(renderer: WarmableRenderer): Promise<void> {
     }
   } finally {
     die.dispose();
-    view.floor.geometry.dispose();
+    view.floor.dispose();
     view.spotLight.shadow.dispose();
   }
+  // Not waited for: a roll that starts meanwhile stops it.
+  warmUpPhysics().catch((failure: unknown) => console.warn('The dice physics could not be warmed:', failure));
 }
 
 /**
