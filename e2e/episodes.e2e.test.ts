@@ -35,8 +35,9 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
         styleInHead: document.head.querySelector('#player-style-rules') !== null,
       };
     });
-    // The characters' files come from the page's own preload hints, once each; the scripts of
-    // the translations and of the overlays' rich text are not loaded before the first block.
+    // The characters' files come from the page's own preload hints, once each (after the first
+    // block, the warm-up reads pictures again from the cache to decode them ahead); the scripts
+    // of the translations and of the overlays' rich text are not loaded before the first block.
     const loading = await frame.evaluate(() => {
       const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -45,7 +46,10 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
       );
       return {
         hinted: hinted.length,
-        fetchedOnce: hinted.every((href) => resources.filter((entry) => entry.name === href).length === 1),
+        fetchedOnce: hinted.every(
+          (href) =>
+            resources.filter((entry) => entry.name === href && entry.startTime < firstBlock).length === 1,
+        ),
         fromHints: hinted.every(
           (href) => resources.find((entry) => entry.name === href)?.initiatorType === 'link',
         ),

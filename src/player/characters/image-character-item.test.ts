@@ -3,7 +3,7 @@ import { Sprite } from 'three';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
-import { ImageCharacterItem } from './image-character-item';
+import { ImageCharacterItem, pictureTexture } from './image-character-item';
 import {
   createStagePlayer,
   pictureCharacter,
@@ -195,5 +195,19 @@ describe('orientation', () => {
     // The elastic easing overshoots past −1 before it settles there.
     expect(Math.min(...seen)).toBeLessThan(-1.05);
     expect(item.mesh.scale.x).toBe(-1);
+  });
+});
+
+describe('picture textures', () => {
+  it('share one source per image, which a new texture of it does not mark as changed', () => {
+    const image = { width: 420, height: 860 };
+    const first = pictureTexture(image);
+    const sourceVersion = first.source.version;
+    const second = pictureTexture(image);
+    expect(second.source).toBe(first.source);
+    expect(second.source.version).toBe(sourceVersion);
+    // Both are ready to draw.
+    expect([first.version, second.version]).toEqual([1, 1]);
+    expect(pictureTexture({ width: 1, height: 1 }).source).not.toBe(first.source);
   });
 });

@@ -50,7 +50,9 @@ export function pictureTexture(image: PictureImage): Texture {
   texture.minFilter = LinearFilter;
   texture.magFilter = LinearFilter;
   texture.generateMipmaps = false;
-  texture.needsUpdate = true;
+  // Ready to draw. (Marking it as needing an update would mark the shared source too, and so
+  // send the image to the graphics card again for each texture of it.)
+  texture.version++;
   return texture;
 }
 

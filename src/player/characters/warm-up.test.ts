@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { Sprite, type Object3D, type Texture } from 'three';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../controller';
+import { imageOf } from './image-character-item';
 import { CharacterWarmUp } from './warm-up';
 import {
   createStagePlayer,
@@ -29,8 +30,8 @@ function recordingRenderer(player: StagePlayer) {
       done.push(`compile ${renderer.getRenderTarget() ? 'offscreen ' : ''}${kinds.join(', ')}`);
     },
     initTexture(texture: Texture) {
-      const image = texture.image as { width: number; height: number };
-      done.push(`upload ${image.width}x${image.height}`);
+      const image = texture.image as { width: number; height: number; close?: unknown };
+      done.push(`upload ${image.width}x${image.height}${image.close ? ' from a bitmap' : ''}`);
     },
     target: null as unknown,
     getRenderTarget: () => renderer.target,
@@ -39,7 +40,7 @@ function recordingRenderer(player: StagePlayer) {
   return done;
 }
 
-async function playerWith(decode?: () => Promise<void>) {
+async function playerWith(decode?: () => Promise<void>, address?: string) {
   const player = await createStagePlayer(
     [
       pictureCharacter('marc', { neutre: 'marc-neutre.png', content: 'marc-content.png', absent: '' }),
@@ -50,6 +51,7 @@ async function playerWith(decode?: () => Promise<void>) {
       loadLucie(loader);
       const neutre = pictureOf(420, 860);
       if (decode) Object.assign(neutre.getImage(), { decode });
+      if (address) Object.assign(neutre.getImage(), { src: address });
       loader.files.set('assets/marc-neutre.png', neutre);
       loader.files.set('assets/marc-content.png', pictureOf(400, 600));
     },
@@ -114,5 +116,69 @@ describe('the characters’ warm-up', () => {
     await warmUp.prepare('marc');
     expect(warmUp.runSome(() => true)).toBe(false);
     expect(warmUp.isDone).toBe(true);
+  });
+
+  describe('with a picture the browser can decode ahead into a bitmap', () => {
+    // The stubs stay for the file: the player's own idle warm-up may read after a test is over.
+    function stubBitmaps(response: { ok: boolean; status: number }) {
+      const made: Array<{ options: ImageBitmapOptions; close: ReturnType<typeof vi.fn> }> = [];
+      const fetch = vi.fn(async () => ({ ...response, blob: async () => new Blob(['png']) }));
+      vi.stubGlobal('fetch', fetch);
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn(async (_blob: Blob, options: ImageBitmapOptions) => {
+          const bitmap = { width: 420, height: 860, options, close: vi.fn() };
+          made.push(bitmap);
+          return bitmap;
+        }),
+      );
+      return { fetch, made };
+    }
+
+    it('uploads the bitmap, made turned over and unpremultiplied as the picture asks, then closes it', async () => {
+      const { fetch, made } = stubBitmaps({ ok: true, status: 200 });
+      const { player, done } = await playerWith(undefined, 'http://site.test/ep1/assets/marc-neutre.png');
+      const warmUp = new CharacterWarmUp(player.controller);
+      warmUp.runSome(() => true);
+      expect(done).not.toContain('upload 420x860 from a bitmap');
+      await warmUp.nextReady();
+      warmUp.runSome(() => true);
+      expect(fetch).toHaveBeenCalledWith('http://site.test/ep1/assets/marc-neutre.png', {
+        cache: 'force-cache',
+      });
+      expect(made.map((bitmap) => bitmap.options)).toEqual([
+        { imageOrientation: 'flipY', premultiplyAlpha: 'none', colorSpaceConversion: 'none' },
+      ]);
+      expect(done).toContain('upload 420x860 from a bitmap');
+      expect(made[0].close).toHaveBeenCalledOnce();
+      // The texture keeps its image element.
+      const image = imageOf(player.controller.assetManager.get('assets/marc-neutre.png'));
+      expect((image as { src?: string }).src).toBe('http://site.test/ep1/assets/marc-neutre.png');
+      expect(warmUp.isDone).toBe(true);
+    });
+
+    it('uploads the image element itself when its bytes cannot be read again', async () => {
+      const { made } = stubBitmaps({ ok: false, status: 404 });
+      const { player, done } = await playerWith(undefined, 'http://site.test/ep1/assets/marc-neutre.png');
+      const warmUp = new CharacterWarmUp(player.controller);
+      warmUp.runSome(() => true);
+      await warmUp.nextReady();
+      warmUp.runSome(() => true);
+      expect(made).toEqual([]);
+      expect(done).toContain('upload 420x860');
+    });
+  });
+
+  it('starts a step in an idle period only while there is room for the longest step so far', async () => {
+    const { player, done } = await playerWith();
+    const warmUp = new CharacterWarmUp(player.controller);
+    const asked: number[] = [];
+    warmUp.runSome((longestStepMs) => {
+      asked.push(longestStepMs);
+      return asked.length < 2;
+    });
+    expect(done).toHaveLength(2);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toBeGreaterThanOrEqual(asked[0]);
   });
 });

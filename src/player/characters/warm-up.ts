@@ -1,4 +1,13 @@
-import { Group, Scene, WebGLRenderTarget, type Camera, type Object3D, type Texture } from 'three';
+import {
+  Group,
+  NoColorSpace,
+  SRGBColorSpace,
+  Scene,
+  WebGLRenderTarget,
+  type Camera,
+  type Object3D,
+  type Texture,
+} from 'three';
 import type { CharacterRecord } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
@@ -44,6 +53,65 @@ function decoded(image: unknown): Promise<unknown> | undefined {
   return typeof decode === 'function' ? decode.call(image) : undefined;
 }
 
+/**
+ * The address of a texture's image when the image can be decoded away from the page's thread
+ * into a bitmap that uploads as the image would: three uploads the stage's images without the
+ * browser's colour conversion (their colour space is plain or sRGB), and WebGL takes a bitmap
+ * as it is, so the bitmap is made turned and premultiplied as the texture asks. Null otherwise.
+ */
+function bitmapAddress(win: Window, texture: Texture): string | null {
+  const image = texture.image as { currentSrc?: unknown; src?: unknown } | null;
+  const address = image?.currentSrc || image?.src;
+  const plainColours = texture.colorSpace === NoColorSpace || texture.colorSpace === SRGBColorSpace;
+  if (typeof address !== 'string' || address === '' || !plainColours) return null;
+  return typeof win.createImageBitmap === 'function' && typeof win.fetch === 'function' ? address : null;
+}
+
+/**
+ * Decodes the image at `address` (its bytes from the browser's cache, where the page's load left
+ * them) into a bitmap made for `texture`, on the browser's decoding threads.
+ */
+async function decodeBitmap(win: Window, address: string, texture: Texture): Promise<ImageBitmap> {
+  const response = await win.fetch(address, { cache: 'force-cache' });
+  if (!response.ok) throw new Error(`${address}: ${response.status}`);
+  return win.createImageBitmap(await response.blob(), {
+    imageOrientation: texture.flipY ? 'flipY' : 'from-image',
+    premultiplyAlpha: texture.premultiplyAlpha ? 'premultiply' : 'none',
+    colorSpaceConversion: 'none',
+  });
+}
+
+/**
+ * The upload of a texture. Sent from an image element, its picture is decoded a second time on
+ * the page's thread (WebGL wants it unpremultiplied, or turned over); so the picture is decoded
+ * ahead into a bitmap, which the upload only copies. The texture keeps its image element (a
+ * bitmap is closed once sent), and a picture that cannot be decoded ahead is sent from its
+ * element, once the browser has decoded it.
+ */
+function uploadStep(renderer: WarmingRenderer, texture: Texture, win: Window): Step {
+  const address = bitmapAddress(win, texture);
+  if (address === null) return step(() => renderer.initTexture(texture), decoded(texture.image));
+  let bitmap: ImageBitmap | null = null;
+  const made = decodeBitmap(win, address, texture).then(
+    (decodedBitmap) => void (bitmap = decodedBitmap),
+    () => decoded(texture.image),
+  );
+  return step(() => {
+    const source = texture.source;
+    const image = source.data as unknown;
+    if (bitmap === null) return renderer.initTexture(texture);
+    // The same picture: no new version, so nothing is sent again once the image is back.
+    source.data = bitmap;
+    try {
+      renderer.initTexture(texture);
+    } finally {
+      source.data = image;
+      bitmap.close();
+      bitmap = null;
+    }
+  }, made);
+}
+
 function nextFrame(controller: PlayerController): Promise<void> {
   return new Promise<void>((resolve) => controller.clock.requestFrame(() => resolve()));
 }
@@ -64,6 +132,8 @@ export class CharacterWarmUp {
   private readonly kept = new Scene();
   private readonly steps = new Map<string, Step[]>();
   private planned = false;
+  /** The longest a step has taken so far, in milliseconds. */
+  private longestStepMs = 0;
 
   constructor(private readonly controller: PlayerController) {}
 
@@ -75,18 +145,22 @@ export class CharacterWarmUp {
 
   /**
    * Runs the steps that can run at once, character after character, while `hasTime` says
-   * there is time (at least one). Completes with whether one that can run is left.
+   * there is time for one more as long as the longest so far (at least one runs). Completes
+   * with whether one that can run is left.
    */
-  runSome(hasTime: () => boolean): boolean {
+  runSome(hasTime: (longestStepMs: number) => boolean): boolean {
     this.plan();
+    const clock = this.controller.window.performance ?? Date;
     for (const steps of this.steps.values()) {
       for (let i = 0; i < steps.length;) {
         if (!steps[i].isReady) {
           i += 1;
           continue;
         }
+        const start = clock.now();
         steps.splice(i, 1)[0].run();
-        if (!hasTime()) return this.pending().some((pending) => pending.isReady);
+        this.longestStepMs = Math.max(this.longestStepMs, clock.now() - start);
+        if (!hasTime(this.longestStepMs)) return this.pending().some((pending) => pending.isReady);
       }
     }
     return false;
@@ -144,7 +218,7 @@ export class CharacterWarmUp {
       drawing.add(mesh, new FigureFade(mesh).quad);
       const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
       const texture = (page as { texture?: Texture } | null)?.texture;
-      if (texture) steps.push(step(() => renderer.initTexture(texture), decoded(texture.image)));
+      if (texture) steps.push(uploadStep(renderer, texture, controller.window));
       steps.push(compile);
       // While it fades, the skeleton is drawn offscreen, with shaders of their own.
       steps.push(
@@ -169,7 +243,7 @@ export class CharacterWarmUp {
       if (image === null) continue;
       const texture = pictureTexture(image);
       textures.push(texture);
-      steps.push(step(() => renderer.initTexture(texture), decoded(image)));
+      steps.push(uploadStep(renderer, texture, controller.window));
     }
     if (textures.length > 0) {
       const picture = makePicture('warm-up picture');
@@ -214,7 +288,15 @@ export function warmCharactersWhenIdle(controller: PlayerController): void {
     };
     if (typeof win.requestIdleCallback === 'function') {
       win.requestIdleCallback(
-        (deadline) => then(warmUp.runSome(() => deadline.timeRemaining() > IDLE_STEP_MS)),
+        // A step starts only while the idle period has room for the longest one seen; one
+        // that runs because the wait timed out runs alone.
+        (deadline) =>
+          then(
+            warmUp.runSome(
+              (longestStepMs) =>
+                !deadline.didTimeout && deadline.timeRemaining() > Math.max(IDLE_STEP_MS, longestStepMs),
+            ),
+          ),
         { timeout: IDLE_TIMEOUT_MS },
       );
     } else {
