@@ -216,12 +216,15 @@ describe("the characters' files", () => {
     );
     await host.waitForMessages((m) => m.type === 'state2', 2);
     const frame = await host.frame();
-    const loaded = await frame.evaluate(() =>
-      performance
+    // (After the first block, the warm-up reads the pictures again from the browser's cache.)
+    const loaded = await frame.evaluate(() => {
+      const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
+      return performance
         .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < firstBlock)
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.includes('e2e-marc')),
-    );
+        .filter((path) => path.includes('e2e-marc'));
+    });
     expect(loaded).toEqual(['/player/resources/e2e-marc-neutre.png']);
     expect(dialogs).toEqual([]);
     await page.context().close();

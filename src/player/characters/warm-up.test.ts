@@ -144,7 +144,8 @@ describe('the characters’ warm-up', () => {
       await warmUp.nextReady();
       warmUp.runSome(() => true);
       expect(fetch).toHaveBeenCalledWith('http://site.test/ep1/assets/marc-neutre.png', {
-        cache: 'force-cache',
+        cache: 'only-if-cached',
+        mode: 'same-origin',
       });
       expect(made.map((bitmap) => bitmap.options)).toEqual([
         { imageOrientation: 'flipY', premultiplyAlpha: 'none', colorSpaceConversion: 'none' },

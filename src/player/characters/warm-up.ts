@@ -68,11 +68,12 @@ function bitmapAddress(win: Window, texture: Texture): string | null {
 }
 
 /**
- * Decodes the image at `address` (its bytes from the browser's cache, where the page's load left
- * them) into a bitmap made for `texture`, on the browser's decoding threads.
+ * Decodes the image at `address` into a bitmap made for `texture`, on the browser's decoding
+ * threads. Its bytes come from the browser's cache, where the page's load left them; nothing is
+ * downloaded again (where the host forbids keeping them, this fails).
  */
 async function decodeBitmap(win: Window, address: string, texture: Texture): Promise<ImageBitmap> {
-  const response = await win.fetch(address, { cache: 'force-cache' });
+  const response = await win.fetch(address, { cache: 'only-if-cached', mode: 'same-origin' });
   if (!response.ok) throw new Error(`${address}: ${response.status}`);
   return win.createImageBitmap(await response.blob(), {
     imageOrientation: texture.flipY ? 'flipY' : 'from-image',
