@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { direct } from '../../../e2e/story-builder';
 import { settle } from '../animation';
 import { startMediaPlayer, stubPlay } from '../media/test-support';
+import { announceSoundSettings } from '../sound';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
@@ -186,5 +187,39 @@ describe('sound blocks', () => {
     window.dispatchEvent(new Event('pointerdown'));
     await settle();
     expect(state.calls).toHaveLength(2);
+  });
+
+  it("play at the learner's sounds level beside the music at its own, each change applied at once, the story's pace unchanged", async () => {
+    const { state } = stubPlay();
+    const { controller, clock } = await startMediaPlayer([
+      music('musique-theme.ogg', true),
+      pause(1),
+      sound('son-clic.ogg'),
+      pause(1),
+      { type: 'end' },
+    ]);
+    const levels = () =>
+      [controller.musicAudio, controller.soundAudio].map((audio) => [audio.volume, audio.muted]);
+    expect(levels()).toEqual([
+      [1, false],
+      [1, false],
+    ]);
+    announceSoundSettings(window, { isMuted: false, music: 0.3, sounds: 0.6 });
+    expect(levels()).toEqual([
+      [0.3, false],
+      [0.6, false],
+    ]);
+    await clock.advance(1000);
+    announceSoundSettings(window, { isMuted: true, music: 0.3, sounds: 0.6 });
+    expect(levels()).toEqual([
+      [0, true],
+      [0, true],
+    ]);
+    // Muted, the sound still plays in its time and the story goes on as before.
+    expect(state.calls.map((call) => call.src)).toEqual(['assets/musique-theme.ogg', 'assets/son-clic.ogg']);
+    expect(controller.status).toBe('playing');
+    await clock.advance(1000);
+    await controller.finished;
+    expect(controller.status).toBe('over');
   });
 });
