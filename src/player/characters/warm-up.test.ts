@@ -182,4 +182,34 @@ describe('the characters’ warm-up', () => {
     expect(asked).toHaveLength(2);
     expect(asked[1]).toBeGreaterThanOrEqual(asked[0]);
   });
+
+  it('builds shaders without waiting for the graphics card where the renderer can, and an entry waits for them', async () => {
+    const player = await createStagePlayer(
+      [pictureCharacter('marc', { neutre: 'marc-neutre.png' })],
+      undefined,
+      (loader) => loader.files.set('assets/marc-neutre.png', pictureOf(420, 860)),
+    );
+    const done = recordingRenderer(player);
+    let built: () => void = () => {};
+    Object.assign(player.controller.renderer, {
+      compileAsync: (object: Object3D) =>
+        new Promise<void>((resolve) => {
+          done.push(`compile async ${object.name}`);
+          built = resolve;
+        }),
+    });
+    const warmUp = new CharacterWarmUp(player.controller);
+    let isPrepared = false;
+    void warmUp.prepare('marc').then(() => (isPrepared = true));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    await player.clock.frame(16);
+    await settle();
+    expect(done).toEqual(['upload 420x860', 'compile async warm-up marc']);
+    await settle();
+    expect(isPrepared).toBe(false);
+    built();
+    await settle();
+    expect(isPrepared).toBe(true);
+  });
 });

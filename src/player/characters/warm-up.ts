@@ -18,6 +18,8 @@ import { skeletonDataOf, skeletonDrawing } from './spine-character-item';
 /** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
 interface WarmingRenderer {
   compile(scene: Object3D, camera: Camera): unknown;
+  /** Builds the shaders and settles once the graphics card has them, without waiting for it. */
+  compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
   initTexture(texture: Texture): void;
   getRenderTarget(): WebGLRenderTarget | null;
   setRenderTarget(target: WebGLRenderTarget | null): void;
@@ -30,14 +32,15 @@ function canWarm(renderer: unknown): renderer is WarmingRenderer {
 
 /** One piece of warm-up work: one upload or one build of shaders. */
 interface Step {
-  run(): void;
+  /** Does it; settles when what it started away from the page's thread is over. */
+  run(): void | Promise<unknown>;
   /** Whether it can run without waiting (its picture is decoded). */
   isReady: boolean;
   /** Settles when it can run; none when it can at once. */
   ready?: Promise<void>;
 }
 
-function step(run: () => void, ready?: Promise<unknown>): Step {
+function step(run: () => void | Promise<unknown>, ready?: Promise<unknown>): Step {
   const made: Step = { run, isReady: ready === undefined };
   if (ready) {
     // A picture that cannot be decoded ahead is decoded by its upload.
@@ -113,6 +116,20 @@ function uploadStep(renderer: WarmingRenderer, texture: Texture, win: Window): S
   }, made);
 }
 
+/**
+ * Builds the shaders of `drawing`. Where the browser can tell when a build is over, the page
+ * does not wait for the graphics card; the first draw then finds the shaders ready, instead of
+ * waiting for their build in the frame the character enters.
+ */
+function build(renderer: WarmingRenderer, drawing: Object3D, camera: Camera): Promise<unknown> | void {
+  if (renderer.compileAsync) return renderer.compileAsync(drawing, camera);
+  renderer.compile(drawing, camera);
+}
+
+function warnNotPrepared(failure: unknown): void {
+  console.warn('A character could not be prepared ahead:', failure);
+}
+
 function nextFrame(controller: PlayerController): Promise<void> {
   return new Promise<void>((resolve) => controller.clock.requestFrame(() => resolve()));
 }
@@ -159,7 +176,7 @@ export class CharacterWarmUp {
           continue;
         }
         const start = clock.now();
-        steps.splice(i, 1)[0].run();
+        void Promise.resolve(steps.splice(i, 1)[0].run()).catch(warnNotPrepared);
         this.longestStepMs = Math.max(this.longestStepMs, clock.now() - start);
         if (!hasTime(this.longestStepMs)) return this.pending().some((pending) => pending.isReady);
       }
@@ -180,7 +197,7 @@ export class CharacterWarmUp {
     while (steps && steps.length > 0) {
       const next = steps.shift()!;
       if (!next.isReady) await next.ready;
-      next.run();
+      await next.run();
       if (steps.length > 0) await nextFrame(this.controller);
     }
   }
@@ -212,7 +229,7 @@ export class CharacterWarmUp {
     drawing.name = `warm-up ${character.id}`;
     this.kept.add(drawing);
     const steps: Step[] = [];
-    const compile = step(() => renderer.compile(drawing, camera));
+    const compile = step(() => build(renderer, drawing, camera));
     if (hasSkeleton(character)) {
       const mesh = skeletonDrawing(skeletonDataOf(controller, character));
       mesh.update(0);
@@ -228,7 +245,7 @@ export class CharacterWarmUp {
           const offscreen = new WebGLRenderTarget(1, 1);
           try {
             renderer.setRenderTarget(offscreen);
-            renderer.compile(mesh, camera);
+            return build(renderer, mesh, camera);
           } finally {
             renderer.setRenderTarget(previous);
             offscreen.dispose();
