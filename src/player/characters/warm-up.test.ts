@@ -144,8 +144,7 @@ describe('the characters’ warm-up', () => {
       await warmUp.nextReady();
       warmUp.runSome(() => true);
       expect(fetch).toHaveBeenCalledWith('http://site.test/ep1/assets/marc-neutre.png', {
-        cache: 'only-if-cached',
-        mode: 'same-origin',
+        cache: 'force-cache',
       });
       expect(made.map((bitmap) => bitmap.options)).toEqual([
         { imageOrientation: 'flipY', premultiplyAlpha: 'none', colorSpaceConversion: 'none' },

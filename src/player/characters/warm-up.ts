@@ -72,11 +72,11 @@ function bitmapAddress(win: Window, texture: Texture): string | null {
 
 /**
  * Decodes the image at `address` into a bitmap made for `texture`, on the browser's decoding
- * threads. Its bytes come from the browser's cache, where the page's load left them; nothing is
- * downloaded again (where the host forbids keeping them, this fails).
+ * threads. Its bytes come from the browser's cache, where the page's load left them (only a host
+ * that forbids keeping them has them sent again).
  */
 async function decodeBitmap(win: Window, address: string, texture: Texture): Promise<ImageBitmap> {
-  const response = await win.fetch(address, { cache: 'only-if-cached', mode: 'same-origin' });
+  const response = await win.fetch(address, { cache: 'force-cache' });
   if (!response.ok) throw new Error(`${address}: ${response.status}`);
   return win.createImageBitmap(await response.blob(), {
     imageOrientation: texture.flipY ? 'flipY' : 'from-image',
