@@ -62,6 +62,43 @@ describe('a roll', () => {
     warn.mockRestore();
   });
 
+  it('draws its dice once through an empty scissor box when the plan comes, before a frame shows them', async () => {
+    let resolvePlan!: () => void;
+    const planned = new Promise<void>((resolve) => (resolvePlan = resolve));
+    const roll = new DiceRoll({
+      results: [3, 4],
+      random: createSeededRandom(5),
+      aspect: 16 / 9,
+      manager: new DiceWorldManager(),
+      runLookAhead: async (spec) => {
+        await planned;
+        return planThrow(spec);
+      },
+    });
+    const calls: string[] = [];
+    const renderer = {
+      render: () =>
+        calls.push(`render, dice ${roll.dice.every((die) => die.getObject().visible) ? 'shown' : 'hidden'}`),
+      setScissor: (...box: number[]) => calls.push(`scissor ${box.join(' ')}`),
+      setScissorTest: (isEnabled: boolean) => calls.push(`scissor test ${isEnabled}`),
+    };
+    roll.frame(renderer);
+    expect(calls).toEqual([]);
+    resolvePlan();
+    await planned;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([
+      'scissor 0 0 0 0',
+      'scissor test true',
+      'render, dice shown',
+      'scissor test false',
+    ]);
+    roll.frame(renderer);
+    expect(calls.slice(4)).toEqual(['render, dice shown']);
+    // The floor under the shadows was fitted to the dice for that drawing.
+    expect(roll.view.floor.drawn.length).toBeGreaterThan(0);
+  });
+
   it(`throws at most ${MAX_THROWN_DICE} dice, the first values, and they rest on them`, async () => {
     const results = Array.from({ length: 160 }, (_, n) => 1 + (n % 6));
     const { roll, run } = rollToRest(results, 2, {

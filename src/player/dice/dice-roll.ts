@@ -38,9 +38,11 @@ function timing(record: () => unknown): void {
   }
 }
 
-/** What a roll draws with. */
+/** What a roll draws with; with a scissor box, it readies the dice's first drawing early. */
 export interface DiceRenderer {
   render(scene: Scene, camera: Camera): void;
+  setScissor?(x: number, y: number, width: number, height: number): void;
+  setScissorTest?(isEnabled: boolean): void;
 }
 
 export interface DiceRollOptions {
@@ -93,6 +95,8 @@ export class DiceRoll {
   private isAtRest = false;
   private resolveAsleep!: () => void;
   private readonly thrownAt: number;
+  /** What the frames draw with, once one has come. */
+  private renderer: DiceRenderer | null = null;
 
   constructor(options: DiceRollOptions) {
     const manager = options.manager ?? DiceManager;
@@ -131,6 +135,7 @@ export class DiceRoll {
 
   /** One display frame: a slice of look-ahead, or draw, step the world, move the meshes. */
   frame(renderer: DiceRenderer): void {
+    this.renderer = renderer;
     if (!this.replayer && this.pageLookAhead) {
       const plan = this.pageLookAhead.advance(FRAME_LOOK_AHEAD_MS);
       // The dice appear from the next frame on: this one has had its share.
@@ -169,6 +174,25 @@ export class DiceRoll {
     const replayer = new ThrowReplayer(this.dice, plan);
     this.world.addEventListener('postStep', () => replayer.afterStep());
     this.replayer = replayer;
+    this.drawUnseen();
+  }
+
+  /**
+   * Draws the dice once through an empty scissor box (not a pixel changes), in the task that
+   * brings the plan: the renderer uploads and binds their geometries and readies the scene's
+   * lights and shadow map then, rather than in the first frame that shows them.
+   */
+  private drawUnseen(): void {
+    const renderer = this.renderer;
+    if (!renderer?.setScissor || !renderer.setScissorTest) return;
+    this.view.floor.fit(this.meshes);
+    renderer.setScissor(0, 0, 0, 0);
+    renderer.setScissorTest(true);
+    try {
+      renderer.render(this.view.scene, this.view.camera);
+    } finally {
+      renderer.setScissorTest(false);
+    }
   }
 
   /**
