@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { offlinePlugins } from './tools/build/offline';
 import { shellCharacterPictures } from './src/app/shell/episodes';
 import { storyFolders } from './tools/story/story-folders';
 import { episodesPlugin } from './tools/story/vite-episodes';
@@ -272,6 +273,7 @@ export default defineConfig({
     playerStyleRulesPlugin(),
     characterPreloadPlugin(generatedDir),
     bundleReportPlugin(root),
+    ...offlinePlugins(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

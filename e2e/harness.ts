@@ -73,13 +73,18 @@ export interface Harness {
    * in the folder of the hosted player page (or another page folder), and returns its path.
    */
   embedDocument(document: unknown, options?: { folder?: string }): string;
-  /** Opens a page in a fresh browser context with the given window size (default 1280 × 720). */
+  /**
+   * Opens a page in a fresh browser context with the given window size (default 1280 × 720).
+   * The site's offline worker is kept out unless `serviceWorkers` is "allow": each context
+   * would otherwise download the whole site in the background of the test.
+   */
   newPage(size?: {
     width: number;
     height: number;
     deviceScaleFactor?: number;
     /** A phone: touch events and the mobile viewport rules. */
     isPhone?: boolean;
+    serviceWorkers?: 'allow' | 'block';
   }): Promise<TestPage>;
   /** Opens the host page with the player page (default "/player/") in its frame. */
   openHost(
@@ -172,6 +177,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: size.deviceScaleFactor ?? 1,
         ...(size.isPhone ? { hasTouch: true, isMobile: true } : {}),
+        serviceWorkers: size.serviceWorkers ?? 'block',
       });
       const page = await context.newPage();
       const result: TestPage = { page, dialogs: [], errors: [], console: [] };

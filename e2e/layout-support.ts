@@ -72,6 +72,8 @@ export async function openWindow(window: Window): Promise<OpenedWindow> {
     deviceScaleFactor: window.isPhone ? 3 : 1,
     hasTouch: window.isPhone,
     isMobile: window.isPhone,
+    // The site's offline worker would download the whole site in the background of the test.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -27,6 +27,7 @@ export const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.msgpack': 'application/octet-stream',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Content served at a path instead of (or besides) the folder's files. */

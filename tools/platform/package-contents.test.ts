@@ -29,6 +29,8 @@ const site: Record<string, string> = {
   'assets/map-a.js': '',
   'assets/home.svg': '<svg/>',
   'assets/mountains.png': 'png',
+  'sw.js': 'define(["./workbox-1a2b"],function(){})',
+  'workbox-1a2b.js': '',
 };
 
 let dir: string;
@@ -64,7 +66,7 @@ describe('the files of a package', () => {
     );
   });
 
-  it('for the whole application: every episode and the shell, without the preview and the player', () => {
+  it('for the whole application: every episode and the shell, without the preview, the player and the offline worker', () => {
     expect(packageFiles(dir)).toEqual(
       [
         ...shared,

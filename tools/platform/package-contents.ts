@@ -11,6 +11,12 @@ import { join, posix } from 'node:path';
 /** Folders of the built site that no package carries: the authors' preview and the host frame's player. */
 const AUTHORING_FOLDERS = new Set(['preview', 'player']);
 
+/**
+ * The offline application's service worker and its runtime, at the site's root: a package
+ * plays in the platform's frame, where the pages register no worker.
+ */
+const OFFLINE_WORKER = /^(?:sw|workbox-[\w-]+)\.js$/;
+
 /** Every file under `dir`, as slash-separated paths relative to it, sorted. */
 export function listFiles(dir: string, prefix = ''): string[] {
   const files: string[] = [];
@@ -92,10 +98,10 @@ function reach(distDir: string, starts: string[], existing: Set<string>): Set<st
 /**
  * The files of the built site at `distDir` that a package carries: for `episode` N, the shell
  * screens, that episode's folder and what they use; without it, the whole application. The
- * preview and the host frame's player stay out of every package.
+ * preview, the host frame's player and the offline worker stay out of every package.
  */
 export function packageFiles(distDir: string, episode?: number): string[] {
-  const all = listFiles(distDir);
+  const all = listFiles(distDir).filter((path) => !OFFLINE_WORKER.test(path));
   const existing = new Set(all);
   const isLeftOut = (folder: string) =>
     AUTHORING_FOLDERS.has(folder) ||

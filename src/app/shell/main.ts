@@ -4,6 +4,7 @@
  * only some episodes lists them there too (`data-episodes="4"`).
  */
 import './shell.css';
+import { registerOfflineWorker } from '../offline';
 import { shellScreens, type ShellScreenName } from './screens';
 
 function isScreenName(name: string | undefined): name is ShellScreenName {
@@ -20,3 +21,4 @@ if (isScreenName(screen)) {
 } else {
   console.error(`unknown shell screen: ${String(screen)}`);
 }
+registerOfflineWorker(window, import.meta.hot !== undefined);
