@@ -5,8 +5,11 @@
  * protocol (a mid-range phone), with the look-ahead in its worker and on the page (workers
  * taken away). Prints, per case, the look-ahead time (from the throw until the dice appear) and
  * the longest main-thread task between the throw and the dice at rest, read from a trace: as
- * it is, less its compositor commit (with software drawing the commit copies the whole WebGL
- * canvas back, for any frame that draws on the stage, dice or not), and in thread (CPU) time.
+ * it is, less its compositor commit (with software drawing the commit waits for the GPU
+ * process to draw the frame and copies the whole WebGL canvas back, for any frame that draws on
+ * the stage, dice or not), in thread (CPU) time, the page's own script in it, and the longest
+ * commit. The dice are the first thing drawn on the stage here: the first frame after the throw
+ * is the canvas's first composite, whose commit is the longest of all, dice or not.
  * Goals: no task over 16.7 ms with 6 dice, none over 50 ms throttled.
  *
  * The machine may be shared: the cases are interleaved run by run, and medians are printed with
@@ -47,8 +50,21 @@ interface Sample {
   longestWorkMs: number;
   /** The most thread time (CPU) one task took: its work, without the waits of a busy machine. */
   longestCpuMs: number;
+  /** The most time the page's own script (frame callbacks, event and promise handlers) took in one task. */
+  longestScriptMs: number;
+  /** The longest compositor commit: with software drawing, the wait for the GPU process's rasteriser. */
+  longestCommitMs: number;
   tasksOver: number;
 }
+
+/** Trace events of the page's own script; nested ones are counted within the outermost. */
+const SCRIPT_EVENTS = new Set([
+  'FireAnimationFrame',
+  'FunctionCall',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'TimerFire',
+]);
 
 function storyPage(distDir: string, count: number): string {
   const story = chainStory([
@@ -89,23 +105,34 @@ function readTrace(buffer: Buffer, goalMs: number): Omit<Sample, 'lookAheadMs'> 
   const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
   // A frame's "Commit" is the main thread waiting for the compositor to take the frame; with
   // software rendering on a busy machine that wait dwarfs the page's own work.
-  const work = tasks.map((task) => {
+  const within = (task: TraceEvent, names: Set<string>) => {
     const end = task.ts + (task.dur ?? 0);
-    const commits = events.filter(
+    return events.filter(
       (e) =>
         e.ph === 'X' &&
-        e.name === 'Commit' &&
+        names.has(e.name) &&
         e.pid === task.pid &&
         e.tid === task.tid &&
         e.ts >= task.ts &&
         e.ts <= end,
     );
-    return ((task.dur ?? 0) - commits.reduce((sum, e) => sum + (e.dur ?? 0), 0)) / 1000;
+  };
+  const total = (list: TraceEvent[]) => list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  const commitMs = tasks.map((task) => total(within(task, new Set(['Commit']))));
+  const work = tasks.map((task, n) => (task.dur ?? 0) / 1000 - commitMs[n]);
+  const script = tasks.map((task) => {
+    const list = within(task, SCRIPT_EVENTS);
+    const outermost = list.filter(
+      (e) => !list.some((o) => o !== e && o.ts <= e.ts && e.ts + (e.dur ?? 0) <= o.ts + (o.dur ?? 0)),
+    );
+    return total(outermost);
   });
   return {
     longestTaskMs: Math.max(0, ...durations),
     longestWorkMs: Math.max(0, ...work),
     longestCpuMs: Math.max(0, ...tasks.map((task) => (task.tdur ?? NaN) / 1000).filter(Number.isFinite)),
+    longestScriptMs: Math.max(0, ...script),
+    longestCommitMs: Math.max(0, ...commitMs),
     tasksOver: work.filter((ms) => ms > goalMs).length,
   };
 }
@@ -173,6 +200,7 @@ export async function run(): Promise<void> {
   const cases = THROTTLES.flatMap((throttle) =>
     PLACES.flatMap((place) => COUNTS.map((count) => ({ count, throttle, place, samples: [] as Sample[] }))),
   );
+  const loadAtStart = loadavg()[0];
   try {
     for (let r = 0; r < runs; r++) {
       for (const entry of cases)
@@ -185,10 +213,14 @@ export async function run(): Promise<void> {
     if (!existing) rmSync(distDir, { recursive: true, force: true });
   }
   console.log(`first roll of a fresh page, ${runs} runs per case; medians (min–max) in ms`);
-  console.log(`load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
+  console.log(
+    `load average over the last minute: ${loadAtStart.toFixed(1)} at the start, ` +
+      `${loadavg()[0].toFixed(1)} at the end, on ${cpus().length} CPUs`,
+  );
   console.log(
     'CPU | look-ahead | dice | throw until the dice appear | longest main-thread task | ' +
-      'its longest work (less commit) | longest thread (CPU) time of a task | tasks whose work is over the goal | goal',
+      'its longest work (less commit) | longest thread (CPU) time of a task | longest script of a task | ' +
+      'longest commit (waiting for the rasteriser) | tasks whose work is over the goal | goal',
   );
   for (const entry of cases) {
     const work = entry.samples.map((s) => s.longestWorkMs);
@@ -198,7 +230,9 @@ export async function run(): Promise<void> {
     console.log(
       `${entry.throttle}× | ${entry.place} | ${entry.count} | ${spread(entry.samples.map((s) => s.lookAheadMs))} | ` +
         `${spread(entry.samples.map((s) => s.longestTaskMs))} | ${spread(work)} | ` +
-        `${spread(entry.samples.map((s) => s.longestCpuMs))} | ${Math.max(...over)} | ` +
+        `${spread(entry.samples.map((s) => s.longestCpuMs))} | ` +
+        `${spread(entry.samples.map((s) => s.longestScriptMs))} | ` +
+        `${spread(entry.samples.map((s) => s.longestCommitMs))} | ${Math.max(...over)} | ` +
         `≤ ${goal} ${entry.count === 6 ? met : ''}`,
     );
   }
