@@ -30,22 +30,50 @@ function firstPath(episode: number): AnswerPath {
  * The serious and critical violations on the page, one line each. axe-core is put into the
  * page once and run there directly: an audit then takes tens of milliseconds, so one can run
  * at every block without slowing the play much.
+ *
+ * A box caught in the middle of its fade reads as low contrast: a contrast finding counts only
+ * when it is still there once the page has had time to finish its transitions.
  */
 async function seriousViolations(page: Page, where: string): Promise<string[]> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
+  let found = await audit(page);
+  if (found.some((violation) => violation.id === 'color-contrast')) {
+    await page.waitForTimeout(CONTRAST_SETTLE_MS);
+    const again = new Set((await audit(page)).map(violationKey));
+    found = found.filter(
+      (violation) => violation.id !== 'color-contrast' || again.has(violationKey(violation)),
+    );
+  }
+  return found.map(
+    (violation) => `${where}: ${violation.id} (${violation.impact}) at ${violation.targets.join(', ')}`,
+  );
+}
+
+/** Longer than the player's slowest fade, with room for a busy machine. */
+const CONTRAST_SETTLE_MS = 1_500;
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  targets: string[];
+}
+
+function violationKey(violation: Violation): string {
+  return `${violation.id} ${violation.targets.join(', ')}`;
+}
+
+async function audit(page: Page): Promise<Violation[]> {
   const violations = await page.evaluate(async () => {
-    const audit = (window as unknown as { axe: typeof axe }).axe;
-    const result = await audit.run(document, { resultTypes: ['violations'] });
+    const axeInPage = (window as unknown as { axe: typeof axe }).axe;
+    const result = await axeInPage.run(document, { resultTypes: ['violations'] });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? null,
       targets: violation.nodes.map((node) => node.target.join(' ')),
     }));
   });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${where}: ${violation.id} (${violation.impact}) at ${violation.targets.join(', ')}`);
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
 function isNavigation(error: unknown): boolean {
