@@ -63,6 +63,9 @@ describe('the characters’ warm-up', () => {
   it('uploads every picture and builds the shaders of each drawing, a step at a time', async () => {
     const { player, done } = await playerWith();
     const warmUp = new CharacterWarmUp(player.controller);
+    // A character's first step lists its steps.
+    expect(warmUp.runSome(() => false)).toBe(true);
+    expect(done).toEqual([]);
     expect(warmUp.runSome(() => false)).toBe(true);
     expect(done).toEqual(['upload 420x860']);
     warmUp.runSome(() => true);
@@ -83,12 +86,20 @@ describe('the characters’ warm-up', () => {
     const prepared = warmUp.prepare('lucie');
     let isPrepared = false;
     void prepared.then(() => (isPrepared = true));
-    await Promise.resolve();
-    expect(done).toEqual(['upload 512x1024']);
-    await player.clock.frame(16);
-    await player.clock.frame(16);
-    await prepared;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Listing its steps, reading its skeleton, building its drawing, then its picture and its
+    // two builds of shaders: a display frame between two of them.
+    let frames = 0;
+    await settle();
+    expect(done).toEqual([]);
+    while (!isPrepared && frames < 10) {
+      await player.clock.frame(16);
+      frames += 1;
+      await settle();
+      if (frames === 3) expect(done).toEqual(['upload 512x1024']);
+    }
     expect(isPrepared).toBe(true);
+    expect(frames).toBe(5);
     expect(done).toHaveLength(3);
     expect(warmUp.isDone).toBe(false);
     warmUp.runSome(() => true);
@@ -175,10 +186,12 @@ describe('the characters’ warm-up', () => {
     const asked: number[] = [];
     warmUp.runSome((longestStepMs) => {
       asked.push(longestStepMs);
-      return asked.length < 2;
+      return asked.length < 3;
     });
-    expect(done).toHaveLength(2);
-    expect(asked).toHaveLength(2);
+    // Marc's steps listed, then his two pictures.
+    expect(done).toEqual(['upload 420x860', 'upload 400x600']);
+    expect(asked).toHaveLength(3);
+    expect(asked[2]).toBeGreaterThanOrEqual(asked[1]);
     expect(asked[1]).toBeGreaterThanOrEqual(asked[0]);
   });
 
@@ -201,6 +214,8 @@ describe('the characters’ warm-up', () => {
     let isPrepared = false;
     void warmUp.prepare('marc').then(() => (isPrepared = true));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    await player.clock.frame(16);
     await settle();
     await player.clock.frame(16);
     await settle();

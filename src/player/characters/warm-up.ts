@@ -206,54 +206,82 @@ export class CharacterWarmUp {
     return [...this.steps.values()].flat();
   }
 
-  /** Lists the steps of every character once, when the stage and the characters' files are there. */
+  /**
+   * Lists every character once, when the stage and the characters' files are there. Each one's
+   * steps are listed by a first step of its own, so that listing them (which builds a skeleton's
+   * drawing) is cut like the rest of the work.
+   */
   private plan(): void {
     const { renderer, camera, vm } = this.controller;
     if (this.planned || !canWarm(renderer) || !camera) return;
     this.planned = true;
     for (const character of vm.board.characters) {
       if (this.steps.has(character.id)) continue;
-      try {
-        this.steps.set(character.id, this.stepsOf(character, renderer, camera));
-      } catch (failure) {
-        // Its item reports what is wrong when the character enters.
-        console.warn(`Character ${character.id} not prepared ahead:`, failure);
-        this.steps.set(character.id, []);
-      }
+      const steps: Step[] = [];
+      steps.push(
+        step(() => this.guarded(character, steps, () => this.stepsOf(character, renderer, camera, steps))),
+      );
+      this.steps.set(character.id, steps);
     }
   }
 
-  private stepsOf(character: CharacterRecord, renderer: WarmingRenderer, camera: Camera): Step[] {
+  /** Adds the steps `list` makes to `steps`; a character whose steps fail is left unprepared. */
+  private guarded(character: CharacterRecord, steps: Step[], list: () => Step[]): void {
+    try {
+      steps.push(...list());
+    } catch (failure) {
+      // Its item reports what is wrong when the character enters.
+      console.warn(`Character ${character.id} not prepared ahead:`, failure);
+      steps.length = 0;
+    }
+  }
+
+  /** The steps of a character; those that list more steps add them to `listed` (its list). */
+  private stepsOf(
+    character: CharacterRecord,
+    renderer: WarmingRenderer,
+    camera: Camera,
+    listed: Step[],
+  ): Step[] {
     const controller = this.controller;
     const drawing = new Group();
     drawing.name = `warm-up ${character.id}`;
     this.kept.add(drawing);
-    const steps: Step[] = [];
     const compile = step(() => build(renderer, drawing, camera));
     if (hasSkeleton(character)) {
-      const mesh = skeletonDrawing(skeletonDataOf(controller, character));
-      mesh.update(0);
-      drawing.add(mesh, new FigureFade(mesh).quad);
-      const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
-      const texture = (page as { texture?: Texture } | null)?.texture;
-      if (texture) steps.push(uploadStep(renderer, texture, controller.window));
-      steps.push(compile);
-      // While it fades, the skeleton is drawn offscreen, with shaders of their own.
-      steps.push(
-        step(() => {
-          const previous = renderer.getRenderTarget();
-          const offscreen = new WebGLRenderTarget(1, 1);
-          try {
-            renderer.setRenderTarget(offscreen);
-            return build(renderer, mesh, camera);
-          } finally {
-            renderer.setRenderTarget(previous);
-            offscreen.dispose();
-          }
+      // The skeleton's data is read, then its drawing built, a step each; then its picture and
+      // its shaders, drawn on the stage and offscreen while it fades (with shaders of their own).
+      const readData = step(() =>
+        this.guarded(character, listed, () => {
+          const data = skeletonDataOf(controller, character);
+          return [step(() => this.guarded(character, listed, () => skeletonSteps(data)))];
         }),
       );
-      return steps;
+      const skeletonSteps = (data: ReturnType<typeof skeletonDataOf>): Step[] => {
+        const mesh = skeletonDrawing(data);
+        mesh.update(0);
+        drawing.add(mesh, new FigureFade(mesh).quad);
+        const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
+        const texture = (page as { texture?: Texture } | null)?.texture;
+        return [
+          ...(texture ? [uploadStep(renderer, texture, controller.window)] : []),
+          compile,
+          step(() => {
+            const previous = renderer.getRenderTarget();
+            const offscreen = new WebGLRenderTarget(1, 1);
+            try {
+              renderer.setRenderTarget(offscreen);
+              return build(renderer, mesh, camera);
+            } finally {
+              renderer.setRenderTarget(previous);
+              offscreen.dispose();
+            }
+          }),
+        ];
+      };
+      return [readData];
     }
+    const steps: Step[] = [];
     const textures: Texture[] = [];
     for (const mood of Array.isArray(character.moods) ? character.moods : []) {
       if (typeof mood?.image !== 'string' || mood.image === '') continue;
