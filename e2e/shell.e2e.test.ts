@@ -238,7 +238,7 @@ describe('episode-selection screen', () => {
     await page.context().close();
   });
 
-  it.each([1, 2, 3, 4, 5])('tile %d opens episode %d', async (n) => {
+  it.each([1, 2, 3, 4, 5])('tile %d opens its episode', async (n) => {
     const { page } = await harness.newPage({ width: 1024, height: 640 });
     await page.goto(url('/episodes/'));
     await page.locator(`.selection-tile[data-episode="${n}"]`).click();
@@ -375,8 +375,8 @@ describe('home button of an episode screen', () => {
     expect(box.y + box.height).toBe(720 - 5);
     // The picture is asked for once the page is idle.
     await page.waitForFunction(() => {
-      const image = document.querySelector('.home-button img') as HTMLImageElement;
-      return image.getAttribute('src') !== null && image.complete;
+      const image = document.querySelector<HTMLImageElement>('.home-button img');
+      return image !== null && image.complete;
     });
     expect(
       await page.evaluate(() => {

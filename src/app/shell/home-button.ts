@@ -93,18 +93,19 @@ export function installHomeButton(
   button.className = HOME_BUTTON_CLASS;
   button.title = 'Retour à la sélection des épisodes';
   button.setAttribute('aria-label', 'Retour à la sélection des épisodes');
-  const image = doc.createElement('img');
   // An SVG picture is a document of its own, which the page builds and paints on its main
-  // thread: it is asked for once the page is idle, after the player's start-up.
+  // thread: it is asked for once the page is idle, after the player's start-up. Until then the
+  // button holds no image at all (an image without its picture reads as a broken one).
   const showPicture = () => {
+    const image = doc.createElement('img');
+    image.alt = '';
+    image.draggable = false;
     image.src = HOME_PICTURE;
+    button.append(image);
   };
   if (typeof win.requestIdleCallback === 'function')
     win.requestIdleCallback(showPicture, { timeout: PICTURE_WAIT_MS });
   else win.setTimeout(showPicture, 0);
-  image.alt = '';
-  image.draggable = false;
-  button.append(image);
 
   let left = false;
   const onTap = (event: Event) => {
