@@ -59,6 +59,8 @@ interface Screen {
         seen: { x: number; y: number };
       }[]
     | null;
+  /** Choice items whose box is still sliding in or out: a tap now would pick blindly. */
+  isChoiceBoxMoving: boolean;
   /** The video on screen. */
   video: { src: string; paused: boolean; muted: boolean; ended: boolean; controls: boolean } | null;
   /** Media that the player started, music included. */
@@ -141,8 +143,9 @@ function readScreen(): Screen {
   }
   const choiceBox = document.querySelector<HTMLElement>('.choice-container');
   const items = [...document.querySelectorAll<HTMLElement>('.choice-item')];
+  const isChoiceBoxIn = choiceBox !== null && choiceBox.style.transform === 'translateY(0%)';
   const choices =
-    choiceBox && items.length > 0 && choiceBox.style.transform === 'translateY(0%)'
+    items.length > 0 && isChoiceBoxIn
       ? items.map((item) => {
           const rect = item.getBoundingClientRect();
           const x = rect.left + rect.width / 2;
@@ -199,6 +202,7 @@ function readScreen(): Screen {
       muted: media.muted,
       time: media.currentTime,
     })),
+    isChoiceBoxMoving: items.length > 0 && !isChoiceBoxIn,
     brokenImages: [...document.querySelectorAll('img')]
       .filter((image) => image.complete && image.naturalWidth === 0 && isShown(image))
       .map((image) => image.getAttribute('src') ?? ''),
@@ -344,6 +348,11 @@ async function playByTaps(
                 ? 'video'
                 : 'other',
     );
+    if (screen.isChoiceBoxMoving) {
+      // A learner waits for the options to settle before picking one.
+      await pause(100);
+      continue;
+    }
     if (screen.choices) {
       const answer = left.shift();
       expect(
@@ -382,6 +391,12 @@ async function playByTaps(
         await pause(30);
         continue;
       }
+      if (text === lastText && Date.now() - lastTapAt < PAGE_TAP_WAIT_MS) {
+        // The page was tapped just now: it is turning or closing (perhaps onto a choice, which a
+        // second tap would pick blindly).
+        await pause(100);
+        continue;
+      }
       if (text !== lastText) {
         pages += 1;
         lastText = text;
@@ -415,6 +430,9 @@ async function playByTaps(
     await pause(150);
   }
 }
+
+/** How long a tapped dialogue page has to turn before it is tapped again. */
+const PAGE_TAP_WAIT_MS = 700;
 
 let harness: Harness;
 beforeAll(async () => {
