@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect as expectNow, it } from 'vitest';
 import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
+import { storedValueEntries } from './stored-values';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -219,10 +220,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
   it('plays to its end by keyboard alone, with no serious violation at any block', async ({ expect }) => {
     const path = firstPath(episode);
     const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
-    const entries = Object.entries(path.storage ?? {}).map(([key, value]) => [
-      `block_${key}`,
-      JSON.stringify({ v: value, t: value === null ? 'object' : typeof value }),
-    ]);
+    const entries = storedValueEntries(path.storage ?? {});
     await page.addInitScript(
       ([items, home]) => {
         if (location.pathname !== home) return;

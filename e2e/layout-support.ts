@@ -9,6 +9,7 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './browser';
+import { storedValueEntries } from './stored-values';
 
 /** One window of the matrix. */
 export interface Window {
@@ -106,10 +107,7 @@ export interface DocumentChange {
 
 /** Changes the episode document as the page receives it; call before opening the page. */
 export async function changeDocument(page: Page, change: DocumentChange): Promise<void> {
-  const entries = Object.entries(change.storage ?? {}).map(([key, value]) => [
-    `block_${key}`,
-    JSON.stringify({ v: value, t: value === null ? 'object' : typeof value }),
-  ]);
+  const entries = storedValueEntries(change.storage ?? {});
   // Given as text: a compiled function may call helpers of the test's own module.
   await page.addInitScript(`(() => {
     const blockId = ${JSON.stringify(change.blockId ?? null)};

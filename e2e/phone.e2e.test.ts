@@ -20,6 +20,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
+import { storedValueEntries } from './stored-values';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -450,10 +451,7 @@ async function openPhone(
 ) {
   const opened = await harness.newPage({ ...size, deviceScaleFactor: 3, isPhone: true });
   const { page } = opened;
-  const entries = Object.entries(storage).map(([key, value]) => [
-    `block_${key}`,
-    JSON.stringify({ v: value, t: value === null ? 'object' : typeof value }),
-  ]);
+  const entries = storedValueEntries(storage);
   await page.addInitScript(recordMedia);
   await page.addInitScript(
     ([items, home]) => {

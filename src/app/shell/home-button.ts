@@ -13,39 +13,15 @@
  * display layers.
  */
 
+import { cornerButtonRules } from './corner-button-rules';
+
 /** Class of the button. */
 export const HOME_BUTTON_CLASS = 'home-button';
 /** Stacking layer of the button, above every layer of the player. */
 export const HOME_BUTTON_LAYER = 2000;
 
-const styleRules = `
-.${HOME_BUTTON_CLASS} {
-  position: fixed;
-  left: 5px;
-  bottom: 5px;
-  z-index: ${HOME_BUTTON_LAYER};
-  width: 48px;
-  height: 48px;
-  margin: 0;
-  padding: 0;
-  border: 0;
-  border-radius: 50%;
-  background: transparent;
-  cursor: pointer;
-  opacity: 0.9;
-  transition: opacity 0.15s, transform 0.15s;
-  -webkit-tap-highlight-color: transparent;
-}
+const styleRules = `${cornerButtonRules(HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, 'img')}
 .${HOME_BUTTON_CLASS}:hover, .${HOME_BUTTON_CLASS}:focus-visible { opacity: 1; transform: scale(1.06); }
-.${HOME_BUTTON_CLASS}:focus-visible { outline: 3px solid rgb(76, 192, 223); outline-offset: 2px; }
-.${HOME_BUTTON_CLASS} img {
-  display: block;
-  width: 100%;
-  height: 100%;
-  pointer-events: none;
-  filter: drop-shadow(0 1px 3px rgba(0, 0, 0, 0.45));
-}
-@media (max-width: 480px), (max-height: 400px) { .${HOME_BUTTON_CLASS} { width: 44px; height: 44px; } }
 `;
 
 /** The button's picture. */

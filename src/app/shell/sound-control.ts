@@ -16,6 +16,14 @@ import {
   windowStorage,
   type SoundSettings,
 } from '../../player/sound';
+import {
+  CORNER_BUTTON_PX,
+  CORNER_EDGE_PX,
+  cornerButtonRules,
+  SMALL_CORNER_BUTTON_PX,
+  SMALL_WINDOW_MEDIA,
+} from './corner-button-rules';
+import { HOME_BUTTON_LAYER } from './home-button';
 
 /** Class of the button. */
 export const SOUND_BUTTON_CLASS = 'sound-button';
@@ -26,48 +34,22 @@ export const SOUND_CONTROL_LABEL = 'Réglages du son';
 
 /** Free space between the button and its panel, and from the window's edges, in CSS pixels. */
 const GAP_PX = 8;
-const EDGE_PX = 5;
+const EDGE_PX = CORNER_EDGE_PX;
 /** A click that follows a touch start within this time is the same tap. */
 const TOUCH_CLICK_WINDOW_MS = 800;
 
-const styleRules = `
-.${SOUND_BUTTON_CLASS} {
-  position: fixed;
-  left: ${EDGE_PX}px;
-  bottom: ${EDGE_PX}px;
-  z-index: 2000;
-  width: 48px;
-  height: 48px;
-  margin: 0;
-  padding: 0;
-  border: 0;
-  border-radius: 50%;
-  background: transparent;
-  cursor: pointer;
-  opacity: 0.9;
-  transition: opacity 0.15s, transform 0.15s;
-  -webkit-tap-highlight-color: transparent;
-}
-.${SOUND_BUTTON_CLASS}.beside-home { left: ${EDGE_PX + 48 + GAP_PX}px; }
+const styleRules = `${cornerButtonRules(SOUND_BUTTON_CLASS, HOME_BUTTON_LAYER, 'svg')}
+.${SOUND_BUTTON_CLASS}.beside-home { left: ${EDGE_PX + CORNER_BUTTON_PX + GAP_PX}px; }
 .${SOUND_BUTTON_CLASS}:hover, .${SOUND_BUTTON_CLASS}:focus-visible,
 .${SOUND_BUTTON_CLASS}[aria-expanded="true"] { opacity: 1; }
-.${SOUND_BUTTON_CLASS}:focus-visible { outline: 3px solid rgb(76, 192, 223); outline-offset: 2px; }
-.${SOUND_BUTTON_CLASS} svg {
-  display: block;
-  width: 100%;
-  height: 100%;
-  pointer-events: none;
-  filter: drop-shadow(0 1px 3px rgba(0, 0, 0, 0.45));
-}
 .${SOUND_BUTTON_CLASS} .sound-off, .${SOUND_BUTTON_CLASS}.is-muted .sound-on { display: none; }
 .${SOUND_BUTTON_CLASS}.is-muted .sound-off { display: inline; }
-@media (max-width: 480px), (max-height: 400px) {
-  .${SOUND_BUTTON_CLASS} { width: 44px; height: 44px; }
-  .${SOUND_BUTTON_CLASS}.beside-home { left: ${EDGE_PX + 44 + GAP_PX}px; }
+@media ${SMALL_WINDOW_MEDIA} {
+  .${SOUND_BUTTON_CLASS}.beside-home { left: ${EDGE_PX + SMALL_CORNER_BUTTON_PX + GAP_PX}px; }
 }
 .${SOUND_PANEL_CLASS} {
   position: fixed;
-  z-index: 2001;
+  z-index: ${HOME_BUTTON_LAYER + 1};
   box-sizing: border-box;
   width: min(264px, calc(100vw - ${2 * EDGE_PX}px));
   max-height: calc(100vh - ${2 * EDGE_PX}px);
