@@ -21,8 +21,9 @@
  *   over 16.7 ms.
  *
  * Run with `npm run bench:browser` (options: --pairs N, default 15; --network-pairs N,
- * default 5; --skip-network; --skip-frames). The first pair of each set warms up and is not
- * counted. Figures are medians with the spread (min–max) of the counted runs.
+ * default 5; --skip-network; --skip-frames; --only-frames, the frames alone). The first pair
+ * of each set warms up and is not counted. Figures are medians with the spread (min–max) of
+ * the counted runs.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -501,6 +502,12 @@ async function measureFrames(browser: Browser, origin: string, cpu: number): Pro
         'gpu',
       ],
     });
+    // BENCH_DEBUG also writes a CPU profile of the page (bench/out/frames-Nx.cpuprofile).
+    if (process.env.BENCH_DEBUG) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`${origin}/bench/out/frames/`);
     await page.waitForFunction(
       () => (window.benchPlayer?.controller()?.dialogueContent?.textContent?.length ?? 0) > 0,
@@ -525,8 +532,11 @@ async function measureFrames(browser: Browser, origin: string, cpu: number): Pro
     });
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     const events = trace.traceEvents;
-    if (process.env.BENCH_DEBUG)
+    if (process.env.BENCH_DEBUG) {
       writeFileSync(join(root, 'bench', 'out', `frames-${cpu}x.trace.json`), JSON.stringify(trace));
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(root, 'bench', 'out', `frames-${cpu}x.cpuprofile`), JSON.stringify(profile));
+    }
     return {
       cpu,
       entry: framesBetween(events, 'qnl:first-block', 'bench:typing:start'),
@@ -612,14 +622,15 @@ export async function run(): Promise<void> {
     console.log('\nscripts of the episode pages');
     for (const episode of measured)
       console.log(formatMainChunk(site.report, `${episode}/index.html`).join('\n'));
-    console.log('\nfirst presented block against the floor page');
-    for (const cpu of [1, 4]) {
+    const onlyFrames = process.argv.includes('--only-frames');
+    if (!onlyFrames) console.log('\nfirst presented block against the floor page');
+    for (const cpu of onlyFrames ? [] : [1, 4]) {
       printPairs(
         await measurePairs(browser, server.origin, measured, { cpu, network: false }, pairs),
         goalChecks,
       );
     }
-    if (!process.argv.includes('--skip-network')) {
+    if (!onlyFrames && !process.argv.includes('--skip-network')) {
       printPairs(
         await measurePairs(browser, server.origin, measured, { cpu: 4, network: true }, networkPairs),
         goalChecks,

@@ -38,6 +38,74 @@ export function canFadeAsFigure(renderer: unknown): renderer is FadeRenderer {
  */
 const MULTISAMPLE_MAX_PIXELS = 2_100_000;
 
+/**
+ * How long an offscreen picture no fade uses is kept for the next fade, in milliseconds:
+ * characters often enter one after the other, and making a picture of the drawing buffer's
+ * size costs a frame on a slow phone; kept for good, it would hold the memory of a second
+ * drawing buffer.
+ */
+export const SPARE_PICTURE_MS = 3000;
+
+/** Makes, lends and takes back the offscreen pictures of a renderer's fades. */
+class FadePictures {
+  private readonly spare: WebGLRenderTarget[] = [];
+  private freeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A picture of that size: a spare one when there is one, otherwise a new one. */
+  take(width: number, height: number): WebGLRenderTarget {
+    const index = this.spare.findIndex((target) => target.width === width && target.height === height);
+    if (index !== -1) return this.spare.splice(index, 1)[0];
+    return new WebGLRenderTarget(width, height, {
+      samples: width * height <= MULTISAMPLE_MAX_PIXELS ? 4 : 0,
+    });
+  }
+
+  /** Takes a picture back; spare pictures are freed once none was taken for a while. */
+  give(target: WebGLRenderTarget): void {
+    this.spare.push(target);
+    if (this.freeTimer !== null) clearTimeout(this.freeTimer);
+    this.freeTimer = setTimeout(() => this.free(), SPARE_PICTURE_MS);
+  }
+
+  /** Frees every spare picture now. */
+  free(): void {
+    if (this.freeTimer !== null) clearTimeout(this.freeTimer);
+    this.freeTimer = null;
+    for (const target of this.spare.splice(0)) target.dispose();
+  }
+}
+
+const picturesByRenderer = new WeakMap<object, FadePictures>();
+
+/** The offscreen pictures of `renderer`'s fades. */
+function picturesOf(renderer: object): FadePictures {
+  let pictures = picturesByRenderer.get(renderer);
+  if (!pictures) picturesByRenderer.set(renderer, (pictures = new FadePictures()));
+  return pictures;
+}
+
+/**
+ * Runs `draw` with the renderer drawing into the offscreen picture a fade would take now (of
+ * the drawing buffer's size), then gives the picture back: shaders built there are those of
+ * a fade, and a fade that starts soon finds the picture made.
+ */
+export function drawIntoFadePicture<T>(
+  renderer: Pick<WebGLRenderer, 'getRenderTarget' | 'setRenderTarget' | 'getDrawingBufferSize'>,
+  draw: () => T,
+): T {
+  const { width, height } = renderer.getDrawingBufferSize(new Vector2());
+  const pictures = picturesOf(renderer);
+  const target = pictures.take(Math.max(1, width), Math.max(1, height));
+  const previous = renderer.getRenderTarget();
+  try {
+    renderer.setRenderTarget(target);
+    return draw();
+  } finally {
+    renderer.setRenderTarget(previous);
+    pictures.give(target);
+  }
+}
+
 // The picture covers the whole drawing buffer, so the quad is drawn in clip space.
 const vertexShader = /* glsl */ `
 varying vec2 vUv;
@@ -64,10 +132,13 @@ void main() {
  * while the opacity is below 1, the object is drawn alone at full opacity into an offscreen
  * picture of the drawing buffer's size, and the stage shows that picture at the opacity, in
  * the object's place in the drawing order. At full opacity the object is drawn as usual, so
- * its look is unchanged; the picture is freed when the fade is over.
+ * its look is unchanged; the picture goes back to the renderer's spare pictures when the fade
+ * is over.
  */
 export class FigureFade {
   private target: WebGLRenderTarget | null = null;
+  /** The renderer whose picture `target` is. */
+  private renderer: FadeRenderer | null = null;
   /** The quad that shows the offscreen picture (its shaders can be built ahead). */
   readonly quad: Mesh<PlaneGeometry, ShaderMaterial>;
   private readonly size = new Vector2();
@@ -107,11 +178,11 @@ export class FigureFade {
     this.figure.visible = false;
   }
 
-  /** Frees the offscreen picture and shows the figure as usual again. */
+  /** Gives the offscreen picture back and shows the figure as usual again. */
   release(): void {
     this.figure.visible = true;
     this.quad.removeFromParent();
-    this.target?.dispose();
+    if (this.target !== null && this.renderer !== null) picturesOf(this.renderer).give(this.target);
     this.target = null;
     this.quad.material.uniforms.figure.value = null;
   }
@@ -126,10 +197,10 @@ export class FigureFade {
     const { width, height } = renderer.getDrawingBufferSize(this.size);
     if (width === 0 || height === 0) return;
     if (this.target === null || this.target.width !== width || this.target.height !== height) {
-      this.target?.dispose();
-      this.target = new WebGLRenderTarget(width, height, {
-        samples: width * height <= MULTISAMPLE_MAX_PIXELS ? 4 : 0,
-      });
+      const pictures = picturesOf(renderer);
+      if (this.target !== null) pictures.give(this.target);
+      this.target = pictures.take(width, height);
+      this.renderer = renderer;
       this.quad.material.uniforms.figure.value = this.target.texture;
     }
     const previousTarget = renderer.getRenderTarget();

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+import { AtlasAttachmentLoader, SkeletonJson, TextureAtlas } from '@esotericsoftware/spine-threejs';
 import { Texture } from 'three';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
 import { ImageCharacterItem } from './image-character-item';
 import { createCharacterItem } from './create-character-item';
-import { SpineCharacterItem, skeletonMaterial } from './spine-character-item';
+import { SpineCharacterItem, skeletonDrawing, skeletonMaterial } from './spine-character-item';
 import {
   createStagePlayer,
   loadLucie,
@@ -167,5 +168,31 @@ describe('a skeleton drawing’s material', () => {
     frame(second);
     frame(first);
     expect(versions).toEqual([0, 1, 1, 2, 2, 3]);
+  });
+});
+
+describe('a skeleton drawing’s moves', () => {
+  /** A skeleton of one bone whose physics constraint follows the drawing's moves. */
+  function skeletonWithPhysics() {
+    const json = {
+      skeleton: { spine: '4.3.0' },
+      bones: [{ name: 'root' }],
+      constraints: [{ type: 'physics', name: 'sway', bone: 'root', x: 1 }],
+    };
+    return new SkeletonJson(new AtlasAttachmentLoader(new TextureAtlas(''))).readSkeletonData(json);
+  }
+
+  it.each([
+    ['without physics constraints, is not passed on', false],
+    ['with physics constraints, is passed on to them', true],
+  ])('%s', async (_case, hasPhysics) => {
+    const mesh = hasPhysics
+      ? skeletonDrawing(skeletonWithPhysics())
+      : (await lucieOnStage('neutre', true))[1].mesh;
+    const translate = vi.spyOn(mesh.skeleton, 'physicsTranslate');
+    mesh.update(0.016);
+    mesh.position.x += 40;
+    mesh.update(0.016);
+    expect(translate.mock.calls.length > 0).toBe(hasPhysics);
   });
 });

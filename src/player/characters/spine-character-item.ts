@@ -78,12 +78,21 @@ export function skeletonMaterial(parameters: MeshBasicMaterialParameters): MeshB
   return material;
 }
 
-/** A skeleton drawing of skeleton data, with materials that change only with their pictures. */
+/**
+ * A skeleton drawing of skeleton data, with materials that change only with their pictures.
+ * A skeleton without physics constraints has nothing to pass its drawing's moves on to, so
+ * its drawing does not work them out on every frame.
+ */
 export function skeletonDrawing(skeletonData: SkeletonData): SkeletonMesh {
-  return new SkeletonMesh({
+  const mesh = new SkeletonMesh({
     skeletonData,
     materialFactory: () => skeletonMaterial(SkeletonMesh.DEFAULT_MATERIAL_PARAMETERS),
   });
+  if (mesh.skeleton.physics.length === 0) {
+    (mesh as unknown as { applyTransformMovementToPhysics(): void }).applyTransformMovementToPhysics =
+      () => {};
+  }
+  return mesh;
 }
 
 /**

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Sprite, type Object3D, type Texture } from 'three';
+import { Sprite, type Object3D, type Texture, type Vector2 } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../controller';
 import { imageOf } from './image-character-item';
@@ -17,9 +17,13 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
 });
 
-/** Stands in for three's renderer: records the uploads and the builds of shaders. */
+/**
+ * Stands in for three's renderer: records the uploads, the builds of shaders (each makes a
+ * program) and the first reading of a program's inputs (three then keeps them).
+ */
 function recordingRenderer(player: StagePlayer) {
   const done: string[] = [];
+  const programs: Array<{ getUniforms(): void; getAttributes(): void }> = [];
   const renderer = Object.assign(player.controller.renderer, {
     compile(object: Object3D) {
       const kinds: string[] = [];
@@ -27,8 +31,18 @@ function recordingRenderer(player: StagePlayer) {
         if (child instanceof Sprite) kinds.push(`picture ${child.material.map ? 'with' : 'without'} image`);
         else if ((child as { isMesh?: boolean }).isMesh) kinds.push(child.name || 'mesh');
       });
-      done.push(`compile ${renderer.getRenderTarget() ? 'offscreen ' : ''}${kinds.join(', ')}`);
+      const target = renderer.getRenderTarget() as { width: number; height: number } | null;
+      done.push(`compile ${target ? `offscreen ${target.width}x${target.height} ` : ''}${kinds.join(', ')}`);
+      const number = programs.length + 1;
+      let isRead = false;
+      const read = () => {
+        if (!isRead) done.push(`read program ${number}`);
+        isRead = true;
+      };
+      programs.push({ getUniforms: read, getAttributes: read });
     },
+    info: { programs },
+    getDrawingBufferSize: (size: Vector2) => size.set(1280, 720),
     initTexture(texture: Texture) {
       const image = texture.image as { width: number; height: number; close?: unknown };
       done.push(`upload ${image.width}x${image.height}${image.close ? ' from a bitmap' : ''}`);
@@ -38,6 +52,14 @@ function recordingRenderer(player: StagePlayer) {
     setRenderTarget: (target: unknown) => void (renderer.target = target),
   });
   return done;
+}
+
+/** Runs the warm-up's steps as they become ready, until none is left. */
+async function runToTheEnd(warmUp: CharacterWarmUp): Promise<void> {
+  for (let round = 0; round < 20 && !warmUp.isDone; round += 1) {
+    warmUp.runSome(() => true);
+    await warmUp.nextReady();
+  }
 }
 
 async function playerWith(decode?: () => Promise<void>, address?: string) {
@@ -75,8 +97,14 @@ describe('the characters’ warm-up', () => {
       'compile picture with image',
       'upload 512x1024',
       expect.stringMatching(/^compile [^o].*fading$/),
-      expect.stringMatching(/^compile offscreen /),
+      // Into a picture the size of the drawing buffer, as a fade draws.
+      expect.stringMatching(/^compile offscreen 1280x720 /),
     ]);
+    // Each program's inputs are read once it is built, a step of its own.
+    expect(warmUp.isDone).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    warmUp.runSome(() => true);
+    expect(done.slice(6)).toEqual(['read program 1', 'read program 2', 'read program 3']);
     expect(warmUp.isDone).toBe(true);
   });
 
@@ -87,22 +115,30 @@ describe('the characters’ warm-up', () => {
     let isPrepared = false;
     void prepared.then(() => (isPrepared = true));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    // Listing its steps, reading its skeleton, building its drawing, then its picture and its
-    // two builds of shaders: a display frame between two of them.
+    // Listing its steps, reading its skeleton, building its drawing, posing it, then its
+    // picture and its two builds of shaders, each followed by a reading of the programs'
+    // inputs: a display frame between two of them.
     let frames = 0;
     await settle();
     expect(done).toEqual([]);
-    while (!isPrepared && frames < 10) {
+    while (!isPrepared && frames < 20) {
       await player.clock.frame(16);
       frames += 1;
       await settle();
-      if (frames === 3) expect(done).toEqual(['upload 512x1024']);
+      if (frames === 4) expect(done).toEqual(['upload 512x1024']);
     }
     expect(isPrepared).toBe(true);
-    expect(frames).toBe(5);
-    expect(done).toHaveLength(3);
+    expect(frames).toBe(8);
+    // (The player's own warm-up may meanwhile have done some of Marc's steps.)
+    expect(done.filter((entry) => !/420x860|400x600|picture/.test(entry))).toEqual([
+      'upload 512x1024',
+      expect.stringMatching(/^compile [^o].*fading$/),
+      expect.stringMatching(/^read program/),
+      expect.stringMatching(/^compile offscreen 1280x720 /),
+      expect.stringMatching(/^read program/),
+    ]);
     expect(warmUp.isDone).toBe(false);
-    warmUp.runSome(() => true);
+    await runToTheEnd(warmUp);
     expect(warmUp.isDone).toBe(true);
   });
 
@@ -116,8 +152,8 @@ describe('the characters’ warm-up', () => {
     const ready = warmUp.nextReady();
     decodedNow();
     await ready;
-    warmUp.runSome(() => true);
-    expect(done.at(-1)).toBe('upload 420x860');
+    await runToTheEnd(warmUp);
+    expect(done.filter((entry) => entry === 'upload 420x860')).toHaveLength(1);
     expect(warmUp.isDone).toBe(true);
   });
 
@@ -152,8 +188,7 @@ describe('the characters’ warm-up', () => {
       const warmUp = new CharacterWarmUp(player.controller);
       warmUp.runSome(() => true);
       expect(done).not.toContain('upload 420x860 from a bitmap');
-      await warmUp.nextReady();
-      warmUp.runSome(() => true);
+      await runToTheEnd(warmUp);
       expect(fetch).toHaveBeenCalledWith('http://site.test/ep1/assets/marc-neutre.png', {
         cache: 'force-cache',
       });
@@ -172,9 +207,7 @@ describe('the characters’ warm-up', () => {
       const { made } = stubBitmaps({ ok: false, status: 404 });
       const { player, done } = await playerWith(undefined, 'http://site.test/ep1/assets/marc-neutre.png');
       const warmUp = new CharacterWarmUp(player.controller);
-      warmUp.runSome(() => true);
-      await warmUp.nextReady();
-      warmUp.runSome(() => true);
+      await runToTheEnd(warmUp);
       expect(made).toEqual([]);
       expect(done).toContain('upload 420x860');
     });
@@ -223,6 +256,10 @@ describe('the characters’ warm-up', () => {
     await settle();
     expect(isPrepared).toBe(false);
     built();
+    await settle();
+    // The inputs of the programs are read in the next frame, once they are built.
+    expect(isPrepared).toBe(false);
+    await player.clock.frame(16);
     await settle();
     expect(isPrepared).toBe(true);
   });

@@ -3,15 +3,16 @@ import {
   NoColorSpace,
   SRGBColorSpace,
   Scene,
-  WebGLRenderTarget,
   type Camera,
   type Object3D,
   type Texture,
+  type Vector2,
+  type WebGLRenderTarget,
 } from 'three';
 import type { CharacterRecord } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
-import { FigureFade } from './figure-fade';
+import { FigureFade, drawIntoFadePicture } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
 import { skeletonDataOf, skeletonDrawing } from './spine-character-item';
 
@@ -23,6 +24,17 @@ interface WarmingRenderer {
   initTexture(texture: Texture): void;
   getRenderTarget(): WebGLRenderTarget | null;
   setRenderTarget(target: WebGLRenderTarget | null): void;
+  getDrawingBufferSize(target: Vector2): Vector2;
+  /** The shader programs built so far (three's `info.programs`). */
+  info?: { programs?: ShaderProgram[] | null };
+}
+
+/** What the warm-up reads of a built shader program. */
+interface ShaderProgram {
+  /** Whether the graphics card has built it (asking does not wait for it). */
+  isReady?(): boolean;
+  getUniforms(): unknown;
+  getAttributes(): unknown;
 }
 
 function canWarm(renderer: unknown): renderer is WarmingRenderer {
@@ -124,6 +136,35 @@ function uploadStep(renderer: WarmingRenderer, texture: Texture, win: Window): S
 function build(renderer: WarmingRenderer, drawing: Object3D, camera: Camera): Promise<unknown> | void {
   if (renderer.compileAsync) return renderer.compileAsync(drawing, camera);
   renderer.compile(drawing, camera);
+}
+
+/**
+ * The steps that build the shaders of a drawing (`start` starts the build) and then, once the
+ * graphics card has them, read the places of their inputs: three reads them at a program's
+ * first draw, each one a question the page waits for the graphics card to answer, which would
+ * stall the frame a character enters in.
+ */
+function buildSteps(renderer: WarmingRenderer, start: () => Promise<unknown> | void): Step[] {
+  let built: () => void = () => {};
+  const isBuilt = new Promise<void>((resolve) => (built = resolve));
+  return [
+    step(() => {
+      try {
+        return Promise.resolve(start()).finally(built);
+      } catch (failure) {
+        built();
+        throw failure;
+      }
+    }),
+    step(() => {
+      for (const program of renderer.info?.programs ?? []) {
+        // One still being built would be waited for: its first draw reads it.
+        if (program.isReady?.() === false) continue;
+        program.getUniforms();
+        program.getAttributes();
+      }
+    }, isBuilt),
+  ];
 }
 
 function warnNotPrepared(failure: unknown): void {
@@ -247,10 +288,11 @@ export class CharacterWarmUp {
     const drawing = new Group();
     drawing.name = `warm-up ${character.id}`;
     this.kept.add(drawing);
-    const compile = step(() => build(renderer, drawing, camera));
+    const compile = () => buildSteps(renderer, () => build(renderer, drawing, camera));
     if (hasSkeleton(character)) {
-      // The skeleton's data is read, then its drawing built, a step each; then its picture and
-      // its shaders, drawn on the stage and offscreen while it fades (with shaders of their own).
+      // The skeleton's data is read, its drawing built, then posed, a step each; then its
+      // picture and its shaders, drawn on the stage and into a fade's offscreen picture (with
+      // shaders of their own).
       const readData = step(() =>
         this.guarded(character, listed, () => {
           const data = skeletonDataOf(controller, character);
@@ -259,24 +301,16 @@ export class CharacterWarmUp {
       );
       const skeletonSteps = (data: ReturnType<typeof skeletonDataOf>): Step[] => {
         const mesh = skeletonDrawing(data);
-        mesh.update(0);
-        drawing.add(mesh, new FigureFade(mesh).quad);
         const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
         const texture = (page as { texture?: Texture } | null)?.texture;
         return [
-          ...(texture ? [uploadStep(renderer, texture, controller.window)] : []),
-          compile,
           step(() => {
-            const previous = renderer.getRenderTarget();
-            const offscreen = new WebGLRenderTarget(1, 1);
-            try {
-              renderer.setRenderTarget(offscreen);
-              return build(renderer, mesh, camera);
-            } finally {
-              renderer.setRenderTarget(previous);
-              offscreen.dispose();
-            }
+            mesh.update(0);
+            drawing.add(mesh, new FigureFade(mesh).quad);
           }),
+          ...(texture ? [uploadStep(renderer, texture, controller.window)] : []),
+          ...compile(),
+          ...buildSteps(renderer, () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera))),
         ];
       };
       return [readData];
@@ -296,7 +330,7 @@ export class CharacterWarmUp {
       picture.material.map = textures[0];
       picture.visible = true;
       drawing.add(picture);
-      steps.push(compile);
+      steps.push(...compile());
     }
     return steps;
   }
