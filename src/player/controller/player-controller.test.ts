@@ -69,6 +69,52 @@ describe('preload pipeline', () => {
     expect(controller.status).toBe('over');
   });
 
+  it('times each step in one measure, recorded once the first presenter has started', async () => {
+    performance.clearMeasures();
+    performance.clearMarks();
+    const seenByPresenter: number[] = [];
+    class Timed extends PlayerController {
+      override async playBlockEnd(block: Block): Promise<PresenterResult> {
+        seenByPresenter.push(performance.getEntriesByType('measure').length);
+        return super.playBlockEnd(block);
+      }
+    }
+    const { controller } = createTestPlayer(story([{ type: 'end' }]), { controllerClass: Timed });
+    await controller.finished;
+    expect(seenByPresenter).toEqual([0]);
+    const measures = performance.getEntriesByType('measure').filter((entry) => entry.name.startsWith('qnl:'));
+    expect(measures.map((entry) => entry.name)).toEqual(
+      [
+        'preloadScorm',
+        'preloadAudio',
+        'preloadStage',
+        'preloadContainer',
+        'preloadCharacters',
+        'preloadVirtualMachine',
+        'updateConfig',
+      ].map((step) => `qnl:${step}`),
+    );
+    const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
+    for (const [i, entry] of measures.entries()) {
+      expect(entry.startTime + entry.duration).toBeLessThanOrEqual(firstBlock);
+      if (i > 0) expect(entry.startTime).toBeGreaterThanOrEqual(measures[i - 1].startTime);
+    }
+  });
+
+  it('records the measures of the steps that ran when the pipeline fails', async () => {
+    performance.clearMeasures();
+    document.body.innerHTML = '';
+    const { controller } = createTestPlayer(story([{ type: 'end' }]));
+    await controller.finished;
+    expect(controller.status).toBe('failed');
+    expect(
+      performance
+        .getEntriesByType('measure')
+        .map((entry) => entry.name)
+        .filter((name) => name.startsWith('qnl:')),
+    ).toEqual(['qnl:preloadScorm', 'qnl:preloadAudio', 'qnl:preloadStage']);
+  });
+
   it('puts the canvas among the screen boxes and gives the fields their first values', async () => {
     const { controller, renderer } = createTestPlayer(story([{ type: 'end' }]));
     await controller.finished;

@@ -143,6 +143,10 @@ export class PlayerController {
   private readonly waits: ScreenClickWaits;
   private readonly pacing: PlayPacing;
   private hasPresented = false;
+  /** The pipeline steps' spans, recorded as performance measures once the first block is up. */
+  private readonly stepSpans: Array<{ name: string; start: number; end: number }> = [];
+  /** Whether resource paths follow the Windows rule (the page's platform and protocol). */
+  private windowsPaths: boolean | null = null;
   // A new drawing buffer is as clear as a cleared one (transparent): an empty stage is not
   // drawn at all, so the page composites no canvas content before something comes on stage.
   private isStageClear = true;
@@ -199,6 +203,7 @@ export class PlayerController {
       forgetCheckpoint(this);
       this.status = 'over';
     } catch (failure) {
+      this.measureSteps();
       this.status = 'failed';
       this.failure = failure;
       this.showFailure(failure);
@@ -206,15 +211,22 @@ export class PlayerController {
   }
 
   /**
-   * Runs one pipeline step and records its span as one performance measure (always on: one
-   * entry per step, where a pair of marks and a measure would tell the browser three times).
+   * Runs one pipeline step and keeps its span. The spans become performance measures (one per
+   * step, always on) once the first block is up or the pipeline has failed: each entry is also
+   * reported to the browser, which is work the first block need not wait for.
    */
   private async step(name: string, operation: () => unknown): Promise<void> {
     const performance = this.window.performance;
     const start = performance?.now?.();
     await operation();
-    if (start !== undefined)
-      performance?.measure?.(`${markPrefix}${name}`, { start, end: performance.now() });
+    if (start !== undefined) this.stepSpans.push({ name, start, end: performance.now() });
+  }
+
+  /** Records the kept pipeline spans as performance measures named after their steps. */
+  private measureSteps(): void {
+    const performance = this.window.performance;
+    for (const { name, start, end } of this.stepSpans.splice(0))
+      performance?.measure?.(`${markPrefix}${name}`, { start, end });
   }
 
   /** Shows the failure alert: "An error occured: " and the failure's text. */
@@ -386,14 +398,18 @@ export class PlayerController {
   async playBlock(): Promise<PresenterResult> {
     const block = this.vm.currentBlock;
     if (block === null) throw new Error(NO_CURRENT_BLOCK);
-    if (!this.hasPresented) {
+    const isFirst = !this.hasPresented;
+    if (isFirst) {
       this.hasPresented = true;
       this.window.performance?.mark?.(`${markPrefix}first-block`);
     }
     const presenter = this.customPlayBlockMethod(block.type);
     if (presenter === null) throw new Error('playBlock method not overridden for ' + block.type);
     this.updateStageDescription();
-    return presenter.call(this, block);
+    const presented = presenter.call(this, block);
+    // The first presenter has made its first changes: the pipeline's measures come after.
+    if (isFirst) this.measureSteps();
+    return presented;
   }
 
   /** Speaks `text` through the live region (nothing when delays are disabled). */
@@ -456,11 +472,13 @@ export class PlayerController {
 
   /** The path of a story resource file (see `resourcePathOf`). */
   resourcePath(name: string): string {
+    // The page's platform and protocol do not change: they are read once.
     const win = this.window;
+    this.windowsPaths ??= usesWindowsPaths(win.navigator?.platform, win.location?.protocol);
     return resourcePathOf(name, {
       isStandalone: this.isStandalone,
       projectPath: this.quarnelData.project?.path,
-      isWindows: usesWindowsPaths(win.navigator?.platform, win.location?.protocol),
+      isWindows: this.windowsPaths,
     });
   }
 

@@ -8,6 +8,7 @@ const made = vi.hoisted(() => ({
     parameters: Record<string, unknown>;
     clearColor: [number, number] | null;
     pixelRatio: number | null;
+    size: [number, number, boolean | undefined] | null;
   }>,
 }));
 
@@ -19,21 +20,46 @@ vi.mock('three', async (importOriginal) => {
     private readonly record: (typeof made.renderers)[number];
     constructor(parameters: Record<string, unknown>) {
       this.domElement = parameters.canvas as HTMLCanvasElement;
-      this.record = { parameters, clearColor: null, pixelRatio: null };
+      this.record = { parameters, clearColor: null, pixelRatio: null, size: null };
       made.renderers.push(this.record);
     }
     setClearColor(colour: number, alpha: number) {
       this.record.clearColor = [colour, alpha];
     }
+    // Like three's: these set the canvas's size too.
     setPixelRatio(ratio: number) {
       this.record.pixelRatio = ratio;
+      this.domElement.width = 1;
+    }
+    setSize(width: number, height: number, updateStyle?: boolean) {
+      this.record.size = [width, height, updateStyle];
+      this.domElement.width = Math.floor(width * (this.record.pixelRatio ?? 1));
+      this.domElement.height = Math.floor(height * (this.record.pixelRatio ?? 1));
     }
   }
   return { ...actual, WebGLRenderer: RecordingRenderer };
 });
 
-const { createStageCamera, createStageRenderer, stagePixelRatio, withoutUnusedExtensions } =
-  await import('./stage');
+/** Canvases of this page get a stand-in WebGL context; `contexts` holds what was asked. */
+function withContexts(): { contexts: Array<{ type: string; attributes: unknown }>; restore(): void } {
+  const contexts: Array<{ type: string; attributes: unknown }> = [];
+  const spy = vi
+    .spyOn(HTMLCanvasElement.prototype, 'getContext')
+    .mockImplementation((type: string, attributes?: unknown) => {
+      contexts.push({ type, attributes });
+      return { getExtension: (name: string) => ({ name }) } as unknown as RenderingContext;
+    });
+  return { contexts, restore: () => spy.mockRestore() };
+}
+
+const {
+  CONTEXT_ATTRIBUTES,
+  createStageCamera,
+  createStageRenderer,
+  stagePixelRatio,
+  withoutUnusedExtensions,
+} = await import('./stage');
+const { fitSixteenByNine } = await import('./fit');
 
 function windowWithRatio(ratio: unknown): Window {
   return new Proxy(window, {
@@ -68,17 +94,70 @@ describe('the stage pixel ratio', () => {
 });
 
 describe('the stage renderer', () => {
-  it('is antialiased and transparent (white, alpha 0), clears only when told, at the pixel ratio', () => {
+  it("makes its context at once, at the first fit's size, and three's renderer when first needed", () => {
     made.renderers.length = 0;
-    const win = windowWithRatio(undefined);
-    const renderer = createStageRenderer(win) as unknown as { autoClear: boolean; domElement: unknown };
-    expect(made.renderers).toHaveLength(1);
-    const [record] = made.renderers;
-    expect(record.parameters).toMatchObject({ antialias: true, alpha: true });
-    expect(record.parameters.canvas).toBe(renderer.domElement);
-    expect(record.clearColor).toEqual([0xffffff, 0]);
-    expect(renderer.autoClear).toBe(false);
-    expect(record.pixelRatio).toBe(1.5);
+    const { contexts, restore } = withContexts();
+    try {
+      const renderer = createStageRenderer(windowWithRatio(2)) as unknown as {
+        autoClear: boolean;
+        domElement: HTMLCanvasElement;
+        setSize(width: number, height: number): void;
+        setPixelRatio(ratio: number): void;
+      };
+      const canvas = renderer.domElement;
+      const fit = fitSixteenByNine(window.innerWidth, window.innerHeight);
+      expect(contexts).toEqual([{ type: 'webgl2', attributes: CONTEXT_ATTRIBUTES }]);
+      expect(CONTEXT_ATTRIBUTES).toMatchObject({ antialias: true, alpha: true });
+      expect([canvas.width, canvas.height]).toEqual([Math.floor(fit.width * 2), Math.floor(fit.height * 2)]);
+
+      // Sizing works on the canvas alone, as three's would.
+      renderer.setSize(640, 360);
+      renderer.setPixelRatio(1.5);
+      expect(made.renderers).toHaveLength(0);
+      expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
+        960,
+        540,
+        '640px',
+        '360px',
+      ]);
+
+      // Anything else makes three's renderer, once, around the same context, at that ratio and
+      // size, and the canvas keeps its drawing buffer (its size is not set again).
+      const resized = vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set');
+      expect(renderer.autoClear).toBe(false);
+      expect(resized).not.toHaveBeenCalled();
+      resized.mockRestore();
+      expect(renderer.autoClear).toBe(false);
+      expect(made.renderers).toHaveLength(1);
+      const [record] = made.renderers;
+      expect(record.parameters.canvas).toBe(canvas);
+      expect(record.parameters.context).toBeDefined();
+      expect(record.clearColor).toEqual([0xffffff, 0]);
+      expect([record.pixelRatio, record.size]).toEqual([1.5, [640, 360, false]]);
+      expect([canvas.width, canvas.height]).toEqual([960, 540]);
+      expect(Object.getOwnPropertyNames(canvas)).not.toContain('width');
+
+      // From then on the renderer is three's.
+      renderer.setSize(320, 180);
+      expect(record.size).toEqual([320, 180, undefined]);
+      expect(canvas.width).toBe(480);
+    } finally {
+      restore();
+    }
+  });
+
+  it("without a context, makes three's renderer at once (which reports the failure)", () => {
+    made.renderers.length = 0;
+    const { restore } = withContexts();
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null);
+    try {
+      createStageRenderer(windowWithRatio(undefined));
+      expect(made.renderers).toHaveLength(1);
+      expect(made.renderers[0].parameters).toMatchObject({ antialias: true, alpha: true });
+      expect(made.renderers[0].parameters.context).toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -111,11 +190,5 @@ describe('the stage context', () => {
       'WEBGL_multisampled_render_to_texture',
       'KHR_parallel_shader_compile',
     ]);
-  });
-
-  it('leaves the canvas as it was once the renderer has its context', () => {
-    made.renderers.length = 0;
-    const renderer = createStageRenderer(windowWithRatio(1)) as unknown as { domElement: HTMLCanvasElement };
-    expect(Object.prototype.hasOwnProperty.call(renderer.domElement, 'getContext')).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { PerspectiveCamera, Scene, WebGLRenderer } from 'three';
+import { deferRenderer } from './deferred-renderer';
 import { fitSixteenByNine } from './fit';
 
 /** The camera's vertical field of view, in degrees. */
@@ -65,35 +66,47 @@ export function withoutUnusedExtensions<Context extends Pick<WebGL2RenderingCont
 }
 
 /**
+ * The context three would ask for: transparent, antialiased, with a depth buffer and no stencil,
+ * premultiplied, not preserved between frames.
+ */
+export const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  depth: true,
+  stencil: false,
+  antialias: true,
+  premultipliedAlpha: true,
+  preserveDrawingBuffer: false,
+  powerPreference: 'default',
+  failIfMajorPerformanceCaveat: false,
+};
+
+/**
  * The renderer: transparent (clears to white with alpha 0, so the background box shows
- * through), antialiased, without automatic clearing (the render loop clears).
+ * through), antialiased, without automatic clearing (the render loop clears). Its WebGL
+ * context is made at once, for a canvas already at the size of the first fit (resizing a
+ * drawing buffer later costs about as much as making it); three's renderer around it is made
+ * when first needed (see {@link deferRenderer}). Without a context, three's renderer is made
+ * at once, and fails with its own message.
  */
 export function createStageRenderer(win: Window): StageRenderer {
-  // The canvas gets the size of the first fit before its context exists: resizing a drawing
-  // buffer later costs about as much as making it. (Setting the pixel ratio scales the
-  // canvas's size by it.)
   const canvas = win.document.createElement('canvas');
   const size = fitSixteenByNine(win.innerWidth, win.innerHeight);
-  canvas.width = Math.floor(size.width);
-  canvas.height = Math.floor(size.height);
-  // three makes its context itself (with its event listeners in place first); the context it
-  // gets answers no unused extension.
-  const getContext = canvas.getContext.bind(canvas) as (...args: unknown[]) => RenderingContext | null;
-  Object.defineProperty(canvas, 'getContext', {
-    configurable: true,
-    value: (...args: unknown[]) => {
-      const context = getContext(...args);
-      return context && 'getExtension' in context ? withoutUnusedExtensions(context) : context;
-    },
-  });
-  let renderer: WebGLRenderer;
-  try {
-    renderer = new WebGLRenderer({ canvas, antialias: true, alpha: true });
-  } finally {
-    delete (canvas as { getContext?: unknown }).getContext;
-  }
-  renderer.setClearColor(0xffffff, 0);
-  renderer.autoClear = false;
-  renderer.setPixelRatio(stagePixelRatio(win));
-  return renderer;
+  const ratio = stagePixelRatio(win);
+  canvas.width = Math.floor(size.width * ratio);
+  canvas.height = Math.floor(size.height * ratio);
+  const made = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+  const context = made ? withoutUnusedExtensions(made) : null;
+  const make = (target: HTMLCanvasElement) => {
+    const renderer = new WebGLRenderer({
+      canvas: target,
+      antialias: true,
+      alpha: true,
+      ...(context ? { context } : {}),
+    });
+    renderer.setClearColor(0xffffff, 0);
+    renderer.autoClear = false;
+    return renderer;
+  };
+  if (!context) return make(canvas);
+  return deferRenderer(canvas, size, ratio, make);
 }
