@@ -46,6 +46,7 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
       );
       return {
         hinted: hinted.length,
+        hintedHrefs: hinted,
         fetchedOnce: hinted.every(
           (href) =>
             resources.filter((entry) => entry.name === href && entry.startTime < firstBlock).length === 1,
@@ -53,6 +54,14 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
         fromHints: hinted.every(
           (href) => resources.find((entry) => entry.name === href)?.initiatorType === 'link',
         ),
+        // The page's head asked for the same files; all had come before the player asked.
+        early: Object.entries(
+          (window as unknown as { qnlEarlyFiles?: Record<string, { text?: string; state?: string }> })
+            .qnlEarlyFiles ?? {},
+        ).map(([path, file]) => [
+          new URL(path, location.href).href,
+          typeof file.text === 'string' || file.state === 'loaded',
+        ]),
         beforeFirstBlock: resources
           .filter((entry) => entry.startTime < firstBlock && /\/assets\/[^/]+\.js$/.test(entry.name))
           .map((entry) => entry.name.replace(/^.*\/assets\/([a-z-]+?)-[\w-]{8}\.js$/, '$1')),
@@ -61,6 +70,8 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     expect(loading.hinted).toBeGreaterThan(0);
     expect(loading.fetchedOnce).toBe(true);
     expect(loading.fromHints).toBe(true);
+    expect(loading.early.map(([href]) => href).sort()).toEqual([...loading.hintedHrefs].sort());
+    expect(loading.early.every(([, came]) => came)).toBe(true);
     expect(loading.beforeFirstBlock.filter((name) => /i18next|markdown|dice/.test(name))).toEqual([]);
     expect(facts.hasDocument).toBe(true);
     expect(facts.projectPath).toMatch(/^[^/\\]+$/);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { resourcePathOf } from '../../src/player/controller/resource-path';
+import { EARLY_FILES_GLOBAL } from '../../src/player/stage/early-files';
 import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
 
 /** A file that the player's character preload asks for, and how it asks for it. */
@@ -55,10 +56,46 @@ export function characterPreloadTags(files: CharacterFile[]): HtmlTagDescriptor[
 }
 
 /**
+ * The page script that asks for the files of `characterFiles` as soon as the page's head is
+ * read, in the ways the player's loader would (a request in CORS mode for texts, an
+ * anonymous-CORS image for pictures), and keeps them by path in the global the loader reads
+ * (see `early-files`). Files that come while the player's scripts are still on their way are
+ * then loaded by the time the player asks for them.
+ */
+export function earlyFilesScript(files: CharacterFile[]): string {
+  const texts = files.filter((file) => file.as === 'fetch').map((file) => file.href);
+  const images = files.filter((file) => file.as === 'image').map((file) => file.href);
+  // JSON text is a script literal once "<" is escaped (no "</script>" can close the element).
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(() => {
+  const files = (window[${literal(EARLY_FILES_GLOBAL)}] = Object.create(null));
+  for (const path of ${literal(texts)}) {
+    const file = (files[path] = { kind: 'text', done: false });
+    file.settled = fetch(path, { credentials: 'same-origin' })
+      .then(
+        (response) =>
+          response.text().then((body) => Object.assign(file, response.ok ? { text: body } : { status: response.status, body })),
+        () => Object.assign(file, { status: 0, body: '' }),
+      )
+      .then(() => { file.done = true; });
+  }
+  for (const path of ${literal(images)}) {
+    const image = new Image();
+    const file = (files[path] = { kind: 'image', image, state: 'loading' });
+    image.addEventListener('load', () => { file.state = 'loaded'; });
+    image.addEventListener('error', () => { file.state = 'failed'; });
+    image.crossOrigin = 'anonymous';
+    image.src = path;
+  }
+})();`;
+}
+
+/**
  * Writes into the head of every episode page (a page `<name>/index.html` whose story was
  * built into `generated/<name>/`) a preload hint for each of its characters' files, so that
- * the browser fetches them from the start of the page, alongside the scripts, and the
- * player's character preload finds them there.
+ * the browser fetches them from the start of the page, alongside the scripts, and the script
+ * of `earlyFilesScript`, so that they have loaded by the time the player's character preload
+ * asks for them.
  */
 export function characterPreloadPlugin(generatedDir: string): Plugin {
   return {
@@ -76,7 +113,15 @@ export function characterPreloadPlugin(generatedDir: string): Plugin {
           console.warn(`${file}: no character preloads (${(error as Error).message})`);
           return html;
         }
-        return { html, tags: characterPreloadTags(characterFiles(document)) };
+        const files = characterFiles(document);
+        if (files.length === 0) return html;
+        return {
+          html,
+          tags: [
+            ...characterPreloadTags(files),
+            { tag: 'script', children: earlyFilesScript(files), injectTo: 'head' },
+          ],
+        };
       },
     },
   };

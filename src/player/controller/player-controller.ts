@@ -18,6 +18,7 @@ import { applyDesign, createScreenBoxes } from '../screen';
 import { readSoundSettings, SoundMixer, watchSoundSettings } from '../sound';
 import {
   createAssetLoader,
+  earlyFilesOf,
   createStageCamera,
   createStageRenderer,
   createStageScene,
@@ -268,7 +269,7 @@ export class PlayerController {
     // Until something is drawn on it the canvas is transparent: hidden, the page does not
     // composite it (copying a canvas to the screen is costly with software drawing).
     this.renderer.domElement.style.visibility = 'hidden';
-    this.assetManager = (this.options.createLoader ?? createAssetLoader)();
+    this.assetManager = this.options.createLoader?.() ?? createAssetLoader(earlyFilesOf(win));
     this.characterItems = [];
     this.timestampNow = 0;
     this.customRendererCallback = [];

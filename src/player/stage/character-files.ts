@@ -1,6 +1,7 @@
-import { AssetManager } from '@esotericsoftware/spine-threejs';
+import { AssetManager, ThreeJsTexture } from '@esotericsoftware/spine-threejs';
 import type { CharacterRecord } from '../../vm';
 import type { FrameClock } from '../animation';
+import type { EarlyFiles, EarlyImage } from './early-files';
 
 /** The file loader the controller keeps as `assetManager` (the Spine runtime's fits). */
 export interface AssetLoader {
@@ -17,26 +18,97 @@ export interface AssetLoader {
  * also keeps a promise per file, which fails with the file's error when nobody listens to
  * it: the player reports failed files through the loader's report and its alert, so those
  * promises are given a listener that drops the failure, and it reaches the page only once.
+ *
+ * Files that the page asked for early (see `early-files`) are taken from there instead: one
+ * that has already come is loaded at once, one still on its way when it comes. One that did
+ * not come is asked for again by the runtime's loader, which reports it if it fails again.
  */
-export function createAssetLoader(): AssetLoader {
+export function createAssetLoader(early: EarlyFiles | null = null): AssetLoader {
   const manager = new AssetManager();
   const pending = (manager as unknown as { cache?: { assetsLoaded?: Record<string, unknown> } }).cache;
   const quiet = (path: string) => {
     const promise = pending?.assetsLoaded?.[path] as Promise<unknown> | undefined;
     if (promise && typeof promise.catch === 'function') promise.catch(() => undefined);
   };
-  const loader = manager as unknown as AssetLoader;
-  const loadText = loader.loadText.bind(loader);
-  const loadTexture = loader.loadTexture.bind(loader);
-  loader.loadText = (path, success, error) => {
-    loadText(path, success, error);
+  const spine = manager as unknown as AssetLoader;
+  const loadText = (path: string, success?: () => void, error?: () => void) => {
+    spine.loadText(path, success, error);
     quiet(path);
   };
-  loader.loadTexture = (path, success, error) => {
-    loadTexture(path, success, error);
+  const loadTexture = (path: string, success?: () => void, error?: () => void) => {
+    spine.loadTexture(path, success, error);
     quiet(path);
   };
-  return loader;
+  const adopted = new Map<string, unknown>();
+  let waiting = 0;
+  /**
+   * Takes the early file's content (`read`, or none when it did not come) now when it is
+   * there, else once `arrival` settles; without content, `fallback` asks for the file.
+   */
+  const adopt = (
+    path: string,
+    read: () => unknown,
+    arrival: Promise<unknown> | null,
+    fallback: () => void,
+    success?: () => void,
+  ) => {
+    const take = () => {
+      const asset = read();
+      if (asset === undefined) return fallback();
+      adopted.set(path, asset);
+      success?.();
+    };
+    if (arrival === null) return take();
+    waiting += 1;
+    void arrival.then(() => {
+      waiting -= 1;
+      take();
+    });
+  };
+  return {
+    loadText(path, success, error) {
+      const file = early?.[path];
+      if (file?.kind !== 'text') return loadText(path, success, error);
+      adopt(
+        path,
+        () => file.text,
+        file.done ? null : file.settled,
+        () => loadText(path, success, error),
+        success,
+      );
+    },
+    loadTexture(path, success, error) {
+      const file = early?.[path];
+      if (file?.kind !== 'image') return loadTexture(path, success, error);
+      adopt(
+        path,
+        () => (file.state === 'loaded' ? new ThreeJsTexture(file.image) : undefined),
+        file.state === 'loading' ? imageSettled(file) : null,
+        () => loadTexture(path, success, error),
+        success,
+      );
+    },
+    isLoadingComplete: () => waiting === 0 && spine.isLoadingComplete(),
+    hasErrors: () => spine.hasErrors(),
+    getErrors: () => spine.getErrors(),
+    get: (path) => (adopted.has(path) ? adopted.get(path) : spine.get(path)),
+  };
+}
+
+/** Settles when an early image has loaded or failed. */
+function imageSettled(file: EarlyImage): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (file.state !== 'loading') return resolve();
+    const image = file.image;
+    const over = () => {
+      image.removeEventListener('load', over);
+      image.removeEventListener('error', over);
+      // The page's own listeners set the state first: they were added before these.
+      resolve();
+    };
+    image.addEventListener('load', over);
+    image.addEventListener('error', over);
+  });
 }
 
 /** Files that failed to load, with the loader's message for each. */

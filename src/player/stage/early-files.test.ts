@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { AssetManager, ThreeJsTexture } from '@esotericsoftware/spine-threejs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { earlyFilesScript } from '../../../tools/build/character-preloads';
+import type { CharacterRecord } from '../../vm';
+import { createAssetLoader, requestCharacterFiles } from './character-files';
+import { EARLY_FILES_GLOBAL, earlyFilesOf, type EarlyImage, type EarlyText } from './early-files';
+
+const files = [
+  { href: 'assets/l.json', as: 'fetch' as const },
+  { href: 'assets/l.atlas', as: 'fetch' as const },
+  { href: 'assets/l.png', as: 'image' as const },
+  { href: 'assets/m.png', as: 'image' as const },
+];
+const characters = [
+  { id: 'L', spine: { json: 'l.json', atlas: 'l.atlas', png: 'l.png' }, moods: [] },
+  { id: 'M', moods: [{ id: 'n', image: 'm.png' }] },
+] as unknown as CharacterRecord[];
+const resourcePath = (name: string) => `assets/${name}`;
+
+/** Answers for the page's requests: path to [status, body]. */
+function answering(answers: Record<string, [number, string]>) {
+  const asked: Array<{ path: string; init: RequestInit | undefined }> = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  vi.stubGlobal('fetch', async (path: string, init?: RequestInit) => {
+    asked.push({ path, init });
+    await released;
+    const [status, body] = answers[path] ?? [404, ''];
+    return new Response(body, { status });
+  });
+  return { asked, release };
+}
+
+/** Runs the page's early-files script, as the page's head would. */
+function runScript(): void {
+  new Function(earlyFilesScript(files))();
+}
+
+const early = () => earlyFilesOf(window)!;
+const image = (path: string) => (early()[path] as EarlyImage).image;
+const settledTexts = () =>
+  Promise.all(
+    files.filter((file) => file.as === 'fetch').map((file) => (early()[file.href] as EarlyText).settled),
+  );
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  delete (window as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
+});
+
+describe('files asked for early by the page', () => {
+  it('are asked for as the loader would: CORS requests and anonymous-CORS images', () => {
+    const { asked } = answering({});
+    runScript();
+    expect(asked.map(({ path, init }) => [path, init?.credentials])).toEqual([
+      ['assets/l.json', 'same-origin'],
+      ['assets/l.atlas', 'same-origin'],
+    ]);
+    expect([image('assets/l.png').crossOrigin, image('assets/l.png').getAttribute('src')]).toEqual([
+      'anonymous',
+      'assets/l.png',
+    ]);
+    expect(earlyFilesScript([{ href: 'assets/</script>.png', as: 'image' }])).not.toContain('</script');
+  });
+
+  it('that came before the player asks are loaded at once, without a request of its own', async () => {
+    const { asked, release } = answering({
+      'assets/l.json': [200, '{"bones":[]}'],
+      'assets/l.atlas': [200, 'page'],
+    });
+    runScript();
+    release();
+    await settledTexts();
+    for (const path of ['assets/l.png', 'assets/m.png']) image(path).dispatchEvent(new Event('load'));
+
+    const loader = createAssetLoader(early());
+    let settled = 0;
+    requestCharacterFiles(loader, characters, resourcePath, () => (settled += 1));
+    expect([settled, loader.isLoadingComplete(), loader.hasErrors()]).toEqual([4, true, false]);
+    expect(asked).toHaveLength(2);
+    expect([loader.get('assets/l.json'), loader.get('assets/l.atlas')]).toEqual(['{"bones":[]}', 'page']);
+    const texture = loader.get('assets/m.png') as ThreeJsTexture;
+    expect(texture).toBeInstanceOf(ThreeJsTexture);
+    expect(texture.getImage()).toBe(image('assets/m.png'));
+  });
+
+  it('still on their way are waited for; those that did not come are asked for again', async () => {
+    const askedAgain: string[] = [];
+    const again = (path: string) => void askedAgain.push(path);
+    vi.spyOn(AssetManager.prototype, 'loadText').mockImplementation(again);
+    vi.spyOn(AssetManager.prototype, 'loadTexture').mockImplementation(again);
+    const { release } = answering({ 'assets/l.json': [200, '{}'], 'assets/l.atlas': [404, 'Not found'] });
+    runScript();
+    const loader = createAssetLoader(early());
+    let settled = 0;
+    requestCharacterFiles(loader, characters, resourcePath, () => (settled += 1));
+    expect([settled, loader.isLoadingComplete()]).toEqual([0, false]);
+
+    release();
+    await settledTexts();
+    await Promise.resolve();
+    image('assets/l.png').dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect([settled, loader.isLoadingComplete()]).toEqual([2, false]);
+    image('assets/m.png').dispatchEvent(new Event('error'));
+    await Promise.resolve();
+
+    expect(settled).toBe(2);
+    expect(askedAgain).toEqual(['assets/l.atlas', 'assets/m.png']);
+    expect(loader.get('assets/l.json')).toBe('{}');
+    expect(loader.get('assets/l.png')).toBeInstanceOf(ThreeJsTexture);
+  });
+
+  it('are none on a page without the script', () => {
+    expect(earlyFilesOf(window)).toBeNull();
+  });
+});
