@@ -37,6 +37,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { contentTypes, serve } from '../e2e/static-server';
 import { formatMainChunk, reportBundle, type BundleReport } from '../tools/build/bundle-report';
+import { EARLY_FILES_ATTRIBUTE } from '../tools/build/character-preloads';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const framesDir = join(root, 'bench', 'out', 'frames');
@@ -143,8 +144,8 @@ async function buildSite(): Promise<Site> {
 
 /**
  * The floor page of an episode: the episode page itself, whose document is decoded but not
- * handed to the player (which then waits for a host), and a WebGL context created for a
- * canvas of the stage's size.
+ * handed to the player (which then waits for a host), without the script that asks for the
+ * characters' files early, and a WebGL context created for a canvas of the stage's size.
  */
 function writeFloorPage(outDir: string, episode: string): void {
   const html = readFileSync(join(outDir, episode, 'index.html'), 'utf8');
@@ -160,7 +161,12 @@ gl.clearColor(1, 1, 1, 0);
 gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
 performance.mark('floor:ready');
 </script>`;
-  const page = html.replace('<head>', `<head>\n    ${hide}`).replace('</body>', `${floor}\n  </body>`);
+  // The floor asks for no character file itself (its preload hints still fetch them).
+  const early = new RegExp(`<script ${EARLY_FILES_ATTRIBUTE}[^>]*>[\\s\\S]*?</script>`);
+  const page = html
+    .replace(early, '')
+    .replace('<head>', `<head>\n    ${hide}`)
+    .replace('</body>', `${floor}\n  </body>`);
   writeFileSync(join(outDir, episode, 'floor.html'), page);
 }
 

@@ -55,6 +55,9 @@ export function characterPreloadTags(files: CharacterFile[]): HtmlTagDescriptor[
   }));
 }
 
+/** Marks the page script of {@link earlyFilesScript}. */
+export const EARLY_FILES_ATTRIBUTE = 'data-early-files';
+
 /**
  * The page script that asks for the files of `characterFiles` as soon as the page's head is
  * read, in the ways the player's loader would (a request in CORS mode for texts, an
@@ -119,7 +122,12 @@ export function characterPreloadPlugin(generatedDir: string): Plugin {
           html,
           tags: [
             ...characterPreloadTags(files),
-            { tag: 'script', children: earlyFilesScript(files), injectTo: 'head' },
+            {
+              tag: 'script',
+              attrs: { [EARLY_FILES_ATTRIBUTE]: true },
+              children: earlyFilesScript(files),
+              injectTo: 'head',
+            },
           ],
         };
       },

@@ -26,11 +26,14 @@ export function createStageScene(): Scene {
   return new Scene();
 }
 
-/** The stage camera: 95° vertical field of view, near 1, far 3000, at z 500 looking down −z. */
+/**
+ * The stage camera: 95° vertical field of view, near 1, far 3000, at z 500 looking down −z
+ * at the origin. A camera looks down −z from the start, so it needs no turning (which would
+ * be the first run of three's matrix code, before the first block).
+ */
 export function createStageCamera(aspect: number): PerspectiveCamera {
   const camera = new PerspectiveCamera(CAMERA_FOV_DEGREES, aspect, CAMERA_NEAR, CAMERA_FAR);
   camera.position.set(0, 0, CAMERA_Z);
-  camera.lookAt(0, 0, 0);
   return camera;
 }
 
