@@ -14,6 +14,17 @@ afterEach(() => {
   document.head.innerHTML = '';
 });
 
+/** The pipeline's steps, in their order. */
+const PIPELINE_STEPS = [
+  'preloadScorm',
+  'preloadAudio',
+  'preloadStage',
+  'preloadContainer',
+  'preloadCharacters',
+  'preloadVirtualMachine',
+  'updateConfig',
+];
+
 describe('preload pipeline', () => {
   it('runs every step in order, after the constructor has returned, then plays', async () => {
     const steps: string[] = [];
@@ -55,16 +66,7 @@ describe('preload pipeline', () => {
     expect(steps).toEqual([]);
     expect(controller.status).toBe('constructed');
     await controller.finished;
-    expect(steps).toEqual([
-      'preloadScorm',
-      'preloadAudio',
-      'preloadStage',
-      'preloadContainer',
-      'preloadCharacters',
-      'preloadVirtualMachine',
-      'updateConfig',
-      'play',
-    ]);
+    expect(steps).toEqual([...PIPELINE_STEPS, 'play']);
     expect(alerts).toEqual([]);
     expect(controller.status).toBe('over');
   });
@@ -83,17 +85,7 @@ describe('preload pipeline', () => {
     await controller.finished;
     expect(seenByPresenter).toEqual([0]);
     const measures = performance.getEntriesByType('measure').filter((entry) => entry.name.startsWith('qnl:'));
-    expect(measures.map((entry) => entry.name)).toEqual(
-      [
-        'preloadScorm',
-        'preloadAudio',
-        'preloadStage',
-        'preloadContainer',
-        'preloadCharacters',
-        'preloadVirtualMachine',
-        'updateConfig',
-      ].map((step) => `qnl:${step}`),
-    );
+    expect(measures.map((entry) => entry.name)).toEqual(PIPELINE_STEPS.map((step) => `qnl:${step}`));
     const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
     for (const [i, entry] of measures.entries()) {
       expect(entry.startTime + entry.duration).toBeLessThanOrEqual(firstBlock);
