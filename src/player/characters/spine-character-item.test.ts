@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { AtlasAttachmentLoader, SkeletonJson, TextureAtlas } from '@esotericsoftware/spine-threejs';
-import { Texture } from 'three';
+import { Texture, type BufferGeometry } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
@@ -168,6 +168,18 @@ describe('a skeleton drawing’s material', () => {
     frame(second);
     frame(first);
     expect(versions).toEqual([0, 1, 1, 2, 2, 3]);
+    // Drawn in one pass, in the skeleton's draw order.
+    expect(material.forceSinglePass).toBe(true);
+  });
+
+  it('gives each batch bounds around the drawing’s origin, so that three never works them out', async () => {
+    const [, item] = await lucieOnStage('neutre', true);
+    const batches = item.mesh.children as unknown as Array<{ geometry: BufferGeometry }>;
+    expect(batches.length).toBeGreaterThan(0);
+    for (const { geometry } of batches) {
+      expect(geometry.boundingSphere?.center.toArray()).toEqual([0, 0, 0]);
+      expect(geometry.boundingSphere?.radius).toBe(Infinity);
+    }
   });
 });
 

@@ -6,7 +6,14 @@ import {
   type SkeletonData,
   type Texture as SpineTexture,
 } from '@esotericsoftware/spine-threejs';
-import { MeshBasicMaterial, type MeshBasicMaterialParameters, type Texture } from 'three';
+import {
+  MeshBasicMaterial,
+  Sphere,
+  Vector3,
+  type BufferGeometry,
+  type MeshBasicMaterialParameters,
+  type Texture,
+} from 'three';
 import { toTruth, type CharacterRecord, type Value } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import type { AssetLoader } from '../stage';
@@ -62,9 +69,13 @@ export function skeletonDataOf(controller: PlayerController, character: Characte
  * on each frame and marks it changed each time, which makes three work its shaders out again
  * on every frame; picture and blending are read at each draw anyway, and only a new picture
  * can call for other shaders (blending does not, for these transparent materials).
+ *
+ * Its triangles are drawn in one pass, in the skeleton's draw order. (Three draws a
+ * transparent two-sided material in two passes, the triangles facing away first, which would
+ * put an attachment turned over by its bone under the ones before it.)
  */
 export function skeletonMaterial(parameters: MeshBasicMaterialParameters): MeshBasicMaterial {
-  const material = new MeshBasicMaterial(parameters);
+  const material = new MeshBasicMaterial({ ...parameters, forceSinglePass: true });
   let announcedMap: Texture | null | undefined;
   Object.defineProperty(material, 'needsUpdate', {
     configurable: true,
@@ -79,9 +90,25 @@ export function skeletonMaterial(parameters: MeshBasicMaterialParameters): MeshB
 }
 
 /**
- * A skeleton drawing of skeleton data, with materials that change only with their pictures.
- * A skeleton without physics constraints has nothing to pass its drawing's moves on to, so
- * its drawing does not work them out on every frame.
+ * The bounds three gives a batch of a skeleton drawing: centred on the drawing's origin, where
+ * the figure stands (the stage orders its transparent drawings by that centre), and without
+ * end, so that the figure is never left out of the view. Three would otherwise work them out
+ * from the batch's whole vertex buffer (thousands of vertices, most of them unused) at its
+ * first draw, and keep them as the figure's first pose left them.
+ */
+function giveBatchesBounds(mesh: SkeletonMesh): void {
+  for (const child of mesh.children) {
+    const geometry = (child as { geometry?: BufferGeometry }).geometry;
+    if (geometry && geometry.boundingSphere === null) {
+      geometry.boundingSphere = new Sphere(new Vector3(), Infinity);
+    }
+  }
+}
+
+/**
+ * A skeleton drawing of skeleton data, with materials that change only with their pictures
+ * and batches with bounds of their own. A skeleton without physics constraints has nothing to
+ * pass its drawing's moves on to, so its drawing does not work them out on every frame.
  */
 export function skeletonDrawing(skeletonData: SkeletonData): SkeletonMesh {
   const mesh = new SkeletonMesh({
@@ -92,7 +119,42 @@ export function skeletonDrawing(skeletonData: SkeletonData): SkeletonMesh {
     (mesh as unknown as { applyTransformMovementToPhysics(): void }).applyTransformMovementToPhysics =
       () => {};
   }
+  const update = mesh.update.bind(mesh);
+  mesh.update = (deltaTime: number) => {
+    update(deltaTime);
+    giveBatchesBounds(mesh);
+  };
   return mesh;
+}
+
+/** Skeleton drawings made ahead for a character's next item, per controller and character. */
+const drawingsAhead = new WeakMap<PlayerController, Map<string, SkeletonMesh>>();
+
+/**
+ * Keeps a drawing made ahead (its shaders built, its picture and buffers sent to the graphics
+ * card) for the next item of the character, which then draws its first frame without that work.
+ */
+export function keepDrawingAhead(
+  controller: PlayerController,
+  characterId: string,
+  mesh: SkeletonMesh,
+): void {
+  let drawings = drawingsAhead.get(controller);
+  if (!drawings) drawingsAhead.set(controller, (drawings = new Map()));
+  drawings.set(characterId, mesh);
+}
+
+/** The drawing made ahead for the character over that skeleton data, once; none otherwise. */
+function takeDrawingAhead(
+  controller: PlayerController,
+  characterId: string,
+  data: SkeletonData,
+): SkeletonMesh | null {
+  const drawings = drawingsAhead.get(controller);
+  const mesh = drawings?.get(characterId);
+  if (!drawings || !mesh) return null;
+  drawings.delete(characterId);
+  return mesh.skeleton.data === data ? mesh : null;
 }
 
 /**
@@ -108,7 +170,8 @@ export class SpineCharacterItem extends CharacterItem {
 
   constructor(...args: ConstructorParameters<typeof CharacterItem>) {
     super(...args);
-    this.mesh = skeletonDrawing(skeletonDataOf(this.playerController, this.character));
+    const data = skeletonDataOf(this.playerController, this.character);
+    this.mesh = takeDrawingAhead(this.playerController, this.character.id, data) ?? skeletonDrawing(data);
     this.mesh.name = `character ${this.character.id}`;
     this.mesh.state.data.defaultMix = DEFAULT_MIX_SECONDS;
     this.figureFade = new FigureFade(this.mesh);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import { SkeletonMesh } from '@esotericsoftware/spine-threejs';
 import { Sprite, type Object3D, type Texture, type Vector2 } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../controller';
+import { createCharacterItem } from './create-character-item';
 import { imageOf } from './image-character-item';
 import { CharacterWarmUp } from './warm-up';
 import {
@@ -42,6 +44,14 @@ function recordingRenderer(player: StagePlayer) {
       programs.push({ getUniforms: read, getAttributes: read });
     },
     info: { programs },
+    drawn: [] as Object3D[],
+    render(object: Object3D) {
+      const target = renderer.getRenderTarget() as { width: number; height: number } | null;
+      done.push(
+        `draw ${target ? `offscreen ${target.width}x${target.height} ` : ''}${object.name || 'mesh'}`,
+      );
+      renderer.drawn.push(object);
+    },
     getDrawingBufferSize: (size: Vector2) => size.set(1280, 720),
     initTexture(texture: Texture) {
       const image = texture.image as { width: number; height: number; close?: unknown };
@@ -51,7 +61,8 @@ function recordingRenderer(player: StagePlayer) {
     getRenderTarget: () => renderer.target,
     setRenderTarget: (target: unknown) => void (renderer.target = target),
   });
-  return done;
+  // (Not enumerable: the list still equals the plain list of what was done.)
+  return Object.defineProperty(done, 'drawn', { value: renderer.drawn }) as string[] & { drawn: Object3D[] };
 }
 
 /** Runs the warm-up's steps as they become ready, until none is left. */
@@ -104,8 +115,27 @@ describe('the characters’ warm-up', () => {
     expect(warmUp.isDone).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     warmUp.runSome(() => true);
-    expect(done.slice(6)).toEqual(['read program 1', 'read program 2', 'read program 3']);
+    // The skeleton is then drawn once where nothing shows (its buffers are sent).
+    expect(done.slice(6)).toEqual([
+      'read program 1',
+      'read program 2',
+      'read program 3',
+      'draw offscreen 1x1 mesh',
+    ]);
     expect(warmUp.isDone).toBe(true);
+  });
+
+  it('hands the skeleton drawing it made to the character’s next item, and only to that one', async () => {
+    const { player, done } = await playerWith();
+    const warmUp = new CharacterWarmUp(player.controller);
+    await runToTheEnd(warmUp);
+    const [made] = done.drawn;
+    const lucie = player.controller.vm.board.characterById('lucie')!;
+    const first = createCharacterItem(player.controller, lucie);
+    const second = createCharacterItem(player.controller, lucie);
+    expect(first.mesh).toBe(made);
+    expect(second.mesh).not.toBe(made);
+    expect(second.mesh).toBeInstanceOf(SkeletonMesh);
   });
 
   it('prepares a character about to enter, one step per display frame, and the rest later', async () => {
@@ -136,6 +166,7 @@ describe('the characters’ warm-up', () => {
       expect.stringMatching(/^read program/),
       expect.stringMatching(/^compile offscreen 1280x720 /),
       expect.stringMatching(/^read program/),
+      'draw offscreen 1x1 mesh',
     ]);
     expect(warmUp.isDone).toBe(false);
     await runToTheEnd(warmUp);

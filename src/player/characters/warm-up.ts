@@ -6,15 +6,15 @@ import {
   type Camera,
   type Object3D,
   type Texture,
+  WebGLRenderTarget,
   type Vector2,
-  type WebGLRenderTarget,
 } from 'three';
 import type { CharacterRecord } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
 import { FigureFade, drawIntoFadePicture } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
-import { skeletonDataOf, skeletonDrawing } from './spine-character-item';
+import { keepDrawingAhead, skeletonDataOf, skeletonDrawing } from './spine-character-item';
 
 /** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
 interface WarmingRenderer {
@@ -25,6 +25,7 @@ interface WarmingRenderer {
   getRenderTarget(): WebGLRenderTarget | null;
   setRenderTarget(target: WebGLRenderTarget | null): void;
   getDrawingBufferSize(target: Vector2): Vector2;
+  render(drawing: Object3D, camera: Camera): void;
   /** The shader programs built so far (three's `info.programs`). */
   info?: { programs?: ShaderProgram[] | null };
 }
@@ -144,7 +145,11 @@ function build(renderer: WarmingRenderer, drawing: Object3D, camera: Camera): Pr
  * first draw, each one a question the page waits for the graphics card to answer, which would
  * stall the frame a character enters in.
  */
-function buildSteps(renderer: WarmingRenderer, start: () => Promise<unknown> | void): Step[] {
+function buildSteps(
+  renderer: WarmingRenderer,
+  start: () => Promise<unknown> | void,
+  thenUse: () => void = () => {},
+): Step[] {
   let built: () => void = () => {};
   const isBuilt = new Promise<void>((resolve) => (built = resolve));
   return [
@@ -163,8 +168,22 @@ function buildSteps(renderer: WarmingRenderer, start: () => Promise<unknown> | v
         program.getUniforms();
         program.getAttributes();
       }
+      thenUse();
     }, isBuilt),
   ];
+}
+
+/** Draws `drawing` once into a picture of one pixel, which is then freed. */
+function drawOnceOffscreen(renderer: WarmingRenderer, drawing: Object3D, camera: Camera): void {
+  const previous = renderer.getRenderTarget();
+  const offscreen = new WebGLRenderTarget(1, 1);
+  try {
+    renderer.setRenderTarget(offscreen);
+    renderer.render(drawing, camera);
+  } finally {
+    renderer.setRenderTarget(previous);
+    offscreen.dispose();
+  }
 }
 
 function warnNotPrepared(failure: unknown): void {
@@ -310,7 +329,16 @@ export class CharacterWarmUp {
           }),
           ...(texture ? [uploadStep(renderer, texture, controller.window)] : []),
           ...compile(),
-          ...buildSteps(renderer, () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera))),
+          ...buildSteps(
+            renderer,
+            () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera)),
+            // Drawn once where nothing shows, its buffers go to the graphics card; its
+            // character's next item draws with it.
+            () => {
+              drawOnceOffscreen(renderer, mesh, camera);
+              keepDrawingAhead(controller, character.id, mesh);
+            },
+          ),
         ];
       };
       return [readData];
