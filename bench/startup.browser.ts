@@ -508,8 +508,10 @@ async function measureFrames(browser: Browser, origin: string, cpu: number): Pro
         'gpu',
       ],
     });
-    // BENCH_DEBUG also writes a CPU profile of the page (bench/out/frames-Nx.cpuprofile).
-    if (process.env.BENCH_DEBUG) {
+    // BENCH_PROFILE writes a CPU profile of the page (bench/out/frames-Nx.cpuprofile); the
+    // sampling slows the page down.
+    const isProfiled = Boolean(process.env.BENCH_PROFILE);
+    if (isProfiled) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
@@ -540,6 +542,8 @@ async function measureFrames(browser: Browser, origin: string, cpu: number): Pro
     const events = trace.traceEvents;
     if (process.env.BENCH_DEBUG) {
       writeFileSync(join(root, 'bench', 'out', `frames-${cpu}x.trace.json`), JSON.stringify(trace));
+    }
+    if (isProfiled) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(root, 'bench', 'out', `frames-${cpu}x.cpuprofile`), JSON.stringify(profile));
     }

@@ -1,12 +1,23 @@
 // @vitest-environment happy-dom
-import { AtlasAttachmentLoader, SkeletonJson, TextureAtlas } from '@esotericsoftware/spine-threejs';
+import {
+  AtlasAttachmentLoader,
+  SkeletonJson,
+  TextureAtlas,
+  type SkeletonData,
+} from '@esotericsoftware/spine-threejs';
 import { Texture, type BufferGeometry } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../vm';
 import '../controller';
 import { ImageCharacterItem } from './image-character-item';
 import { createCharacterItem } from './create-character-item';
-import { SpineCharacterItem, skeletonDrawing, skeletonMaterial } from './spine-character-item';
+import {
+  SkeletonDataReading,
+  SpineCharacterItem,
+  skeletonDataOf,
+  skeletonDrawing,
+  skeletonMaterial,
+} from './spine-character-item';
 import {
   createStagePlayer,
   loadLucie,
@@ -206,5 +217,40 @@ describe('a skeleton drawing’s moves', () => {
     mesh.position.x += 40;
     mesh.update(0.016);
     expect(translate.mock.calls.length > 0).toBe(hasPhysics);
+  });
+});
+
+describe('a skeleton’s data read in pieces', () => {
+  /** What tells two readings apart: bones, slots, skins, and each animation's timelines. */
+  const outline = (data: SkeletonData) => ({
+    bones: data.bones.map((bone) => bone.name),
+    slots: data.slots.map((slot) => slot.name),
+    skins: data.skins.map((skin) => skin.name),
+    animations: data.animations.map((animation) => [
+      animation.name,
+      animation.duration,
+      animation.timelines.length,
+    ]),
+  });
+
+  it('is the data read at once, one animation a piece, and is then the character’s data', async () => {
+    const [player] = await lucieOnStage(null);
+    const whole = skeletonDataOf(player.controller, lucie);
+    const other = await createStagePlayer([lucie], undefined, loadLucie);
+    const reading = new SkeletonDataReading(other.controller, lucie);
+    let pieces = 1;
+    while (reading.readPiece()) pieces += 1;
+    expect(pieces).toBe(2 + whole.animations.length);
+    expect(outline(reading.data)).toEqual(outline(whole));
+    expect(skeletonDataOf(other.controller, lucie)).toBe(reading.data);
+  });
+
+  it('takes the data built meanwhile as it is', async () => {
+    const player = await createStagePlayer([lucie], undefined, loadLucie);
+    const reading = new SkeletonDataReading(player.controller, lucie);
+    reading.readPiece();
+    const built = skeletonDataOf(player.controller, lucie);
+    expect(reading.readPiece()).toBe(false);
+    expect(reading.data).toBe(built);
   });
 });

@@ -34,12 +34,8 @@ function loadedText(loader: AssetLoader, path: string): string {
   return text;
 }
 
-/**
- * The skeleton data of a character: the atlas built from its loaded text with every page
- * drawn from the loaded page image, and the skeleton read from its loaded file through that
- * atlas.
- */
-export function skeletonDataOf(controller: PlayerController, character: CharacterRecord): SkeletonData {
+/** Where a character's built skeleton data is kept, and how it is built from its files. */
+function skeletonSource(controller: PlayerController, character: CharacterRecord) {
   const loader = controller.assetManager;
   const [jsonPath, atlasPath, pngPath] = [
     character.spine.json,
@@ -49,18 +45,89 @@ export function skeletonDataOf(controller: PlayerController, character: Characte
   const key = `${jsonPath}\n${atlasPath}\n${pngPath}`;
   let cache = builtData.get(loader);
   if (!cache) builtData.set(loader, (cache = new Map()));
-  const known = cache.get(key);
-  if (known) return known;
+  const kept = cache;
+  return {
+    known: () => kept.get(key),
+    keep: (data: SkeletonData) => void kept.set(key, data),
+    text: () => loadedText(loader, jsonPath),
+    /** The skeleton reader over the atlas, its pages drawn from the loaded page image. */
+    reader: () => {
+      const atlas = new TextureAtlas(loadedText(loader, atlasPath));
+      const pageImage = loader.get(pngPath) as SpineTexture | null;
+      if (!pageImage) throw new Error('Character file not loaded: ' + pngPath);
+      for (const page of atlas.pages) page.setTexture(pageImage);
+      return new SkeletonJson(new AtlasAttachmentLoader(atlas));
+    },
+  };
+}
 
-  const atlas = new TextureAtlas(loadedText(loader, atlasPath));
-  const pageImage = loader.get(pngPath) as SpineTexture | null;
-  if (!pageImage) throw new Error('Character file not loaded: ' + pngPath);
-  for (const page of atlas.pages) page.setTexture(pageImage);
-  const data = new SkeletonJson(new AtlasAttachmentLoader(atlas)).readSkeletonData(
-    loadedText(loader, jsonPath),
-  );
-  cache.set(key, data);
+/**
+ * The skeleton data of a character: the atlas built from its loaded text with every page
+ * drawn from the loaded page image, and the skeleton read from its loaded file through that
+ * atlas.
+ */
+export function skeletonDataOf(controller: PlayerController, character: CharacterRecord): SkeletonData {
+  const source = skeletonSource(controller, character);
+  const known = source.known();
+  if (known) return known;
+  const data = source.reader().readSkeletonData(source.text());
+  source.keep(data);
   return data;
+}
+
+/**
+ * The reading of a character's skeleton data cut into pieces, done one by one by `readPiece`:
+ * the file is parsed, the skeleton read without its animations, then each animation (a
+ * skeleton whose constraints play animations is read in one piece). Once it is over, `data`
+ * is what {@link skeletonDataOf} gives, which finds it built from then on. Data that was
+ * built meanwhile (a character that entered) is taken as it is.
+ */
+export class SkeletonDataReading {
+  private readonly source: ReturnType<typeof skeletonSource>;
+  private root: { animations?: Record<string, unknown>; constraints?: Record<string, { type?: unknown }> } =
+    {};
+  private reader: SkeletonJson | null = null;
+  private built: SkeletonData | null = null;
+  private readonly animationsLeft: string[] = [];
+  private piece = 0;
+
+  constructor(
+    private readonly controller: PlayerController,
+    private readonly character: CharacterRecord,
+  ) {
+    this.source = skeletonSource(controller, character);
+  }
+
+  /** Reads the next piece; tells whether pieces are left. */
+  readPiece(): boolean {
+    const source = this.source;
+    if (source.known()) return false;
+    this.piece += 1;
+    if (this.piece === 1) {
+      this.root = JSON.parse(source.text()) as typeof this.root;
+      const constraints = Object.values(this.root.constraints ?? {});
+      if (!constraints.some((map) => map?.type === 'slider')) {
+        this.animationsLeft.push(...Object.keys(this.root.animations ?? {}));
+      }
+      return true;
+    }
+    if (this.piece === 2) {
+      this.reader = source.reader();
+      const animations = this.animationsLeft.length > 0 ? {} : this.root.animations;
+      this.built = this.reader.readSkeletonData({ ...this.root, animations });
+    } else {
+      const name = this.animationsLeft.shift()!;
+      this.reader!.readAnimation(this.root.animations![name], name, this.built!);
+    }
+    if (this.animationsLeft.length > 0) return true;
+    source.keep(this.built!);
+    return false;
+  }
+
+  /** The skeleton data, read at once where pieces are left. */
+  get data(): SkeletonData {
+    return this.source.known() ?? skeletonDataOf(this.controller, this.character);
+  }
 }
 
 /**

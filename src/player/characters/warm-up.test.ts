@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../controller';
 import { createCharacterItem } from './create-character-item';
 import { imageOf } from './image-character-item';
+import { skeletonDataOf } from './spine-character-item';
 import { CharacterWarmUp } from './warm-up';
 import {
   createStagePlayer,
@@ -114,6 +115,8 @@ describe('the characters’ warm-up', () => {
     // Each program's inputs are read once it is built, a step of its own.
     expect(warmUp.isDone).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    warmUp.runSome(() => false);
+    expect(done.slice(6)).toEqual(['read program 1']);
     warmUp.runSome(() => true);
     // The skeleton is then drawn once where nothing shows (its buffers are sent).
     expect(done.slice(6)).toEqual([
@@ -145,29 +148,39 @@ describe('the characters’ warm-up', () => {
     let isPrepared = false;
     void prepared.then(() => (isPrepared = true));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    // Listing its steps, reading its skeleton, building its drawing, posing it, then its
-    // picture and its two builds of shaders, each followed by a reading of the programs'
-    // inputs: a display frame between two of them.
+    // Listing its steps, reading its skeleton (parsed, read without animations, then each
+    // animation), building its drawing, posing it, then its picture and its two builds of
+    // shaders, each followed by a reading of the programs' inputs: a display frame between
+    // two of them.
     let frames = 0;
+    let uploadFrame = -1;
     await settle();
     expect(done).toEqual([]);
-    while (!isPrepared && frames < 20) {
+    while (!isPrepared && frames < 40) {
       await player.clock.frame(16);
       frames += 1;
       await settle();
-      if (frames === 4) expect(done).toEqual(['upload 512x1024']);
+      if (uploadFrame === -1 && done.includes('upload 512x1024')) uploadFrame = frames;
     }
     expect(isPrepared).toBe(true);
-    expect(frames).toBe(8);
-    // (The player's own warm-up may meanwhile have done some of Marc's steps.)
-    expect(done.filter((entry) => !/420x860|400x600|picture/.test(entry))).toEqual([
+    const lucie = player.controller.vm.board.characterById('lucie')!;
+    const animations = skeletonDataOf(player.controller, lucie).animations.length;
+    expect(animations).toBeGreaterThan(1);
+    expect(uploadFrame).toBe(5 + animations);
+    // Then its two builds, the programs read (one a step), and a draw offscreen.
+    expect(frames).toBeGreaterThanOrEqual(uploadFrame + 5);
+    // (The player's own warm-up may meanwhile have done some of Marc's steps, and Lucie's
+    // steps then read his program too.)
+    const lucieDone = done.filter((entry) => !/420x860|400x600|picture/.test(entry));
+    expect(lucieDone.filter((entry) => !entry.startsWith('read '))).toEqual([
       'upload 512x1024',
       expect.stringMatching(/^compile [^o].*fading$/),
-      expect.stringMatching(/^read program/),
       expect.stringMatching(/^compile offscreen 1280x720 /),
-      expect.stringMatching(/^read program/),
       'draw offscreen 1x1 mesh',
     ]);
+    // Each build's programs are read after it, before the next step.
+    expect(lucieDone[2]).toMatch(/^read program/);
+    expect(lucieDone.at(-2)).toMatch(/^read program/);
     expect(warmUp.isDone).toBe(false);
     await runToTheEnd(warmUp);
     expect(warmUp.isDone).toBe(true);

@@ -14,7 +14,12 @@ import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
 import { FigureFade, drawIntoFadePicture } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
-import { keepDrawingAhead, skeletonDataOf, skeletonDrawing } from './spine-character-item';
+import {
+  SkeletonDataReading,
+  keepDrawingAhead,
+  skeletonDrawing,
+  type skeletonDataOf,
+} from './spine-character-item';
 
 /** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
 interface WarmingRenderer {
@@ -139,19 +144,41 @@ function build(renderer: WarmingRenderer, drawing: Object3D, camera: Camera): Pr
   renderer.compile(drawing, camera);
 }
 
+/** The built programs whose inputs have been read. */
+const programsRead = new WeakSet<ShaderProgram>();
+
+/** A built program whose inputs are still to be read (one still being built is left alone). */
+function unreadProgram(renderer: WarmingRenderer): ShaderProgram | undefined {
+  return (renderer.info?.programs ?? []).find(
+    (program) => !programsRead.has(program) && program.isReady?.() !== false,
+  );
+}
+
 /**
  * The steps that build the shaders of a drawing (`start` starts the build) and then, once the
- * graphics card has them, read the places of their inputs: three reads them at a program's
- * first draw, each one a question the page waits for the graphics card to answer, which would
- * stall the frame a character enters in.
+ * graphics card has them, read the places of their inputs, one program a step: three reads
+ * them at a program's first draw, each one a question the page waits for the graphics card to
+ * answer, which would stall the frame a character enters in. `thenUse` runs in a step of its
+ * own after them. `more` puts a further step first in the character's list.
  */
 function buildSteps(
   renderer: WarmingRenderer,
   start: () => Promise<unknown> | void,
-  thenUse: () => void = () => {},
+  more: (next: Step) => void,
+  thenUse?: () => void,
 ): Step[] {
   let built: () => void = () => {};
   const isBuilt = new Promise<void>((resolve) => (built = resolve));
+  const readOne: Step = step(() => {
+    const program = unreadProgram(renderer);
+    if (program) {
+      programsRead.add(program);
+      program.getUniforms();
+      program.getAttributes();
+    }
+    if (unreadProgram(renderer)) more(readOne);
+    else if (thenUse) more(step(thenUse));
+  }, isBuilt);
   return [
     step(() => {
       try {
@@ -161,15 +188,7 @@ function buildSteps(
         throw failure;
       }
     }),
-    step(() => {
-      for (const program of renderer.info?.programs ?? []) {
-        // One still being built would be waited for: its first draw reads it.
-        if (program.isReady?.() === false) continue;
-        program.getUniforms();
-        program.getAttributes();
-      }
-      thenUse();
-    }, isBuilt),
+    readOne,
   ];
 }
 
@@ -307,16 +326,19 @@ export class CharacterWarmUp {
     const drawing = new Group();
     drawing.name = `warm-up ${character.id}`;
     this.kept.add(drawing);
-    const compile = () => buildSteps(renderer, () => build(renderer, drawing, camera));
+    const more = (next: Step) => void listed.unshift(next);
+    const compile = () => buildSteps(renderer, () => build(renderer, drawing, camera), more);
     if (hasSkeleton(character)) {
-      // The skeleton's data is read, its drawing built, then posed, a step each; then its
+      // The skeleton's data is read in pieces, its drawing built, then posed, a step each; then its
       // picture and its shaders, drawn on the stage and into a fade's offscreen picture (with
       // shaders of their own).
-      const readData = step(() =>
-        this.guarded(character, listed, () => {
-          const data = skeletonDataOf(controller, character);
-          return [step(() => this.guarded(character, listed, () => skeletonSteps(data)))];
-        }),
+      const reading = new SkeletonDataReading(controller, character);
+      const readData: Step = step(() =>
+        this.guarded(character, listed, () =>
+          reading.readPiece()
+            ? [readData]
+            : [step(() => this.guarded(character, listed, () => skeletonSteps(reading.data)))],
+        ),
       );
       const skeletonSteps = (data: ReturnType<typeof skeletonDataOf>): Step[] => {
         const mesh = skeletonDrawing(data);
@@ -332,6 +354,7 @@ export class CharacterWarmUp {
           ...buildSteps(
             renderer,
             () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera)),
+            more,
             // Drawn once where nothing shows, its buffers go to the graphics card; its
             // character's next item draws with it.
             () => {
