@@ -183,13 +183,17 @@ describe('a skeleton drawing’s material', () => {
     expect(material.forceSinglePass).toBe(true);
   });
 
-  it('gives each batch bounds around the drawing’s origin, so that three never works them out', async () => {
+  it('gives each batch endless bounds, centred at the depth three would work out', async () => {
     const [, item] = await lucieOnStage('neutre', true);
     const batches = item.mesh.children as unknown as Array<{ geometry: BufferGeometry }>;
     expect(batches.length).toBeGreaterThan(0);
     for (const { geometry } of batches) {
-      expect(geometry.boundingSphere?.center.toArray()).toEqual([0, 0, 0]);
-      expect(geometry.boundingSphere?.radius).toBe(Infinity);
+      const given = geometry.boundingSphere!;
+      expect(given.radius).toBe(Infinity);
+      // What three works out from the whole buffer: the stage orders drawings by its depth.
+      geometry.boundingSphere = null;
+      geometry.computeBoundingSphere();
+      expect(given.center.z).toBeCloseTo(geometry.boundingSphere!.center.z, 1);
     }
   });
 });

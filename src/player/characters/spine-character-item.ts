@@ -157,17 +157,19 @@ export function skeletonMaterial(parameters: MeshBasicMaterialParameters): MeshB
 }
 
 /**
- * The bounds three gives a batch of a skeleton drawing: centred on the drawing's origin, where
- * the figure stands (the stage orders its transparent drawings by that centre), and without
- * end, so that the figure is never left out of the view. Three would otherwise work them out
- * from the batch's whole vertex buffer (thousands of vertices, most of them unused) at its
- * first draw, and keep them as the figure's first pose left them.
+ * The bounds three gives a batch of a skeleton drawing, without end, so that the figure is
+ * never left out of the view. Three would otherwise work them out from the batch's whole
+ * vertex buffer (thousands of vertices, most of them unused, at the origin) at its first
+ * draw. The stage orders its transparent drawings by the depth of their centre: it stays
+ * halfway through the skeleton's attachments, each of which stands `zOffset` in front of the
+ * one before, as the worked-out bounds put it.
  */
 function giveBatchesBounds(mesh: SkeletonMesh): void {
   for (const child of mesh.children) {
     const geometry = (child as { geometry?: BufferGeometry }).geometry;
     if (geometry && geometry.boundingSphere === null) {
-      geometry.boundingSphere = new Sphere(new Vector3(), Infinity);
+      const depth = (Math.max(0, mesh.skeleton.slots.length - 1) * mesh.zOffset) / 2;
+      geometry.boundingSphere = new Sphere(new Vector3(0, 0, depth), Infinity);
     }
   }
 }
