@@ -6,7 +6,7 @@ import '../controller';
 import { createCharacterItem } from './create-character-item';
 import { imageOf } from './image-character-item';
 import { skeletonDataOf } from './spine-character-item';
-import { CharacterWarmUp } from './warm-up';
+import { CharacterWarmUp, PREPARE_FRAME_MS } from './warm-up';
 import {
   createStagePlayer,
   loadLucie,
@@ -141,8 +141,16 @@ describe('the characters’ warm-up', () => {
     expect(second.mesh).toBeInstanceOf(SkeletonMesh);
   });
 
+  /** Makes every step seem to take `stepMs`: the clock moves on that much each time it is read. */
+  function stepsTaking(player: StagePlayer, stepMs: number) {
+    let now = 0;
+    vi.spyOn(player.controller.window.performance, 'now').mockImplementation(() => (now += stepMs));
+  }
+
   it('prepares a character about to enter, one step per display frame, and the rest later', async () => {
     const { player, done } = await playerWith();
+    // Each step takes longer than a frame's share.
+    stepsTaking(player, PREPARE_FRAME_MS);
     const warmUp = new CharacterWarmUp(player.controller);
     const prepared = warmUp.prepare('lucie');
     let isPrepared = false;
@@ -184,6 +192,17 @@ describe('the characters’ warm-up', () => {
     expect(warmUp.isDone).toBe(false);
     await runToTheEnd(warmUp);
     expect(warmUp.isDone).toBe(true);
+  });
+
+  it('prepares a character whose steps are quick in as few display frames as they need', async () => {
+    const { player, done } = await playerWith();
+    stepsTaking(player, 0);
+    const warmUp = new CharacterWarmUp(player.controller);
+    let isPrepared = false;
+    void warmUp.prepare('lucie').then(() => (isPrepared = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isPrepared).toBe(true);
+    expect(done).toContain('draw offscreen 1x1 mesh');
   });
 
   it('uploads a picture only once the browser has decoded it', async () => {
@@ -279,6 +298,7 @@ describe('the characters’ warm-up', () => {
       (loader) => loader.files.set('assets/marc-neutre.png', pictureOf(420, 860)),
     );
     const done = recordingRenderer(player);
+    stepsTaking(player, PREPARE_FRAME_MS);
     let built: () => void = () => {};
     Object.assign(player.controller.renderer, {
       compileAsync: (object: Object3D) =>

@@ -48,6 +48,12 @@ function canWarm(renderer: unknown): renderer is WarmingRenderer {
   return typeof candidate?.compile === 'function' && typeof candidate.initTexture === 'function';
 }
 
+/**
+ * How long the steps of a character about to enter may take in one display frame before the
+ * next step waits for the next frame, in milliseconds.
+ */
+export const PREPARE_FRAME_MS = 6;
+
 /** One piece of warm-up work: one upload or one build of shaders. */
 interface Step {
   /** Does it; settles when what it started away from the page's thread is over. */
@@ -269,15 +275,25 @@ export class CharacterWarmUp {
     return waiting.length > 0 ? Promise.race(waiting) : Promise.resolve();
   }
 
-  /** Completes when everything of the character is ready, doing one step per display frame. */
+  /**
+   * Completes when everything of the character is ready, doing its steps in display frames:
+   * in each, steps follow one another while they have taken less than
+   * {@link PREPARE_FRAME_MS} (at least one runs), so that short steps do not hold the entry
+   * back a frame each.
+   */
   async prepare(characterId: string): Promise<void> {
     this.plan();
     const steps = this.steps.get(characterId);
+    const clock = this.controller.window.performance ?? Date;
+    let frameStart = clock.now();
     while (steps && steps.length > 0) {
       const next = steps.shift()!;
       if (!next.isReady) await next.ready;
       await next.run();
-      if (steps.length > 0) await nextFrame(this.controller);
+      if (steps.length > 0 && clock.now() - frameStart >= PREPARE_FRAME_MS) {
+        await nextFrame(this.controller);
+        frameStart = clock.now();
+      }
     }
   }
 
