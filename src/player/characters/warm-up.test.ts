@@ -157,9 +157,9 @@ describe('the characters’ warm-up', () => {
     void prepared.then(() => (isPrepared = true));
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     // Listing its steps, reading its skeleton (parsed, read without animations, then each
-    // animation), building its drawing, posing it, then its picture and its two builds of
-    // shaders, each followed by a reading of the programs' inputs: a display frame between
-    // two of them.
+    // animation: pieces of one task, in one frame), building its drawing, posing it, then its
+    // picture and its two builds of shaders, each followed by a reading of the programs'
+    // inputs: a display frame between two of them.
     let frames = 0;
     let uploadFrame = -1;
     await settle();
@@ -174,9 +174,10 @@ describe('the characters’ warm-up', () => {
     const lucie = player.controller.vm.board.characterById('lucie')!;
     const animations = skeletonDataOf(player.controller, lucie).animations.length;
     expect(animations).toBeGreaterThan(1);
-    expect(uploadFrame).toBe(5 + animations);
-    // Then its two builds, the programs read (one a step), and a draw offscreen.
-    expect(frames).toBeGreaterThanOrEqual(uploadFrame + 5);
+    // Listing, then the skeleton's reading in one frame, its drawing built, then posed.
+    expect(uploadFrame).toBe(4);
+    // Then its two builds, each with its programs read in the next frame, and a draw offscreen.
+    expect(frames).toBe(9);
     // (The player's own warm-up may meanwhile have done some of Marc's steps, and Lucie's
     // steps then read his program too.)
     const lucieDone = done.filter((entry) => !/420x860|400x600|picture/.test(entry));

@@ -62,6 +62,12 @@ interface Step {
   isReady: boolean;
   /** Settles when it can run; none when it can at once. */
   ready?: Promise<void>;
+  /**
+   * Set by its run when it queued its own continuation (the next piece of one task): cut for
+   * idle time, the pieces follow one another without a display frame between them when the
+   * character is about to enter, so that its entry waits no longer than the whole task.
+   */
+  isContinued?: boolean;
 }
 
 function step(run: () => void | Promise<unknown>, ready?: Promise<unknown>): Step {
@@ -182,7 +188,8 @@ function buildSteps(
       program.getUniforms();
       program.getAttributes();
     }
-    if (unreadProgram(renderer)) more(readOne);
+    readOne.isContinued = unreadProgram(renderer) !== undefined;
+    if (readOne.isContinued) more(readOne);
     else if (thenUse) more(step(thenUse));
   }, isBuilt);
   return [
@@ -279,7 +286,8 @@ export class CharacterWarmUp {
    * Completes when everything of the character is ready, doing its steps in display frames:
    * in each, steps follow one another while they have taken less than
    * {@link PREPARE_FRAME_MS} (at least one runs), so that short steps do not hold the entry
-   * back a frame each.
+   * back a frame each; the pieces of one task (the reading of a skeleton, the programs read
+   * after a build) run in one frame.
    */
   async prepare(characterId: string): Promise<void> {
     this.plan();
@@ -290,7 +298,7 @@ export class CharacterWarmUp {
       const next = steps.shift()!;
       if (!next.isReady) await next.ready;
       await next.run();
-      if (steps.length > 0 && clock.now() - frameStart >= PREPARE_FRAME_MS) {
+      if (steps.length > 0 && !next.isContinued && clock.now() - frameStart >= PREPARE_FRAME_MS) {
         await nextFrame(this.controller);
         frameStart = clock.now();
       }
@@ -350,11 +358,12 @@ export class CharacterWarmUp {
       // shaders of their own).
       const reading = new SkeletonDataReading(controller, character);
       const readData: Step = step(() =>
-        this.guarded(character, listed, () =>
-          reading.readPiece()
+        this.guarded(character, listed, () => {
+          readData.isContinued = reading.readPiece();
+          return readData.isContinued
             ? [readData]
-            : [step(() => this.guarded(character, listed, () => skeletonSteps(reading.data)))],
-        ),
+            : [step(() => this.guarded(character, listed, () => skeletonSteps(reading.data)))];
+        }),
       );
       const skeletonSteps = (data: ReturnType<typeof skeletonDataOf>): Step[] => {
         const mesh = skeletonDrawing(data);
