@@ -74,12 +74,10 @@ export function earlyFilesScript(files: CharacterFile[]): string {
   const files = (window[${literal(EARLY_FILES_GLOBAL)}] = Object.create(null));
   for (const path of ${literal(texts)}) {
     const file = (files[path] = { kind: 'text', done: false });
+    // A failed request leaves no text: the loader asks for the file again and reports that.
     file.settled = fetch(path, { credentials: 'same-origin' })
-      .then(
-        (response) =>
-          response.text().then((body) => Object.assign(file, response.ok ? { text: body } : { status: response.status, body })),
-        () => Object.assign(file, { status: 0, body: '' }),
-      )
+      .then((response) => (response.ok ? response.text().then((text) => { file.text = text; }) : undefined))
+      .catch(() => {})
       .then(() => { file.done = true; });
   }
   for (const path of ${literal(images)}) {

@@ -9,17 +9,13 @@ import {
   WebGLRenderTarget,
   type Vector2,
 } from 'three';
+import type { SkeletonData } from '@esotericsoftware/spine-threejs';
 import type { CharacterRecord } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { hasSkeleton } from './create-character-item';
 import { FigureFade, drawIntoFadePicture } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
-import {
-  SkeletonDataReading,
-  keepDrawingAhead,
-  skeletonDrawing,
-  type skeletonDataOf,
-} from './spine-character-item';
+import { SkeletonDataReading, keepDrawingAhead, skeletonDrawing } from './spine-character-item';
 
 /** What the warm-up needs of the renderer: three's WebGL renderer, not a stand-in. */
 interface WarmingRenderer {
@@ -365,7 +361,7 @@ export class CharacterWarmUp {
             : [step(() => this.guarded(character, listed, () => skeletonSteps(reading.data)))];
         }),
       );
-      const skeletonSteps = (data: ReturnType<typeof skeletonDataOf>): Step[] => {
+      const skeletonSteps = (data: SkeletonData): Step[] => {
         const mesh = skeletonDrawing(data);
         const page = controller.assetManager.get(controller.resourcePath(String(character.spine.png)));
         const texture = (page as { texture?: Texture } | null)?.texture;

@@ -1,14 +1,14 @@
 import type { WebGLRenderer } from 'three';
 
 /** The canvas-only part of three's renderer that works before three's renderer exists. */
-export interface CanvasSizing {
+interface CanvasSizing {
   domElement: HTMLCanvasElement;
   setPixelRatio(ratio: number): void;
   setSize(width: number, height: number, updateStyle?: boolean): void;
 }
 
 /** How three's renderer is made for a canvas whose context already exists. */
-export type MakeRenderer = (canvas: HTMLCanvasElement) => WebGLRenderer;
+type MakeRenderer = (canvas: HTMLCanvasElement) => WebGLRenderer;
 
 /**
  * Three's renderer for `canvas`, made the first time anything beyond the canvas and its size is

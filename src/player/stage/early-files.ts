@@ -8,15 +8,11 @@
  */
 export const EARLY_FILES_GLOBAL = 'qnlEarlyFiles';
 
-/** A text asked for early: `done` once its answer is in, with the text or the failure. */
+/** A text asked for early: `done` once its answer is in, with the text when it was a success. */
 export interface EarlyText {
   kind: 'text';
   done: boolean;
-  /** The text, when the answer was a success. */
   text?: string;
-  /** The answer's status (0 when none came) and body, when it was not a success. */
-  status?: number;
-  body?: string;
   /** Settles when `done` becomes true. */
   settled: Promise<unknown>;
 }

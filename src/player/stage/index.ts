@@ -21,5 +21,5 @@ export {
   waitForLoader,
 } from './character-files';
 export type { AssetLoader } from './character-files';
-export { EARLY_FILES_GLOBAL, earlyFilesOf } from './early-files';
-export type { EarlyFile, EarlyFiles } from './early-files';
+export { earlyFilesOf } from './early-files';
+export type { EarlyFiles } from './early-files';
