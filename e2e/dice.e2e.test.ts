@@ -119,8 +119,7 @@ describe('a dice-roll block', () => {
     await page.waitForTimeout(200);
     const after = await harness.screenshot(page, 'dice-roll-after-tap');
     expect(pixelsOffGround(after)).toBe(0);
-    // (The host page has no icon: its 404 is no fault of the player.)
-    expect([dialogs, errors.filter((error) => !error.includes('404'))]).toEqual([[], []]);
+    expect([dialogs, errors]).toEqual([[], []]);
     // The look-ahead ran in its worker, and the replay ended exactly where it did.
     expect(workers.some((url) => url.includes('look-ahead'))).toBe(true);
     expect(diceWarnings(lines)).toEqual([]);

@@ -108,6 +108,7 @@ export interface Harness {
 /** The host page: records what the player frame posts and lets the test post to it. */
 const hostPage = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>test host</title>
+<link rel="icon" href="data:,">
 <style>html,body{margin:0;height:100%;overflow:hidden;background:#222}iframe{border:0;width:100%;height:100%;display:block}</style>
 </head><body>
 <script>

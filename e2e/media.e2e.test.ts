@@ -455,7 +455,7 @@ describe('the first episode', () => {
 describe('inside a learning platform', () => {
   /** A platform page with a SCORM driver that reports each call to the test, the episode in its frame. */
   function platformPage(playerPath: string, score: string): string {
-    return `<!doctype html><html><head><meta charset="utf-8"><title>LMS</title>
+    return `<!doctype html><html><head><meta charset="utf-8"><title>LMS</title><link rel="icon" href="data:,">
 <style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%}</style></head><body>
 <script>
   window.scorm_enabled = true;

@@ -29,6 +29,7 @@ const scormAgain = readFileSync(join(root, 'node_modules/scorm-again/dist/scorm-
 /** The platform: a SCORM runtime of the version asked for, and the package's driver in a frame. */
 const platformPage = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>plateforme de test</title>
+<link rel="icon" href="data:,">
 <style>html,body{margin:0;height:100%;overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>
 <script src="/lms/scorm-again.js"></script>
 </head><body>
