@@ -126,7 +126,8 @@ describe('scenes', () => {
     await page.waitForFunction(
       () => {
         const image = document.querySelector<HTMLImageElement>('.background-container > img');
-        const opacity = image ? Number(image.style.opacity) : 0;
+        // Fades run on the compositor: the computed style shows where they stand.
+        const opacity = image ? Number(getComputedStyle(image).opacity) : 0;
         return image?.complete && opacity > 0.35 && opacity < 0.65;
       },
       undefined,
@@ -138,8 +139,8 @@ describe('scenes', () => {
         const images = [...document.querySelectorAll<HTMLImageElement>('.background-container > img')];
         return (
           images.length === 2 &&
-          Number(images[1].style.opacity) > 0.4 &&
-          Number(images[1].style.opacity) < 0.6
+          Number(getComputedStyle(images[1]).opacity) > 0.4 &&
+          Number(getComputedStyle(images[1]).opacity) < 0.6
         );
       },
       undefined,

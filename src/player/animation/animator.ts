@@ -1,3 +1,4 @@
+import { cssEasing } from './css-easing';
 import { easingByName, type EasingFunction } from './easing';
 import type { FrameClock } from './frame-clock';
 
@@ -32,6 +33,14 @@ interface Running {
   finish: () => void;
 }
 
+/** An opacity fade of a screen box that the browser's compositor runs. */
+interface Composited {
+  target: HTMLElement;
+  track: Track;
+  animation: Animation;
+  finish: () => void;
+}
+
 /** The longest animation when the learner asks for less motion, in milliseconds. */
 export const REDUCED_ANIMATION_MS = 150;
 
@@ -42,6 +51,12 @@ function isElement(target: AnimationTarget): target is HTMLElement {
   return (
     typeof (target as HTMLElement).style === 'object' && typeof (target as HTMLElement).tagName === 'string'
   );
+}
+
+/** The value of a composited fade where it stands now. */
+function compositedValue({ track, animation }: Composited): number {
+  const progress = animation.effect?.getComputedTiming().progress;
+  return track.from + (track.to - track.from) * (typeof progress === 'number' ? progress : 0);
 }
 
 function readProperty(target: AnimationTarget, property: string): number {
@@ -89,23 +104,36 @@ function writeProperty(target: AnimationTarget, property: string, value: number)
  * bent to that. An animation starts at the first frame after it was asked for (its start
  * values show on that frame) and ends on the frame where its duration has elapsed, with the
  * end values set exactly.
+ *
+ * On a page driven by the browser's own clock, a fade of a screen box's opacity alone can be
+ * handed to the browser's compositor instead (a Web Animation with the same duration and
+ * easing): the page then does no work for it from one frame to the next, which leaves the
+ * main thread to the stage and the typing on a slow phone. It settles, stops and ends on its
+ * end value exactly as a stepped one does; the box's own style holds its start value while it
+ * runs, and its end value (or the value where it was stopped) once it is over.
  */
 export class Animator {
   private running: Running[] = [];
+  private readonly composited = new Set<Composited>();
   private frameHandle: number | null = null;
+  private compositorEasings: boolean | null = null;
 
   /**
    * @param isReducedMotion tells whether the learner asks for less motion: every animation
    *   then takes at most {@link REDUCED_ANIMATION_MS}, linear (no overshoot, no bounce).
+   * @param usesCompositor whether opacity fades of screen boxes go to the browser's
+   *   compositor: only where `clock` is the browser's own, since a stepped clock cannot
+   *   step them.
    */
   constructor(
     private readonly clock: FrameClock,
     private readonly isReducedMotion: () => boolean = () => false,
+    private readonly usesCompositor = false,
   ) {}
 
   /** Number of animations not yet over. */
   get activeCount(): number {
-    return this.running.length;
+    return this.running.length + this.composited.size;
   }
 
   /**
@@ -118,7 +146,7 @@ export class Animator {
   animate(target: AnimationTarget, values: AnimationValues, options: AnimationOptions): Promise<void> {
     const tracks: Track[] = Object.entries(values).map(([property, value]) =>
       typeof value === 'number'
-        ? { property, from: readProperty(target, property), to: value }
+        ? { property, from: this.currentValue(target, property), to: value }
         : { property, from: value[0], to: value[1] },
     );
     let durationMs = Number.isFinite(options.durationMs) ? options.durationMs : 0;
@@ -132,6 +160,14 @@ export class Animator {
       return Promise.resolve();
     }
     for (const track of tracks) writeProperty(target, track.property, track.from);
+    if (
+      isElement(target) &&
+      tracks.length === 1 &&
+      tracks[0].property === 'opacity' &&
+      this.canComposite(target)
+    ) {
+      return this.composite(target, tracks[0], durationMs, easingByName(easing));
+    }
     return new Promise<void>((resolve) => {
       this.running.push({
         target,
@@ -152,7 +188,63 @@ export class Animator {
   stop(target: AnimationTarget): void {
     const stopped = this.running.filter((animation) => animation.target === target);
     this.running = this.running.filter((animation) => animation.target !== target);
+    for (const fade of [...this.composited]) {
+      if (fade.target !== target) continue;
+      this.composited.delete(fade);
+      writeProperty(target, fade.track.property, compositedValue(fade));
+      fade.animation.cancel();
+      fade.finish();
+    }
     for (const animation of stopped) animation.finish();
+  }
+
+  /** The value of `property` on `target` now, a composited fade's included. */
+  private currentValue(target: AnimationTarget, property: string): number {
+    const fades = [...this.composited].filter(
+      (fade) => fade.target === target && fade.track.property === property,
+    );
+    // The fade started last is the one that shows, as it is among stepped animations.
+    const shown = fades.at(-1);
+    return shown ? compositedValue(shown) : readProperty(target, property);
+  }
+
+  private canComposite(target: HTMLElement): boolean {
+    if (!this.usesCompositor || typeof target.animate !== 'function') return false;
+    // Curves go to the compositor as linear() timing functions; without them every fade
+    // is stepped, so that each keeps its own easing.
+    this.compositorEasings ??=
+      target.ownerDocument.defaultView?.CSS?.supports('transition-timing-function', 'linear(0, 1)') ?? false;
+    return this.compositorEasings;
+  }
+
+  private composite(
+    target: HTMLElement,
+    track: Track,
+    durationMs: number,
+    ease: EasingFunction,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const animation = target.animate([{ opacity: track.from }, { opacity: track.to }], {
+        duration: durationMs,
+        easing: cssEasing(ease),
+        // Held at its end until the end value is in the box's own style (no frame between).
+        fill: 'forwards',
+      });
+      const fade: Composited = { target, track, animation, finish: resolve };
+      this.composited.add(fade);
+      animation.finished.then(
+        () => {
+          if (!this.composited.delete(fade)) return;
+          writeProperty(target, track.property, track.to);
+          animation.cancel();
+          resolve();
+        },
+        () => {
+          // Cancelled from outside the animator: it stands where it was.
+          if (this.composited.delete(fade)) resolve();
+        },
+      );
+    });
   }
 
   private schedule(): void {

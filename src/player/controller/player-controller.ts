@@ -161,7 +161,8 @@ export class PlayerController {
     this.storage = options.platform?.storage ?? null;
     this.window = options.window ?? globalThis.window;
     this.clock = options.clock ?? createBrowserClock(this.window);
-    this.animator = new Animator(this.clock, watchReducedMotion(this.window));
+    // Opacity fades of screen boxes run on the compositor, unless a test steps the clock.
+    this.animator = new Animator(this.clock, watchReducedMotion(this.window), options.clock === undefined);
     this.waits = new ScreenClickWaits(this.window);
     this.pacing = new PlayPacing(this.clock, this.window);
     watchInputMode(this.window);
