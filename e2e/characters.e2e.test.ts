@@ -76,7 +76,11 @@ interface Shot {
   path: string;
 }
 
-/** Plays a story in a 1280 × 720 window; `settleMs` after its first block, takes a screenshot. */
+/**
+ * Plays a story in a 1280 × 720 window, for screenshots: `settleMs` after its first block (to
+ * look at an animation under way), or else 400 ms after the story's end, when every
+ * character's entry is over however long a loaded machine took for it.
+ */
 async function play(
   chain: ChainBlock[],
   name: string,
@@ -89,6 +93,9 @@ async function play(
   });
   await page.goto(harness.origin + harness.embedDocument(story));
   await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+  if (options.settleMs === undefined) {
+    await page.waitForFunction(() => performance.getEntriesByName('qnl:story-end').length === 1);
+  }
   await page.waitForTimeout(options.settleMs ?? 400);
   let count = 0;
   const shot = async () => {

@@ -91,14 +91,20 @@ describe('preload pipeline', () => {
       expect(entry.startTime + entry.duration).toBeLessThanOrEqual(firstBlock);
       if (i > 0) expect(entry.startTime).toBeGreaterThanOrEqual(measures[i - 1].startTime);
     }
+    // The story's end is marked too, once the last presenter is over.
+    const ends = performance.getEntriesByName('qnl:story-end');
+    expect(ends).toHaveLength(1);
+    expect(ends[0].startTime).toBeGreaterThanOrEqual(firstBlock);
   });
 
   it('records the measures of the steps that ran when the pipeline fails', async () => {
     performance.clearMeasures();
+    performance.clearMarks();
     document.body.innerHTML = '';
     const { controller } = createTestPlayer(story([{ type: 'end' }]));
     await controller.finished;
     expect(controller.status).toBe('failed');
+    expect(performance.getEntriesByName('qnl:story-end')).toEqual([]);
     expect(
       performance
         .getEntriesByType('measure')

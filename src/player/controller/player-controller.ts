@@ -204,6 +204,7 @@ export class PlayerController {
       await this.play();
       forgetCheckpoint(this);
       this.status = 'over';
+      this.window.performance?.mark?.(`${markPrefix}story-end`);
     } catch (failure) {
       this.measureSteps();
       this.status = 'failed';
