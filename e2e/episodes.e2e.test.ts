@@ -37,8 +37,8 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     });
     // The characters' files come from the page's own preload hints, once each, asked for by the
     // script of the page's head (after the first block, the warm-up reads pictures again from the
-    // cache to decode them ahead); the scripts
-    // of the translations and of the overlays' rich text are not loaded before the first block.
+    // cache to decode them ahead); the scripts of the translations and of the overlays' rich text
+    // are not loaded before the first block.
     const loading = await frame.evaluate(() => {
       const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];

@@ -18,10 +18,10 @@ import { applyDesign, createScreenBoxes } from '../screen';
 import { readSoundSettings, SoundMixer, watchSoundSettings } from '../sound';
 import {
   createAssetLoader,
-  earlyFilesOf,
   createStageCamera,
   createStageRenderer,
   createStageScene,
+  earlyFilesOf,
   fitStage,
   LoaderWatch,
   requestCharacterFiles,
