@@ -126,7 +126,7 @@ export class SkeletonDataReading {
 
   /** The skeleton data, read at once where pieces are left. */
   get data(): SkeletonData {
-    return this.source.known() ?? skeletonDataOf(this.controller, this.character);
+    return skeletonDataOf(this.controller, this.character);
   }
 }
 
