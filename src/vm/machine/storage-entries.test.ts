@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_TEXT_LENGTH } from '../expression/text-bounds';
 import type { Value } from '../value';
 import { decodeStorageEntry, encodeStorageEntry, storageEntryKey } from './storage-entries';
 
@@ -27,6 +28,33 @@ describe('storage entry texts', () => {
     ['{"v":', null],
   ])('%s is read as %j', (text, value) => {
     expect(decodeStorageEntry(text)).toEqual(value);
+  });
+
+  const entry = (v: string, t: string) => `{"v":${v},"t":"${t}"}`;
+  const text = (length: number, char = 'x') => JSON.stringify(char.repeat(length));
+  it.each<[string, string, Value]>([
+    ['a text of the longest length', entry(text(MAX_TEXT_LENGTH), 'string'), 'x'.repeat(MAX_TEXT_LENGTH)],
+    ['a text one character longer', entry(text(MAX_TEXT_LENGTH + 1), 'string'), null],
+    ['a text of 3 million characters', entry(text(3_000_000), 'string'), null],
+    ['a text of escaped characters beyond the bound', entry(text(MAX_TEXT_LENGTH + 1, '"'), 'string'), null],
+    ['a long text given as a number', entry(text(MAX_TEXT_LENGTH + 1, '7'), 'number'), null],
+    [
+      'a list whose text form is beyond the bound',
+      entry(JSON.stringify(Array(600_000).fill(1)), 'object'),
+      null,
+    ],
+    [
+      'a map whose text form is beyond the bound',
+      entry(JSON.stringify({ a: 'x'.repeat(700_000), b: 'y'.repeat(700_000) }), 'object'),
+      null,
+    ],
+    [
+      'a list of a thousand texts',
+      entry(JSON.stringify(Array(1000).fill('abc')), 'object'),
+      Array(1000).fill('abc'),
+    ],
+  ])('%s reads as it should (missing beyond the text bound)', (_, stored, value) => {
+    expect(decodeStorageEntry(stored)).toEqual(value);
   });
 
   it('keys entries by the text of the key value', () => {

@@ -1,3 +1,4 @@
+import { MAX_TEXT_LENGTH } from '../expression/text-bounds';
 import type { TextStorage } from '../platform';
 import { isValueMap, nestingDepth, toLeadingNumber, toText, type Value } from '../value';
 
@@ -13,11 +14,23 @@ import { isValueMap, nestingDepth, toLeadingNumber, toText, type Value } from '.
  * None of that stops a story: a read that fails gives null, as a missing entry does, and
  * leaves the entry in place; a write that fails is reported once on the console. A value
  * nested deeper than {@link MAX_STORED_DEPTH} counts as unreadable too: copying, comparing or
- * sending it would overflow the engine's stack.
+ * sending it would overflow the engine's stack. So does a value beyond the text bound of the
+ * languages (a text, or the text form of a list or a map, longer than MAX_TEXT_LENGTH): no
+ * story writes one, and reading it would spend a step's whole text budget at once.
  */
 
 /** How deeply a stored value may nest and still be read. Shipped stories store numbers. */
 export const MAX_STORED_DEPTH = 1000;
+
+/** What an entry's text holds besides its value, at most: {"v":…,"t":"undefined"} with some spaces. */
+const ENTRY_ENVELOPE = 64;
+
+/** Whether a stored value is beyond the text bound; `text` is the whole entry's text. */
+function isBeyondTextBound(value: unknown, text: string): boolean {
+  if (typeof value === 'string') return value.length > MAX_TEXT_LENGTH;
+  // The JSON text of a list or a map is its text form, and it is part of the entry's text.
+  return typeof value === 'object' && value !== null && text.length > MAX_TEXT_LENGTH + ENTRY_ENVELOPE;
+}
 
 /** The storage key of a store-data or load-data block's key value: "block_" + its text. */
 export function storageEntryKey(key: Value): string {
@@ -30,12 +43,14 @@ export function encodeStorageEntry(value: Value | undefined): string {
 }
 
 /**
- * The value of an entry's text: null for no entry, an invalid one or one without "v"; the
- * leading-number conversion of "v" when "t" is "number" (a stored null reads back as NaN);
- * "v" as stored otherwise.
+ * The value of an entry's text: null for no entry, an invalid one, one without "v" or one
+ * beyond the bounds (nested too deeply, too long); the leading-number conversion of "v" when
+ * "t" is "number" (a stored null reads back as NaN); "v" as stored otherwise.
  */
 export function decodeStorageEntry(text: string | null): Value {
   if (text === null) return null;
+  // Escaped at worst, a text of the longest length takes six times its length: no need to parse more.
+  if (text.length > 6 * MAX_TEXT_LENGTH + ENTRY_ENVELOPE) return null;
   let entry: unknown;
   try {
     entry = JSON.parse(text);
@@ -45,6 +60,7 @@ export function decodeStorageEntry(text: string | null): Value {
   if (!isValueMap(entry)) return null;
   // The entry map itself is one level above its value.
   if (nestingDepth(entry, MAX_STORED_DEPTH + 1) > MAX_STORED_DEPTH + 1) return null;
+  if (isBeyondTextBound(entry.v, text)) return null;
   if (entry.t === 'number') return toLeadingNumber(entry.v ?? null);
   return Object.prototype.hasOwnProperty.call(entry, 'v') ? entry.v : null;
 }

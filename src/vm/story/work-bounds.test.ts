@@ -140,4 +140,21 @@ describe('work bounds of one step', () => {
     expect(vm.currentBlock?.id).toBe('scene');
     expect(vm.variables.n.value).toBe(300);
   });
+
+  it('reads a stored text beyond the text bound as missing, and the step goes on', () => {
+    const graph = new StoryGraph();
+    graph.block('start', 'start');
+    graph.variable('score', 5);
+    graph.block('load', 'load-data', { key: 'score' });
+    graph.assign('set', 'score', []);
+    graph.data('load', 'value', 'set', 'value');
+    graph.block('scene', 'scene');
+    graph.chain(['start', 'set', 'scene'], 'start');
+    const storage = new MemoryStorage();
+    storage.setItem('block_score', JSON.stringify({ v: 'x'.repeat(3_000_000), t: 'string' }));
+    const vm = machineOf(graph, storage);
+    vm.start();
+    expect(vm.currentBlock?.id).toBe('scene');
+    expect(vm.variables.score.value).toBeNull();
+  });
 });
