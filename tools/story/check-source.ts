@@ -2,6 +2,7 @@ import { checkStory, type CheckOptions, type Diagnostic } from './check';
 import { StoryCompileError, compileStoryCollecting, type CompileResult } from './compile';
 import { SourceLocator } from './locate';
 import { parseMappedStorySource } from './source';
+import { decodeStoryText } from './source-text';
 
 /** What checking a source text gives: every finding with its file position, and the document when it compiled. */
 export interface SourceCheck {
@@ -15,12 +16,20 @@ export interface SourceCheck {
 /**
  * Checks the YAML text of a story source in one run: YAML faults, compile faults and the checker's findings,
  * each with `file`, `line` and `column` of the place it is about. Nothing here reads files, so the preview page
- * runs it too; `options` says how to find the story's files.
+ * runs it too; `options` says how to find the story's files. The file's bytes may be given instead of its text: a
+ * file that is not UTF-8 (nor UTF-16) is then reported at its first byte that is not.
  */
-export function checkStorySource(text: string, fileName: string, options: CheckOptions = {}): SourceCheck {
+export function checkStorySource(
+  text: string | Uint8Array,
+  fileName: string,
+  options: CheckOptions = {},
+): SourceCheck {
   let mapped: ReturnType<typeof parseMappedStorySource>;
   try {
-    mapped = parseMappedStorySource(text, fileName);
+    mapped = parseMappedStorySource(
+      typeof text === 'string' ? text : decodeStoryText(text, fileName),
+      fileName,
+    );
   } catch (error) {
     if (!(error instanceof StoryCompileError)) throw error;
     const diagnostics = error.errors.map((line): Diagnostic => {

@@ -93,7 +93,7 @@ function check(path: string, assetsDir: string | undefined): { ok: boolean; stor
     story = loadStory(path);
     diagnostics = checkStory(story.document, { ...access, files: story.files });
   } else {
-    const result = checkStorySource(readFileSync(path, 'utf8'), path, access);
+    const result = checkStorySource(readFileSync(path), path, access);
     diagnostics = result.diagnostics;
     story = result.isCompiled && result.compiled ? { ...result.compiled, source: null } : null;
   }

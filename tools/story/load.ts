@@ -6,6 +6,7 @@ import { StoryCompileError, compileStoryCollecting } from './compile';
 import { isMap } from './compile-config';
 import { SourceLocator } from './locate';
 import { parseMappedStorySource, parseStorySource } from './source';
+import { decodeStoryText } from './source-text';
 
 /** A story as the tools use it: its document, its files and, for a source, the parsed source. */
 export interface LoadedStory {
@@ -33,9 +34,14 @@ export function documentFiles(document: StoryDocument): Map<string, string> {
   return files;
 }
 
+/** The text of a story source file: UTF-8 or UTF-16; any other encoding throws a `StoryCompileError`. */
+export function readStoryText(path: string): string {
+  return decodeStoryText(new Uint8Array(readFileSync(path)), path);
+}
+
 /** Reads and parses a story source file. */
 export function readStorySource(path: string): unknown {
-  return parseStorySource(readFileSync(path, 'utf8'), path);
+  return parseStorySource(readStoryText(path), path);
 }
 
 /**
@@ -51,7 +57,7 @@ export function loadStory(path: string): LoadedStory {
         : decodeStoryDocument(new Uint8Array(bytes));
     return { document, files: documentFiles(document), source: null };
   }
-  const { source, map } = parseMappedStorySource(readFileSync(path, 'utf8'), path);
+  const { source, map } = parseMappedStorySource(readStoryText(path), path);
   const { document, files, errors } = compileStoryCollecting(source);
   if (errors.length > 0) {
     const locator = new SourceLocator(map, source);

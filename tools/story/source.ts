@@ -1,7 +1,18 @@
-import { LineCounter, parseDocument, stringify } from 'yaml';
+import {
+  Composer,
+  LineCounter,
+  Parser,
+  YAMLParseError,
+  isScalar,
+  stringify,
+  visit,
+  type CST,
+  type Document,
+} from 'yaml';
 import { StoryCompileError } from './compile';
+import { MAX_ALIAS_COUNT, tooDeep, tooLarge, type SourceFault } from './source-bounds';
 import { SourceMap } from './source-map';
-import { readableYamlError } from './yaml-errors';
+import { duplicateKey, readableYamlError } from './yaml-errors';
 
 /** A parsed story source and the positions of its nodes. */
 export interface MappedSource {
@@ -9,25 +20,102 @@ export interface MappedSource {
   map: SourceMap;
 }
 
+/** The error of faults of a source, each as "<fileName>:<line>:<column>: <what is wrong>", each once. */
+function faultsError(faults: SourceFault[], map: SourceMap, fileName: string): StoryCompileError {
+  const messages: string[] = [];
+  for (const fault of faults) {
+    const { line, column } = map.position(fault.offset);
+    const message = `${fileName}:${line}:${column}: ${fault.message}`;
+    if (!messages.includes(message)) messages.push(message);
+  }
+  return new StoryCompileError(messages);
+}
+
+/** The line and column of an offset of a text not yet parsed. */
+function positionIn(text: string, offset: number): string {
+  const before = text.slice(0, offset);
+  return `${before.split('\n').length}:${offset - before.lastIndexOf('\n')}`;
+}
+
+/**
+ * The keys given twice in one map. The parser's own check compares each key with every key before it, which makes
+ * a story of many blocks take quadratic time; a set per map keeps it linear.
+ */
+function duplicateKeys(document: Document, text: string): SourceFault[] {
+  const faults: SourceFault[] = [];
+  visit(document, {
+    Map(_key, map) {
+      const seen = new Set<unknown>();
+      for (const pair of map.items) {
+        if (!isScalar(pair.key)) continue;
+        if (seen.has(pair.key.value)) faults.push(duplicateKey(text, pair.key.range?.[0] ?? 0));
+        seen.add(pair.key.value);
+      }
+    },
+  });
+  return faults;
+}
+
+/** The first alias (*name) of the document, where a fault about aliases points. */
+function firstAlias(document: Document): number {
+  let offset = 0;
+  visit(document, {
+    Alias(_key, alias) {
+      offset = alias.range?.[0] ?? 0;
+      return visit.BREAK;
+    },
+  });
+  return offset;
+}
+
+/** The one YAML document of the tokens; a second document is a fault of the first. */
+function composeOne(tokens: CST.Token[], length: number): Document {
+  let document: Document | null = null;
+  for (const next of new Composer({ uniqueKeys: false, version: '1.2' }).compose(tokens, true, length)) {
+    if (document === null) document = next as Document;
+    else {
+      const range = next.range.slice(0, 2) as [number, number];
+      document.errors.push(
+        new YAMLParseError(
+          range,
+          'MULTIPLE_DOCS',
+          'the file holds a second YAML document here (after "---"): a story is one document',
+        ),
+      );
+      break;
+    }
+  }
+  return document!;
+}
+
 /**
  * Parses the YAML text of a story source and keeps the positions of its nodes. YAML faults throw a
- * `StoryCompileError` whose lines read "<fileName>:<line>:<column>: <what is wrong>".
+ * `StoryCompileError` whose lines read "<fileName>:<line>:<column>: <what is wrong>". Hostile sources end the same
+ * way, before they cost time or memory: a text too large, maps and lists nested too deep, aliases that expand
+ * to too many copies. Line ends of CR alone count as line feeds.
  */
 export function parseMappedStorySource(text: string, fileName = 'story.yaml'): MappedSource {
+  text = text.replace(/\r\n?/g, '\n');
+  const large = tooLarge(text);
+  if (large) throw new StoryCompileError([`${fileName}:${positionIn(text, large.offset)}: ${large.message}`]);
   const lines = new LineCounter();
-  const document = parseDocument(text, { uniqueKeys: true, version: '1.2', lineCounter: lines });
+  const tokens = [...new Parser(lines.addNewLine).parse(text)];
+  const deep = tooDeep(tokens);
+  if (deep) throw new StoryCompileError([`${fileName}:${positionIn(text, deep.offset)}: ${deep.message}`]);
+  const document = composeOne(tokens, text.length);
   const map = new SourceMap(document, lines, text);
-  if (document.errors.length > 0) {
-    const messages: string[] = [];
-    for (const error of document.errors) {
-      const readable = readableYamlError(error, text);
-      const { line, column } = map.position(readable.offset);
-      const message = `${fileName}:${line}:${column}: ${readable.message}`;
-      if (!messages.includes(message)) messages.push(message);
-    }
-    throw new StoryCompileError(messages);
+  // A tab misleads the parser about every line after it: its own lines are the faults to mend, not the rest.
+  const tabs = document.errors.filter((error) => error.code === 'TAB_AS_INDENT');
+  const faults = (tabs.length > 0 ? tabs : document.errors).map((error) => readableYamlError(error, text));
+  if (faults.length === 0) faults.push(...duplicateKeys(document, text));
+  if (faults.length > 0) throw faultsError(faults, map, fileName);
+  try {
+    return { source: document.toJS({ maxAliasCount: MAX_ALIAS_COUNT }), map };
+  } catch (error) {
+    if (!(error instanceof ReferenceError)) throw error;
+    const message = `the aliases (*name) of this source expand to more than ${MAX_ALIAS_COUNT} copies: write the repeated parts out`;
+    throw faultsError([{ offset: firstAlias(document), message }], map, fileName);
   }
-  return { source: document.toJS({ maxAliasCount: -1 }), map };
 }
 
 /** Parses the YAML text of a story source; YAML faults are reported with their line and column. */

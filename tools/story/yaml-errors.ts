@@ -16,6 +16,12 @@ function openingQuote(text: string, offset: number, quote: string): number {
   return offset;
 }
 
+/** A key given a second time in one map, at the offset of that second key. */
+export function duplicateKey(text: string, offset: number): ReadableYamlError {
+  const key = /^[^:\n]*/.exec(text.slice(offset, offset + 200))?.[0].trim() ?? '';
+  return { offset, message: `the key ${key ? `"${key}" ` : ''}is given twice in the same map` };
+}
+
 /**
  * Rewrites the YAML parser's messages for writers: what went wrong and what to do, without the parser's names for
  * its own states, and pointing at the line where the slip is (the opening quote of a text that is not closed).
@@ -34,10 +40,8 @@ export function readableYamlError(error: YAMLError, text: string): ReadableYamlE
       };
     case 'TAB_AS_INDENT':
       return { offset, message: 'a tab is used for indentation: indent with spaces' };
-    case 'DUPLICATE_KEY': {
-      const key = /^[^:\n]*/.exec(text.slice(offset))?.[0].trim() ?? '';
-      return { offset, message: `the key ${key ? `"${key}" ` : ''}is given twice in the same map` };
-    }
+    case 'DUPLICATE_KEY':
+      return duplicateKey(text, offset);
     case 'MISSING_CHAR': {
       const quote = /quote/.test(plain) ? (/'/.test(plain) ? "'" : '"') : null;
       if (quote) {

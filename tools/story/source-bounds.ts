@@ -1,0 +1,67 @@
+import type { CST } from 'yaml';
+
+/** A source larger than this is refused before it is parsed. */
+export const MAX_SOURCE_LENGTH = 8 * 1024 * 1024;
+/** Maps and lists nested deeper than this are refused: no story needs more than a dozen levels. */
+export const MAX_NESTING_DEPTH = 64;
+/** An alias may be expanded this many times in all, counting the aliases inside what it repeats. */
+export const MAX_ALIAS_COUNT = 100;
+
+/** A fault of a source text: the file offset it is about and what to do. */
+export interface SourceFault {
+  offset: number;
+  message: string;
+}
+
+/** The tokens directly inside a token of the parser's concrete tree. */
+function innerTokens(token: CST.Token): CST.Token[] {
+  switch (token.type) {
+    case 'document':
+      return token.value ? [token.value] : [];
+    case 'block-map':
+    case 'block-seq':
+    case 'flow-collection':
+      return token.items.flatMap((item) => {
+        const inner: CST.Token[] = [];
+        if ('key' in item && item.key) inner.push(item.key);
+        if (item.value) inner.push(item.value);
+        return inner;
+      });
+    default:
+      return [];
+  }
+}
+
+/**
+ * The first map or list nested deeper than `MAX_NESTING_DEPTH`, found on the parser's concrete tree without
+ * recursion, so that a hostile source is refused before anything walks it recursively.
+ */
+export function tooDeep(tokens: CST.Token[]): SourceFault | null {
+  for (const root of tokens) {
+    const stack: [CST.Token, number][] = [[root, 0]];
+    while (stack.length > 0) {
+      const [token, depth] = stack.pop()!;
+      const isCollection =
+        token.type === 'block-map' || token.type === 'block-seq' || token.type === 'flow-collection';
+      const level = isCollection ? depth + 1 : depth;
+      if (level > MAX_NESTING_DEPTH) {
+        return {
+          offset: token.offset,
+          message: `maps and lists are nested more than ${MAX_NESTING_DEPTH} deep here: a story needs far fewer levels`,
+        };
+      }
+      for (const inner of innerTokens(token)) stack.push([inner, level]);
+    }
+  }
+  return null;
+}
+
+/** A refusal of a source longer than `MAX_SOURCE_LENGTH`, or null. */
+export function tooLarge(text: string): SourceFault | null {
+  if (text.length <= MAX_SOURCE_LENGTH) return null;
+  const size = (text.length / (1024 * 1024)).toFixed(1);
+  return {
+    offset: 0,
+    message: `the story source is too large (${size} million characters; at most ${MAX_SOURCE_LENGTH / (1024 * 1024)} million): split it or shorten its texts`,
+  };
+}
