@@ -1,6 +1,7 @@
 import type { Block, TextStorage, Value } from '../../vm';
 import type { PlayerController } from '../controller/player-controller';
 import { playOrResumeOnGesture } from '../media';
+import { PROJECT_STYLE_ID } from '../platform';
 import { askResume } from './resume-prompt';
 import { clearResumeRecord, readResumeRecord, saveResumeRecord, type ResumeRecord } from './resume-record';
 
@@ -35,8 +36,9 @@ export function keepCheckpoint(controller: PlayerController, block: Block): void
   for (const character of vm.board.characters) {
     characters[character.id] = { mood: character.mood ?? null, mirror: character.mirror === true };
   }
+  const projectStyle = controller.window.document.getElementById(PROJECT_STYLE_ID)?.textContent ?? null;
   saveResumeRecord(target.storage, target.episode, {
-    version: 1,
+    version: 2,
     block: block.id,
     variables,
     slots: [...vm.board.slots],
@@ -44,6 +46,8 @@ export function keepCheckpoint(controller: PlayerController, block: Block): void
     background: controller.backgroundFile,
     music: controller.resumeState.music,
     hud: plainCopy(controller.resumeState.hud),
+    config: plainCopy(vm.config),
+    projectStyle,
   });
 }
 
@@ -55,8 +59,9 @@ export function forgetCheckpoint(controller: PlayerController): void {
 
 /**
  * Before the story starts: when the episode has a record that fits this story, asks whether to
- * resume. Resuming puts back the variables and the board, starts the machine at the checkpoint,
- * and sets the stage, background, music and HUD items as they were; completes with true.
+ * resume. Resuming puts back the look in force (configuration and the story's style sheet), the
+ * variables and the board, starts the machine at the checkpoint, and sets the stage,
+ * background, music and HUD items as they were; completes with true.
  * Starting over (or no record) completes with false and leaves the start to the caller.
  */
 export async function resumeAtCheckpoint(controller: PlayerController): Promise<boolean> {
@@ -68,12 +73,17 @@ export async function resumeAtCheckpoint(controller: PlayerController): Promise<
     blocks: vm.blocks,
     variables: vm.variables,
     characters: vm.board.characters,
+    resources: vm.resources,
+    config: vm.config,
   });
   if (record === null) return false;
   if ((await askResume(player)) === 'restart') {
     clearResumeRecord(target.storage, target.episode);
     return false;
   }
+  // The look first: the scene's fade, the HUD items and every box after take it.
+  if (record.projectStyle !== null) vm.page?.replaceProjectStyle(record.projectStyle);
+  controller.updateConfig(record.config);
   for (const [id, value] of Object.entries(record.variables)) vm.variables[id].value = value;
   for (const character of vm.board.characters) {
     const kept = record.characters[character.id];

@@ -1,11 +1,21 @@
-import type { Block, CharacterRecord, TextStorage, Value, VariableRecord } from '../../vm';
+import type {
+  Block,
+  CharacterRecord,
+  ResourceRecord,
+  StoryConfig,
+  TextStorage,
+  Value,
+  VariableRecord,
+} from '../../vm';
 
 /**
  * What a checkpoint keeps so that a reload can go on from there: the checkpoint block, the
- * variables, the board (slots, moods, facings), the background, the music and the HUD items.
+ * variables, the board (slots, moods, facings), the background, the music, the HUD items, and
+ * the look in force (the configuration that edit-config blocks installed and the story's own
+ * style sheet).
  */
 export interface ResumeRecord {
-  version: 1;
+  version: 2;
   /** The checkpoint block to present again. */
   block: string;
   /** Variable id to value. */
@@ -20,7 +30,18 @@ export interface ResumeRecord {
   music: { file: string; loop: boolean } | null;
   /** The data of the HUD block shown at each place. */
   hud: Record<string, Record<string, Value>>;
+  /** The configuration in force at the checkpoint (design and delays). */
+  config: StoryConfig;
+  /** The text of the story's own style sheet (its css blocks), or null before any. */
+  projectStyle: string | null;
 }
+
+/**
+ * The first records had no configuration: they resume with the document's own, which is the
+ * look of a story that changed nothing before its checkpoint.
+ */
+type StoredRecord = Omit<ResumeRecord, 'version' | 'config' | 'projectStyle'> &
+  ({ version: 1 } | Pick<ResumeRecord, 'version' | 'config' | 'projectStyle'>);
 
 /** The storage key of an episode's record. */
 export function resumeKey(episode: string): string {
@@ -58,11 +79,38 @@ export interface ResumeStory {
   blocks: Record<string, Block>;
   variables: Record<string, VariableRecord>;
   characters: readonly CharacterRecord[];
+  /** The story's resources, which a custom skin of the kept design names. */
+  resources: Record<string, ResourceRecord>;
+  /** The document's configuration, in force for a record that kept none. */
+  config: StoryConfig;
+}
+
+const skinKeys = ['dialogueBoxType', 'characterBoxType', 'choiceBoxType', 'popupBoxType', 'hudBoxType'];
+
+/** A kept configuration fits when it is a record whose custom skins name resources of this story. */
+function fitsConfig(config: unknown, resources: Record<string, ResourceRecord>): config is StoryConfig {
+  if (!isPlainRecord(config)) return false;
+  const design = config.design;
+  if (design === undefined || design === null) return true;
+  if (!isPlainRecord(design)) return false;
+  return skinKeys.every((key) => {
+    const type = design[key];
+    if (!isPlainRecord(type) || type.custom !== true) return true;
+    return typeof type.image === 'string' && Object.prototype.hasOwnProperty.call(resources, type.image);
+  });
+}
+
+/** The record as the player uses it: a first record takes the document's configuration. */
+function upgraded(record: StoredRecord, story: ResumeStory): ResumeRecord | null {
+  if (record.version === 1) return { ...record, version: 2, config: story.config, projectStyle: null };
+  if (!fitsConfig(record.config, story.resources)) return null;
+  if (record.projectStyle !== null && typeof record.projectStyle !== 'string') return null;
+  return record;
 }
 
 /**
  * The episode's record, or null when there is none or when it does not fit this story (written
- * by another build: an unknown block, variable or character, or a malformed text).
+ * by another build: an unknown block, variable, character or skin image, or a malformed text).
  */
 export function readResumeRecord(
   storage: TextStorage,
@@ -82,7 +130,8 @@ export function readResumeRecord(
   } catch {
     return null;
   }
-  if (!isPlainRecord(record) || record.version !== 1 || typeof record.block !== 'string') return null;
+  if (!isPlainRecord(record) || (record.version !== 1 && record.version !== 2)) return null;
+  if (typeof record.block !== 'string') return null;
   if (!Object.prototype.hasOwnProperty.call(story.blocks, record.block)) return null;
   if (story.blocks[record.block].type !== 'checkpoint') return null;
   if (!isPlainRecord(record.variables) || !Array.isArray(record.slots) || !isPlainRecord(record.characters)) {
@@ -101,5 +150,5 @@ export function readResumeRecord(
   if (record.music !== null && !(isPlainRecord(record.music) && typeof record.music.file === 'string'))
     return null;
   if (!isPlainRecord(record.hud)) return null;
-  return record as unknown as ResumeRecord;
+  return upgraded(record as unknown as StoredRecord, story);
 }
