@@ -192,6 +192,60 @@ describe('checkStorySource', () => {
       'entree:',
       'error: block "entree": the story can reach this possess before any board block',
     ],
+    [
+      'a link block without an address',
+      '  b: { type: link, newTab: false }\n',
+      'b:',
+      'error: block "b": the link block has no address (`link`): the learner is stopped at the end by an alert',
+    ],
+    [
+      'a dice count of 0',
+      '  b: { type: dice-roll, dices: 0, next: fin }\n',
+      '0,',
+      'error: block "b": input "dices": 0 dice: nothing is rolled',
+    ],
+    [
+      'a dice count of -1',
+      '  b: { type: dice-roll, dices: -1, next: fin }\n',
+      '-1',
+      'error: block "b": input "dices": -1 dice: nothing is rolled',
+    ],
+    [
+      'a negative choice timer, at the timer',
+      '  b: { type: choice, timer: -5, options: { Oui: fin, timeout: fin } }\n',
+      '-5',
+      'error: block "b": input "timer": -5 seconds is below zero, so there is no timer (and "timeout" is offered as an ordinary option)',
+    ],
+    [
+      'a text compared with a number',
+      "  b: { type: condition, test: \"= score >= 'dix'\", outputs: { 'true': fin, 'false': fin } }\n",
+      "'dix'",
+      'error: block "b.test": score is a number and \'dix\' a text that is no number: ">=" between them is always false',
+    ],
+    [
+      'a placeholder with one opening brace',
+      "  b: { type: popup, message: '= t', t: '@f', next: fin }\n  f: { type: format, format: 'Score : {score}} pts', score: $score }\n",
+      '{score}}',
+      'error: block "f": placeholder {score}} has one opening brace and shows as written: write {{score}}',
+    ],
+    [
+      'a speaker who never entered the stage',
+      '  b: { type: dialogue, lines: [{ Marc: Bonjour }], next: fin }\n',
+      'Marc: Bonjour',
+      'warning: block "b": the speaker "Marc" is not on stage here (no character block brings Marc on stage before this line)',
+    ],
+    [
+      'a speaker who has left the stage',
+      '  b: { type: character, action: possess, character: Marc, slot: 1, next: c }\n  c: { type: character, action: unpossess, character: Marc, next: e }\n  e: { type: dialogue, lines: [{ Marc: Bonjour }], next: fin }\n',
+      'Marc: Bonjour',
+      'warning: block "e": the speaker "Marc" is not on stage here (Marc has left the stage on every way to this line)',
+    ],
+    [
+      'a loop with no way out',
+      '  b: { type: popup, message: Encore, next: q }\n  q: { type: choice, options: { Oui: b, Non: b } }\n',
+      'q:',
+      'error: block "q": the story can never end: the loop "b" → "q" → "b" has no way out to an end or link block',
+    ],
   ];
 
   it.each(slips)('points at %s', (title, blocks, marker, expected) => {
@@ -226,6 +280,9 @@ describe('checkStorySource', () => {
     const lines = checkStorySource(text, 'ep.yaml', assets).diagnostics.map(formatDiagnostic);
     expect(lines).toContain(
       `ep.yaml:${positionOf(text, 'projets/t.qnl')}: warning: project.path "projets/t.qnl" has a folder part: the player looks for files beside that folder`,
+    );
+    expect(lines).toContain(
+      `ep.yaml:${positionOf(text, 'prenom2:')}: warning: variable "prenom2" is declared but no block reads or sets it`,
     );
     expect(
       lines.some((line) =>

@@ -7,6 +7,8 @@ import {
   type StoryDocument,
   type Value,
 } from '../../src/vm';
+import { connections } from './check-graph';
+import { textComparisons } from './check-comparison';
 import { isMap } from './compile-config';
 import { didYouMean } from './suggest';
 import { readableSyntaxError } from './syntax-hint';
@@ -78,7 +80,7 @@ export class TextChecker {
   private readonly variableNames: string[];
 
   constructor(
-    document: StoryDocument,
+    private readonly document: StoryDocument,
     private readonly report: Report,
   ) {
     const variables = isMap(document.build?.variables) ? document.build.variables : {};
@@ -128,6 +130,32 @@ export class TextChecker {
       return;
     }
     this.unknownNames(block, 'expression', text, read, inputs);
+    this.textsComparedWithNumbers(block, text);
+  }
+
+  /** Whether an operand of an expression of the block is surely a number: a literal, or an input that gives one. */
+  private isNumber(block: Block, operand: string): boolean {
+    if (/^[0-9.]/.test(operand)) return !Number.isNaN(Number(operand));
+    const port = block.inputs?.[operand];
+    const value = direct(port);
+    if (value) return typeof value.value === 'number';
+    const source = this.document.build.blocks[connections(port)?.[0]?.to ?? ''];
+    if (source?.type === 'dice-roll' || source?.type === 'random') return true;
+    if (source?.type !== 'variable') return false;
+    const record = this.document.build.variables?.[String(source.data?.variableId)];
+    return isMap(record) && typeof record.value === 'number';
+  }
+
+  private textsComparedWithNumbers(block: Block, text: string): void {
+    for (const { operand, operator, literal, offset } of textComparisons(text)) {
+      if (!this.isNumber(block, operand)) continue;
+      this.report(
+        'error',
+        block.id,
+        `${operand} is a number and ${literal} a text that is no number: "${operator}" between them is always ${operator === '!=' ? 'true' : 'false'}; write the number without quotes`,
+        { input: 'expression', offset },
+      );
+    }
   }
 
   checkFormat(block: Block): void {
@@ -151,6 +179,14 @@ export class TextChecker {
           input: 'format',
           offset: match.index,
         },
+      );
+    }
+    for (const match of text.matchAll(/(?<!\{)\{([^{}\s]*)\}\}/g)) {
+      this.report(
+        'error',
+        block.id,
+        `placeholder ${match[0]} has one opening brace and shows as written: write {{${match[1]}}}`,
+        { input: 'format', offset: match.index },
       );
     }
     const open = /\{\{(?![^]*?\}\})/.exec(text);

@@ -62,7 +62,8 @@ export class ValueChecker {
       if (!known?.includes(name)) continue;
       const value = direct(port)?.value;
       if (value === undefined || value === null) continue;
-      if (NUMBER_INPUTS.has(name) && typeof value !== 'number') {
+      if (NUMBER_INPUTS.has(name) && typeof value === 'number') this.checkRange(block, name, value);
+      else if (NUMBER_INPUTS.has(name) && typeof value !== 'number') {
         if (typeof value === 'string' && !Number.isNaN(toNumber(value)) && value.trim() !== '') continue;
         const unit = UNITS[name] ? ` (${UNITS[name]})` : '';
         this.report('error', block.id, `input "${name}": ${JSON.stringify(value)} is not a number${unit}`, {
@@ -76,6 +77,25 @@ export class ValueChecker {
           { input: name },
         );
       }
+    }
+  }
+
+  /** Numbers the player reads but cannot use: no dice to roll, a timer below zero. */
+  private checkRange(block: Block, name: string, value: number): void {
+    if (block.type === 'dice-roll' && name === 'dices' && !(value >= 1)) {
+      this.report(
+        'error',
+        block.id,
+        `input "dices": ${value} dice: nothing is rolled and the total reads 0 (a test on it takes its "false" way); roll 1 die or more`,
+        { input: name },
+      );
+    } else if (name === 'timer' && value < 0) {
+      this.report(
+        'error',
+        block.id,
+        `input "timer": ${value} seconds is below zero, so there is no timer${block.type === 'choice' ? ' (and "timeout" is offered as an ordinary option)' : ''}; give the seconds, or 0 for no timer`,
+        { input: name },
+      );
     }
   }
 

@@ -41,6 +41,11 @@ function block(document: StoryDocument, name: string): Block {
 const dialogue = (name: string, next = 'd') =>
   `  ${name}: { type: dialogue, lines: [{ Marc: Bonjour }], next: ${next} }`;
 
+/** A sound way to a dialogue: the score is read, Marc comes on stage, then speaks. */
+const sound = `  b: { type: increment, variable: $score, value: 1, next: c }
+  c: { type: character, action: possess, character: Marc, slot: 1, next: e }
+${dialogue('e')}`;
+
 describe('checkStory', () => {
   it('finds nothing in a sound story', () => {
     const diagnostics = check(`  b:
@@ -254,7 +259,7 @@ ${dialogue('h')}`);
 
   it('warns about a project path with a folder part', () => {
     const { document } = compileStory(
-      parseStorySource(HEADER.replace('path: t.qnl', 'path: projets/t.qnl') + dialogue('b') + END),
+      parseStorySource(HEADER.replace('path: t.qnl', 'path: projets/t.qnl') + sound + END),
     );
     expect(checkStory(document).map(formatDiagnostic)).toEqual([
       'warning: project.path "projets/t.qnl" has a folder part: the player looks for files beside that folder',
@@ -263,7 +268,7 @@ ${dialogue('h')}`);
 
   it('checks the files of the config and of a build folder by resource file name', () => {
     const { document, files } = compileStory(
-      parseStorySource(HEADER.replace('marc-neutre.png', 'marc-absent.png') + dialogue('b') + END),
+      parseStorySource(HEADER.replace('marc-neutre.png', 'marc-absent.png') + sound + END),
     );
     const lines = checkStory(document, { ...folderAccess(assetsDir), files }).map(formatDiagnostic);
     expect(lines).toEqual([

@@ -7,8 +7,9 @@ import {
   type Value,
 } from '../../src/vm';
 import { isMap } from './compile-config';
+import { FlowChecker } from './check-flow';
 import { connections, passOnCycles, reachableBlocks, staticDeadEnd } from './check-graph';
-import { TextChecker, type Place } from './check-text';
+import { TextChecker, type Place, type Report } from './check-text';
 import { ValueChecker } from './check-values';
 import { possibleTruths, possibleVariableValues } from './possible-values';
 import { didYouMean } from './suggest';
@@ -66,6 +67,8 @@ export class StoryChecker {
   private readonly readableNames = new Map<string, string>();
   private machine: StoryVirtualMachine | null = null;
   private readonly text: TextChecker;
+  /** The parsed messages of each dialogue, by block id, for the stage's check. */
+  private readonly speakers = new Map<string, { character: string }[]>();
 
   constructor(
     private readonly document: StoryDocument,
@@ -127,6 +130,26 @@ export class StoryChecker {
       );
       return this.diagnostics;
     }
+    this.checkEntries();
+    this.checkConfig(document.config, null);
+    for (const [key, resource] of Object.entries(document.build.resources ?? {})) {
+      if (!isMap(resource) || typeof resource.id !== 'string')
+        this.report('error', null, `resource "${key}" has no file`);
+      else this.checkFile(resource.id, null, `resource "${key}"`);
+    }
+    for (const block of Object.values(this.blocks)) this.checkBlock(block);
+    this.checkUnusedVariables();
+    const report: Report = (severity, id, message, place) => this.report(severity, id, message, place);
+    new ValueChecker(document, report, (name) => this.skeletonAnimations(name)).run();
+    this.checkCycles();
+    this.checkReachability();
+    new FlowChecker(document, report, (id) => this.label(id)).run(this.speakers);
+    return this.diagnostics;
+  }
+
+  /** The start block, the document's `blockId` and the project path. */
+  private checkEntries(): void {
+    const document = this.document;
     const start = document.build.start;
     if (!(start in this.blocks)) this.report('error', null, `the start block ${start} does not exist`);
     else if (this.blocks[start].type !== 'start')
@@ -144,21 +167,18 @@ export class StoryChecker {
         `project.path "${projectPath}" has a folder part: the player looks for files beside that folder`,
       );
     }
-    this.checkConfig(document.config, null);
-    for (const [key, resource] of Object.entries(document.build.resources ?? {})) {
-      if (!isMap(resource) || typeof resource.id !== 'string')
-        this.report('error', null, `resource "${key}" has no file`);
-      else this.checkFile(resource.id, null, `resource "${key}"`);
+  }
+
+  /** Variables that no block reads or sets: a slip of the writer, or a leftover. */
+  private checkUnusedVariables(): void {
+    const used = new Set<unknown>();
+    for (const block of Object.values(this.blocks))
+      if (block.type === 'variable') used.add(block.data?.variableId);
+    for (const [id, record] of Object.entries(this.document.build.variables ?? {})) {
+      if (used.has(id)) continue;
+      const name = isMap(record) && typeof record.name === 'string' ? record.name : id;
+      this.report('warning', null, `variable "${name}" is declared but no block reads or sets it`);
     }
-    for (const block of Object.values(this.blocks)) this.checkBlock(block);
-    new ValueChecker(
-      document,
-      (severity, id, message, place) => this.report(severity, id, message, place),
-      (name) => this.skeletonAnimations(name),
-    ).run();
-    this.checkCycles();
-    this.checkReachability();
-    return this.diagnostics;
   }
 
   private checkFile(file: Value, id: string | null, what: string, place?: Place): void {
@@ -331,7 +351,14 @@ export class StoryChecker {
       const timer = direct(timerPort)?.value ?? null;
       const isNumberLike = timer === null || typeof timer === 'number' || !Number.isNaN(Number(timer));
       const isTimed = typeof timer === 'number' ? timer > 0 : Number(timer) > 0;
-      if ('timeout' in outputs && !connections(timerPort)?.length && isNumberLike && !isTimed) {
+      const isNegative = Number(timer) < 0;
+      if (
+        'timeout' in outputs &&
+        !connections(timerPort)?.length &&
+        isNumberLike &&
+        !isTimed &&
+        !isNegative
+      ) {
         this.report(
           'warning',
           id,
@@ -373,6 +400,7 @@ export class StoryChecker {
     if (type === 'expression') this.text.checkExpression(block);
     if (type === 'format') this.text.checkFormat(block);
     if (type === 'dialogue' || type === 'popup') this.checkSpeakers(block, this.text.checkMessage(block));
+    if (type === 'link') this.checkLinkAddress(block);
   }
 
   private checkCharacter(block: Block): void {
@@ -415,7 +443,21 @@ export class StoryChecker {
     }
   }
 
+  private checkLinkAddress(block: Block): void {
+    const port = block.inputs?.link;
+    if (connections(port)?.length) return;
+    const address = direct(port)?.value ?? null;
+    if (typeof address === 'string' && address.trim() !== '') return;
+    this.report(
+      'error',
+      block.id,
+      'the link block has no address (`link`): the learner is stopped at the end by an alert; give the next page, e.g. link: ../ep2/',
+      direct(port) ? { input: 'link' } : undefined,
+    );
+  }
+
   private checkSpeakers(block: Block, messages: { character: string }[] | null): void {
+    if (messages && block.type === 'dialogue') this.speakers.set(block.id, messages);
     const names = (this.document.config?.characters ?? []).map((character) => character.name);
     (messages ?? []).forEach((message, index) => {
       if (names.includes(message.character)) return;

@@ -127,6 +127,8 @@ export class SourceLocator {
     if (place.input !== undefined) return this.locate(null, place);
     const character = /^(?:config: )?character "([^"]+)"/.exec(message);
     if (character) return this.map.locate(['config', 'characters', character[1]], { key: true });
+    const variable = /^variable "([^"]+)"/.exec(message);
+    if (variable) return this.map.locate(['variables', variable[1]], { key: true });
     const resource = /^resource "([^"]+)"/.exec(message);
     if (resource) return this.map.locate(['resources', resource[1]], { key: true });
     if (message.startsWith('project.path')) return this.map.locate(['project', 'path']);
