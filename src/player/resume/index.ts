@@ -12,6 +12,8 @@ export {
   type ResumeRecord,
   type ResumeStory,
 } from './resume-record';
+/** What keeps a record from resuming this story: checked before the offer. */
+export { resumeRecordProblem, type ResumeFitStory } from './resume-record-check';
 /** The prompt and its style rules. */
 export {
   askResume,

@@ -3,6 +3,7 @@ import type { PlayerController } from '../controller/player-controller';
 import { playOrResumeOnGesture } from '../media';
 import { PROJECT_STYLE_ID } from '../platform';
 import { askResume } from './resume-prompt';
+import { resumeRecordProblem } from './resume-record-check';
 import { clearResumeRecord, readResumeRecord, saveResumeRecord, type ResumeRecord } from './resume-record';
 
 /** Where the controller keeps what a checkpoint needs besides the machine. */
@@ -59,10 +60,10 @@ export function forgetCheckpoint(controller: PlayerController): void {
 
 /**
  * Before the story starts: when the episode has a record that fits this story, asks whether to
- * resume. Resuming puts back the look in force (configuration and the story's style sheet), the
- * variables and the board, starts the machine at the checkpoint, and sets the stage,
- * background, music and HUD items as they were; completes with true.
- * Starting over (or no record) completes with false and leaves the start to the caller.
+ * resume (one that does not fit is dropped). Resuming puts back the look in force (configuration
+ * and the story's style sheet), the variables and the board, starts the machine at the
+ * checkpoint, and sets the stage, background, music and HUD items as they were; completes with
+ * true. Starting over (or no record) completes with false and leaves the start to the caller.
  */
 export async function resumeAtCheckpoint(controller: PlayerController): Promise<boolean> {
   const target = resumeTarget(controller);
@@ -76,7 +77,20 @@ export async function resumeAtCheckpoint(controller: PlayerController): Promise<
     resources: vm.resources,
     config: vm.config,
   });
-  if (record === null) return false;
+  const problem =
+    record === null
+      ? null
+      : resumeRecordProblem(record, {
+          blocks: vm.blocks,
+          characters: vm.board.characters,
+          resources: vm.resources,
+        });
+  if (record === null || problem !== null) {
+    // Without an alert: the learner simply starts the episode over.
+    if (problem !== null) console.info(`The saved place of this episode is dropped: ${problem}.`);
+    clearResumeRecord(target.storage, target.episode);
+    return false;
+  }
   if ((await askResume(player)) === 'restart') {
     clearResumeRecord(target.storage, target.episode);
     return false;

@@ -14,5 +14,12 @@ export { setIdentifier } from './value-sources';
 export { addValues } from './value-add';
 export { copyVariables } from './variable-copy';
 export { DecodingLoopError, WorkLimitError } from './failures';
-export { StorageEntries, storageEntryKey, encodeStorageEntry, decodeStorageEntry } from './storage-entries';
+export {
+  StorageEntries,
+  storageEntryKey,
+  encodeStorageEntry,
+  decodeStorageEntry,
+  isWithinStoredBounds,
+  MAX_STORED_DEPTH,
+} from './storage-entries';
 export { firstConnection, firstTarget, hasDirectValue, ownPort, keepValue } from './port-access';

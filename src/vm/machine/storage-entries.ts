@@ -32,6 +32,22 @@ function isBeyondTextBound(value: unknown, text: string): boolean {
   return typeof value === 'object' && value !== null && text.length > MAX_TEXT_LENGTH + ENTRY_ENVELOPE;
 }
 
+/**
+ * Whether a value read from outside the story (a kept record) is within the bounds of stored
+ * values: nested at most {@link MAX_STORED_DEPTH} deep, and no text, nor text form of a list
+ * or a map, longer than MAX_TEXT_LENGTH.
+ */
+export function isWithinStoredBounds(value: unknown): boolean {
+  if (typeof value === 'string') return value.length <= MAX_TEXT_LENGTH;
+  if (typeof value !== 'object' || value === null) return true;
+  if (nestingDepth(value, MAX_STORED_DEPTH) > MAX_STORED_DEPTH) return false;
+  try {
+    return JSON.stringify(value).length <= MAX_TEXT_LENGTH;
+  } catch {
+    return false;
+  }
+}
+
 /** The storage key of a store-data or load-data block's key value: "block_" + its text. */
 export function storageEntryKey(key: Value): string {
   return 'block_' + toText(key);
