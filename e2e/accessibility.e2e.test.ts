@@ -108,6 +108,78 @@ describe('the shell screens', () => {
   });
 });
 
+/**
+ * Scrolls the page's screen by a learner's own input: the mouse wheel on a desktop, a finger
+ * dragged upwards on a phone (the screen must scroll by itself: a script could scroll even a
+ * box that clips its overflow).
+ */
+async function scrollByInput(page: Page, isPhone: boolean): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  if (!isPhone) {
+    await page.mouse.move(x, Math.round(height / 2));
+    for (let step = 0; step < 8; step += 1) await page.mouse.wheel(0, height);
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    for (let drag = 0; drag < 4; drag += 1) {
+      const y = Math.round(height * 0.8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step += 1) {
+        const point = { x, y: Math.round(y - (step * height * 0.6) / 10) };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+  }
+  await page.waitForTimeout(300);
+}
+
+describe('the shell screens on short and zoomed windows', () => {
+  // 320 × 256 is a 1280 × 1024 desktop at 400 % zoom.
+  it.each([
+    { width: 320, height: 256, deviceScaleFactor: 4, isPhone: false },
+    { width: 844, height: 390, deviceScaleFactor: 3, isPhone: true },
+    { width: 667, height: 375, deviceScaleFactor: 3, isPhone: true },
+    { width: 320, height: 568, deviceScaleFactor: 2, isPhone: true },
+  ])(
+    'scroll to every control and never sideways at $width × $height',
+    async ({ width, height, deviceScaleFactor, isPhone }) => {
+      const { page } = await harness.newPage({ width, height, deviceScaleFactor, isPhone });
+      const unreachable: string[] = [];
+      for (const path of ['/', '/about/', '/episodes/']) {
+        await page.goto(`${harness.origin}${path}`);
+        await page.evaluate(() => document.fonts.ready);
+        const controls = () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('a, button')].map((control) => {
+              const box = control.getBoundingClientRect();
+              return {
+                name: control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '',
+                isWhole:
+                  box.top >= 0 &&
+                  box.bottom <= innerHeight + 0.5 &&
+                  box.left >= 0 &&
+                  box.right <= innerWidth + 0.5,
+              };
+            }),
+          );
+        const seen = new Set(
+          (await controls()).filter((control) => control.isWhole).map((control) => control.name),
+        );
+        await scrollByInput(page, isPhone);
+        for (const control of await controls()) if (control.isWhole) seen.add(control.name);
+        for (const control of await controls())
+          if (!seen.has(control.name)) unreachable.push(`${path} ${control.name}`);
+        const sideways = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+        expectNow(sideways, `${path} is wider than the window`).toBeLessThanOrEqual(0);
+      }
+      expectNow(unreachable).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
 describe('reduced motion', () => {
   it.concurrent.each([
     ['no-preference', true],
