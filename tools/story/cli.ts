@@ -163,6 +163,7 @@ async function checkAll(storiesDir: string): Promise<boolean> {
       const run = await runScriptedPath(story.document, path);
       for (const id of run.reached) reached.add(id);
       console.log(`${name} path "${path.name}": ${run.detail}`);
+      for (const fault of run.faults) console.log(fault);
       ok = run.passed && ok;
     }
     const missed = unreachedBlocks(story.document, reached, names);

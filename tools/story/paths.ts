@@ -1,6 +1,15 @@
-import { parseDocument } from 'yaml';
+import {
+  LineCounter,
+  isMap as isYamlMap,
+  isScalar,
+  isSeq,
+  parseDocument,
+  type Document,
+  type Node,
+} from 'yaml';
 import type { Value } from '../../src/vm';
 import { isMap } from './compile-config';
+import { readableYamlErrors } from './yaml-errors';
 
 /** One scripted way through an episode, from `stories/epN/paths.yaml`. */
 export interface ScriptedPath {
@@ -12,6 +21,8 @@ export interface ScriptedPath {
   storage: Record<string, Value>;
   /** What the path must end with: its last block (a name), variables and stored values. */
   expect: PathExpectation;
+  /** The "file:line:column" of a part of the path (a key path into it, e.g. ["expect", "variables", "score"]). */
+  where: (keys: string[]) => string;
 }
 
 /** What a scripted path must end with; every entry is optional. */
@@ -24,12 +35,39 @@ export interface PathExpectation {
   stored?: Record<string, Value>;
 }
 
+/** "file:line:column" of the node at `keys` under the path item `index` (the deepest node found). */
+function placeOf(
+  document: Document,
+  lines: LineCounter,
+  fileName: string,
+  index: number,
+  keys: string[],
+): string {
+  const list = document.contents;
+  let node: Node | null = isSeq(list) ? ((list.items[index] as Node | undefined) ?? list) : null;
+  let offset = node?.range?.[0] ?? 0;
+  for (const key of keys) {
+    const pair = isYamlMap(node)
+      ? node.items.find((item) => isScalar(item.key) && String(item.key.value) === key)
+      : null;
+    if (!pair) break;
+    offset = (pair.key as Node).range?.[0] ?? offset;
+    node = pair.value as Node | null;
+  }
+  const { line, col } = lines.linePos(offset);
+  return `${fileName}:${line}:${col}`;
+}
+
 /** Reads a paths file: a YAML list of { name, answers, seed?, storage?, expect? }. */
 export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPath[] {
-  const document = parseDocument(text, { uniqueKeys: true });
-  if (document.errors.length > 0)
-    throw new Error(`${fileName}: ${document.errors[0].message.split('\n')[0]}`);
-  const list: unknown = document.toJS();
+  const lines = new LineCounter();
+  const document = parseDocument(text, { uniqueKeys: true, lineCounter: lines });
+  if (document.errors.length > 0) {
+    const fault = readableYamlErrors(document.errors, text)[0];
+    const { line, col } = lines.linePos(fault.offset);
+    throw new Error(`${fileName}:${line}:${col}: ${fault.message}`);
+  }
+  const list: unknown = document.toJS({ maxAliasCount: 100 });
   if (!Array.isArray(list)) throw new Error(`${fileName}: must be a list of paths`);
   return list.map((item, index) => {
     const where = `${fileName}: path ${index + 1}`;
@@ -62,6 +100,7 @@ export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPa
       seed,
       storage: storage as Record<string, Value>,
       expect: expectation as PathExpectation,
+      where: (keys: string[]) => placeOf(document, lines, fileName, index, keys),
     };
   });
 }

@@ -137,6 +137,15 @@ describe('playStory', () => {
       [],
       'the story reached a dead end after "question"',
     ],
+    [
+      'the machine fails at a block, which it names by its source name',
+      FIRST.replace('next: choix', 'next: boucle').replace(
+        '  fin: { type: end }',
+        "  boucle: { type: assign, variable: $score, value: 1, next: retour }\n  retour: { type: condition, test: true, outputs: { 'true': boucle, 'false': fin } }\n  fin: { type: end }",
+      ),
+      [],
+      'Loop without a presented block at block "boucle"',
+    ],
   ])('stops with the failure when %s', async (_case, text, answers, error) => {
     const { result, lines } = await run(text, { answers });
     expect(result).toMatchObject({ outcome: 'error', error });

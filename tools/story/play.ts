@@ -130,6 +130,14 @@ export class TerminalPlayer {
     return values;
   }
 
+  /** A machine's message with each block id it names replaced by the block's source name. */
+  private withBlockNames(text: string): string {
+    let named = text;
+    for (const [id, name] of this.blockNames)
+      if (named.includes(id)) named = named.split(id).join(`"${name}"`);
+    return named;
+  }
+
   private name(block: Block): string {
     return this.blockNames.get(block.id) ?? block.id;
   }
@@ -165,7 +173,7 @@ export class TerminalPlayer {
       }
       throw new PlayFailure(`the story did not end after ${maxSteps} blocks`);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = this.withBlockNames(error instanceof Error ? error.message : String(error));
       (this.options.writeError ?? this.write)('An error occured: ' + text);
       return {
         outcome: 'error',

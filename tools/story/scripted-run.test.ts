@@ -23,14 +23,20 @@ blocks:
 );
 const names = (id: string) => (document.authoring as { blocks: Record<string, string> }).blocks[id] ?? id;
 
-const paths = scriptedPaths(`
+const paths = scriptedPaths(
+  `
 - name: oui
   answers: [Oui]
   expect: { end: fin-oui, variables: { score: 10 }, stored: { bilan: 10 } }
 - name: attentes fausses
   answers: [Oui]
   expect: { end: fin-non, variables: { score: 5 }, stored: { absent: 1 } }
-`);
+- name: fautes de frappe
+  answers: [Oui]
+  expect: { end: fin-oiu, variables: { scroe: 10 }, stored: { bilam: 10 } }
+`,
+  'p.yaml',
+);
 
 describe('runScriptedPath', () => {
   it('passes a path that ends as expected and lists the blocks it went through', async () => {
@@ -44,6 +50,21 @@ describe('runScriptedPath', () => {
     expect(run.passed).toBe(false);
     expect(run.detail).toBe(
       'failed: ended at "fin-oui", not at "fin-non"; variable score is 10, not 5; nothing stored under "absent"',
+    );
+  });
+
+  it('gives each failed expectation its line in the paths file, with the name meant', async () => {
+    const run = await runScriptedPath(document, paths[2]);
+    expect(run.faults).toEqual([
+      'p.yaml:10:13: error: path "fautes de frappe": ended at "fin-oui", not at "fin-oiu" (did you mean "fin-oui"?)',
+      'p.yaml:10:40: error: path "fautes de frappe": no variable "scroe" (did you mean "score"?)',
+      'p.yaml:10:63: error: path "fautes de frappe": nothing stored under "bilam" (did you mean "bilan"?)',
+    ]);
+  });
+
+  it('reads one tab in a paths file as one fault at its line', () => {
+    expect(() => scriptedPaths('- name: x\n\tanswers: [Oui]\n', 'p.yaml')).toThrowError(
+      /^p\.yaml:2:1: a tab is used for indentation: indent with spaces$/,
     );
   });
 

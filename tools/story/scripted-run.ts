@@ -11,6 +11,7 @@ import { logicRoute } from './logic-route';
 import type { ScriptedPath } from './paths';
 import { playStory, seedStorage } from './play';
 import { sameValue } from './same-value';
+import { didYouMean } from './suggest';
 
 /** The outcome of one scripted path. */
 export interface ScriptedRun {
@@ -21,6 +22,8 @@ export interface ScriptedRun {
   reached: Set<string>;
   /** Names of the blocks presented, in order. */
   trail: string[];
+  /** Each expectation that the end does not meet, as "file:line:column: error: path "name": what differs". */
+  faults: string[];
 }
 
 const shown = (value: unknown) => JSON.stringify(value) ?? 'undefined';
@@ -48,26 +51,62 @@ export async function runScriptedPath(document: StoryDocument, path: ScriptedPat
     reached.add(id);
   });
   const trail = result.trail;
-  if (result.outcome === 'error') return { passed: false, detail: `failed: ${result.error}`, reached, trail };
-  const faults: string[] = [];
-  if (result.unusedAnswers.length > 0) faults.push(`unused answers ${result.unusedAnswers.join(', ')}`);
+  if (result.outcome === 'error')
+    return { passed: false, detail: `failed: ${result.error}`, reached, trail, faults: [] };
+  const faults: { keys: string[]; text: string }[] = [];
+  if (result.unusedAnswers.length > 0)
+    faults.push({ keys: ['answers'], text: `unused answers ${result.unusedAnswers.join(', ')}` });
   const expected = path.expect;
-  if (expected.end !== undefined && trail.at(-1) !== expected.end)
-    faults.push(`ended at "${trail.at(-1) ?? 'nothing'}", not at "${expected.end}"`);
+  const blockNames = Object.values(
+    (document.authoring as { blocks?: Record<string, string> } | undefined)?.blocks ?? {},
+  );
+  if (expected.end !== undefined && trail.at(-1) !== expected.end) {
+    const hint = blockNames.includes(expected.end) ? '' : didYouMean(expected.end, blockNames);
+    faults.push({
+      keys: ['expect', 'end'],
+      text: `ended at "${trail.at(-1) ?? 'nothing'}", not at "${expected.end}"${hint}`,
+    });
+  }
   for (const [name, value] of Object.entries(expected.variables ?? {})) {
     const actual = result.variables[name];
-    if (!(name in result.variables)) faults.push(`no variable "${name}"`);
+    const keys = ['expect', 'variables', name];
+    if (!(name in result.variables))
+      faults.push({ keys, text: `no variable "${name}"${didYouMean(name, Object.keys(result.variables))}` });
     else if (!sameValue(actual, value))
-      faults.push(`variable ${name} is ${shown(actual)}, not ${shown(value)}`);
+      faults.push({ keys, text: `variable ${name} is ${shown(actual)}, not ${shown(value)}` });
   }
+  const storedKeys = storedKeysOf(storage);
   for (const [key, value] of Object.entries(expected.stored ?? {})) {
     const text = storage.getItem(storageEntryKey(key));
     const actual: Value | undefined = text === null ? undefined : decodeStorageEntry(text);
-    if (text === null) faults.push(`nothing stored under "${key}"`);
-    else if (!sameValue(actual, value)) faults.push(`stored ${key} is ${shown(actual)}, not ${shown(value)}`);
+    const keys = ['expect', 'stored', key];
+    if (text === null)
+      faults.push({ keys, text: `nothing stored under "${key}"${didYouMean(key, storedKeys)}` });
+    else if (!sameValue(actual, value))
+      faults.push({ keys, text: `stored ${key} is ${shown(actual)}, not ${shown(value)}` });
   }
-  if (faults.length > 0) return { passed: false, detail: `failed: ${faults.join('; ')}`, reached, trail };
-  return { passed: true, detail: `reached the ${result.outcome} "${trail.at(-1)}"`, reached, trail };
+  const lines = faults.map(({ keys, text }) => `${path.where(keys)}: error: path "${path.name}": ${text}`);
+  if (faults.length > 0)
+    return {
+      passed: false,
+      detail: `failed: ${faults.map((fault) => fault.text).join('; ')}`,
+      reached,
+      trail,
+      faults: lines,
+    };
+  return {
+    passed: true,
+    detail: `reached the ${result.outcome} "${trail.at(-1)}"`,
+    reached,
+    trail,
+    faults: [],
+  };
+}
+
+/** The keys of the values stored in a memory storage. */
+function storedKeysOf(storage: MemoryStorage): string[] {
+  const prefix = storageEntryKey('');
+  return storage.keys().flatMap((key) => (key.startsWith(prefix) ? [key.slice(prefix.length)] : []));
 }
 
 /** The blocks of the flow that no way reached, by their names. */

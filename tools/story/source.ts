@@ -12,7 +12,7 @@ import {
 import { StoryCompileError } from './compile';
 import { MAX_ALIAS_COUNT, tooDeep, tooLarge, type SourceFault } from './source-bounds';
 import { SourceMap } from './source-map';
-import { duplicateKey, readableYamlError } from './yaml-errors';
+import { duplicateKey, readableYamlErrors } from './yaml-errors';
 
 /** A parsed story source and the positions of its nodes. */
 export interface MappedSource {
@@ -104,9 +104,7 @@ export function parseMappedStorySource(text: string, fileName = 'story.yaml'): M
   if (deep) throw new StoryCompileError([`${fileName}:${positionIn(text, deep.offset)}: ${deep.message}`]);
   const document = composeOne(tokens, text.length);
   const map = new SourceMap(document, lines, text);
-  // A tab misleads the parser about every line after it: its own lines are the faults to mend, not the rest.
-  const tabs = document.errors.filter((error) => error.code === 'TAB_AS_INDENT');
-  const faults = (tabs.length > 0 ? tabs : document.errors).map((error) => readableYamlError(error, text));
+  const faults = readableYamlErrors(document.errors, text);
   if (faults.length === 0) faults.push(...duplicateKeys(document, text));
   if (faults.length > 0) throw faultsError(faults, map, fileName);
   try {

@@ -66,3 +66,16 @@ export function readableYamlError(error: YAMLError, text: string): ReadableYamlE
       return { offset, message: plain.charAt(0).toLowerCase() + plain.slice(1) };
   }
 }
+
+/**
+ * The faults to show for a text whose parse failed: when lines are indented with tabs, only those lines (the
+ * parser's other faults follow from them, some in misleading words); else every fault in plain words.
+ */
+export function readableYamlErrors(errors: YAMLError[], text: string): ReadableYamlError[] {
+  const tabs: ReadableYamlError[] = [];
+  for (const match of text.matchAll(/^ *\t/gm)) {
+    tabs.push({ offset: match.index, message: 'a tab is used for indentation: indent with spaces' });
+  }
+  if (tabs.length > 0) return tabs;
+  return errors.map((error) => readableYamlError(error, text));
+}
