@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatDiagnostic } from './check';
@@ -34,6 +35,12 @@ function check(blocks: string): { text: string; lines: string[] } {
 }
 
 describe('checkStorySource', () => {
+  it("passes the opening example of the format's description", () => {
+    const format = readFileSync(join(import.meta.dirname, 'FORMAT.md'), 'utf8');
+    const example = /```yaml\n([^]*?)```/.exec(format)![1];
+    expect(checkStorySource(example, 'FORMAT.md', assets).diagnostics.map(formatDiagnostic)).toEqual([]);
+  });
+
   // Each slip: the blocks, the text that the finding must point at, and the start of its message.
   const slips: [string, string, string, string][] = [
     [
@@ -245,6 +252,12 @@ describe('checkStorySource', () => {
       '  b: { type: popup, message: Encore, next: q }\n  q: { type: choice, options: { Oui: b, Non: b } }\n',
       'q:',
       'error: block "q": the story can never end: the loop "b" → "q" → "b" has no way out to an end or link block',
+    ],
+    [
+      'a display with a picture and a text but no insets',
+      "  b: { type: display, source: organigramme.png, text: '# Organigramme', next: fin }\n",
+      'b:',
+      'warning: block "b": the display has a picture and a text but no insets',
     ],
   ];
 

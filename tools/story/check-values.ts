@@ -1,5 +1,5 @@
 import { toNumber, type Block, type Port, type StoryDocument, type Value } from '../../src/vm';
-import { flowTargets } from './check-graph';
+import { connections, flowTargets } from './check-graph';
 import type { Report } from './check-text';
 import { isMap } from './compile-config';
 import { BOOLEAN_INPUTS, KNOWN_INPUTS, NUMBER_INPUTS } from './conventions';
@@ -51,6 +51,7 @@ export class ValueChecker {
       this.checkTypes(block);
       if (block.type === 'hud') this.checkHudAction(block);
       if (block.type === 'scene') this.checkSceneMusic(block);
+      if (block.type === 'display') this.checkDisplayInsets(block);
     }
     this.checkBoard();
     this.checkSkeletonMoods();
@@ -112,6 +113,28 @@ export class ValueChecker {
       block.id,
       `input "action": ${JSON.stringify(action)} is no HUD action${typeof action === 'string' ? didYouMean(action, HUD_ACTIONS) : ''} (${HUD_ACTIONS.join(', ')})`,
       { input: 'action' },
+    );
+  }
+
+  /**
+   * A display with a picture and a text but no insets, in the block or in the design: the text covers the whole
+   * content box, so it lies over its own picture and under a HUD item at the top of the window.
+   */
+  private checkDisplayInsets(block: Block): void {
+    const given = (name: string) => {
+      const value = direct(block.inputs?.[name])?.value;
+      return (value !== undefined && value !== null) || (connections(block.inputs?.[name])?.length ?? 0) > 0;
+    };
+    if (!given('source') || !given('text')) return;
+    if (['marginTop', 'marginLeft', 'marginRight', 'marginBottom'].some(given)) return;
+    const design = isMap(this.document.config?.design) ? this.document.config.design : {};
+    const designed = ['displayMarginLeft', 'displayMarginRight', 'displayLeft', 'displayRight'];
+    if (designed.some((key) => design[key] !== undefined && design[key] !== null)) return;
+    if (direct(block.inputs?.source)?.value === '' || direct(block.inputs?.text)?.value === '') return;
+    this.report(
+      'warning',
+      block.id,
+      'the display has a picture and a text but no insets: the text covers the whole box, over its picture and under a HUD item at the top; give marginTop, marginLeft, marginRight, marginBottom (percent of the box)',
     );
   }
 
