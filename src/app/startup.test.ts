@@ -2,7 +2,7 @@
 import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryVirtualMachine, type StoryDocument } from '../vm';
-import type { PlayerController, PlayerControllerOptions } from '../player/controller';
+import type { PlayerController, PlayerControllerOptions } from '../player';
 import { startPlayer as start, type ControllerFactory, type StartedPlayer } from './startup';
 
 const document_ = {

@@ -1,7 +1,7 @@
 import type { i18n } from 'i18next';
 import { storyDocumentProblem, type StoryDocument } from '../vm';
 import { createBrowserPlatform } from '../player/platform';
-import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player/controller';
+import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player';
 import { HostLink, documentOf, type HostMessage, type UpdateConfigMessage } from './host';
 import { loadTranslationLibrary, setupTranslations } from './translations';
 

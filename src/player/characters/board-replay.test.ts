@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../vm';
-import '../controller';
+import '..';
 import type { PlayerController } from '../controller';
 import { ImageCharacterItem } from './image-character-item';
 import {

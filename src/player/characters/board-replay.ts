@@ -3,13 +3,30 @@
  * machine decodes a block; the block's presenter then replays what was recorded, in order,
  * each change done before the next starts.
  */
-import type { BoardOperation } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { Board, BoardOperation, Value } from '../../vm';
 import type { CharacterItem } from './character-item';
-import './stage-characters';
 
 /** The fixed duration of the board's re-placement after a change of the slot count, in ms. */
 export const SLOTS_CHANGE_DURATION_MS = 800;
+
+/**
+ * What the replay uses of the player: the board, the items on stage, and the operations that
+ * bring characters on stage and change them (the controller's, installed with the presenters).
+ */
+export interface CharacterCast {
+  readonly vm: { readonly board: Board };
+  readonly characterItems: readonly Pick<CharacterItem, 'character' | 'changeSlot'>[];
+  possessCharacterItem(characterId: string, slot: number): Promise<CharacterItem | null>;
+  unpossessCharacterItem(characterId: string): Promise<void>;
+  moveCharacterItem(characterId: string, slot: number, easing: Value, duration: Value): Promise<void>;
+  moodCharacterItem(
+    characterId: string,
+    moodId: string,
+    previousMoodId: string | null,
+    immediate: Value,
+  ): Promise<void>;
+  mirrorCharacterItem(characterId: string, mirror: Value, immediate: Value): Promise<void>;
+}
 
 /**
  * Lists already played. A block that the play loop presents again without a new selection
@@ -19,7 +36,7 @@ export const SLOTS_CHANGE_DURATION_MS = 800;
 const played = new WeakSet<object>();
 
 /** Takes the board's operations list for playing, or none when it was played already. */
-export function takeOperations(controller: PlayerController): BoardOperation[] | null {
+export function takeOperations(controller: CharacterCast): BoardOperation[] | null {
   const list = controller.vm.board.operations;
   if (played.has(list)) return null;
   played.add(list);
@@ -44,7 +61,7 @@ function concernsLater(
  * board holds for it, instead of no picture or the skeleton's setup pose.
  */
 export async function playCharacterOperations(
-  controller: PlayerController,
+  controller: CharacterCast,
   operations: readonly BoardOperation[],
 ): Promise<void> {
   for (const [index, operation] of operations.entries()) {
@@ -94,7 +111,7 @@ export async function playCharacterOperations(
  * all together, linearly over a fixed 800 ms (disabled delays do not shorten it).
  */
 export async function playBoardOperations(
-  controller: PlayerController,
+  controller: CharacterCast,
   operations: readonly BoardOperation[],
 ): Promise<void> {
   for (const operation of operations) {

@@ -1,6 +1,6 @@
 import type { Object3D } from 'three';
 import { toTruth, type CharacterRecord, type Value } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { CharacterStage } from './character-stage';
 import { bottomEdgePoint, slotViewPosition } from './stage-geometry';
 
 /** The easing of a flip to the other side: it overshoots, so the character springs over. */
@@ -34,7 +34,7 @@ export abstract class CharacterItem {
   abstract readonly mesh: Object3D;
 
   constructor(
-    readonly playerController: PlayerController,
+    readonly playerController: CharacterStage,
     readonly character: CharacterRecord,
   ) {}
 

@@ -1,5 +1,5 @@
 import type { CharacterRecord } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { CharacterStage } from './character-stage';
 import type { CharacterItem } from './character-item';
 import { ImageCharacterItem } from './image-character-item';
 import { SpineCharacterItem } from './spine-character-item';
@@ -11,7 +11,7 @@ export function hasSkeleton(character: CharacterRecord): boolean {
 }
 
 /** A new item for a character: a skeleton for a character with skeleton files, mood pictures otherwise. */
-export function createCharacterItem(controller: PlayerController, character: CharacterRecord): CharacterItem {
+export function createCharacterItem(controller: CharacterStage, character: CharacterRecord): CharacterItem {
   return hasSkeleton(character)
     ? new SpineCharacterItem(controller, character)
     : new ImageCharacterItem(controller, character);

@@ -2,7 +2,7 @@
 import { Sprite } from 'three';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
-import '../controller';
+import '..';
 import { ImageCharacterItem, pictureTexture } from './image-character-item';
 import {
   createStagePlayer,

@@ -1,7 +1,8 @@
 /**
  * The characters on the stage: skeleton and picture items, the place of a slot, and the
- * controller's operations that bring characters on stage and change them (installed when
- * this module is imported), with the replay of the board's operations.
+ * replay of the board's operations. They use the player through narrow services
+ * ({@link CharacterStage}, {@link CharacterCast}); the controller's operations that bring
+ * characters on stage are installed with the presenters.
  */
 export { CharacterItem, MIRROR_EASING, MOOD_EASING, moveDurationMs, moveEasing } from './character-item';
 export { ImageCharacterItem } from './image-character-item';
@@ -10,10 +11,11 @@ export { createCharacterItem, hasSkeleton } from './create-character-item';
 export { bottomEdgePoint, slotViewPosition } from './stage-geometry';
 export { CharacterWarmUp, characterWarmUpOf, warmCharactersWhenIdle } from './warm-up';
 export type { StagePoint } from './stage-geometry';
+export type { CharacterStage } from './character-stage';
 export {
   SLOTS_CHANGE_DURATION_MS,
   playBoardOperations,
   playCharacterOperations,
   takeOperations,
 } from './board-replay';
-import './stage-characters';
+export type { CharacterCast } from './board-replay';

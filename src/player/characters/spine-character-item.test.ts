@@ -8,7 +8,7 @@ import {
 import { Texture, type BufferGeometry } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Block } from '../../vm';
-import '../controller';
+import '..';
 import { ImageCharacterItem } from './image-character-item';
 import { createCharacterItem } from './create-character-item';
 import {

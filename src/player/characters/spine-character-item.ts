@@ -15,7 +15,7 @@ import {
   type Texture,
 } from 'three';
 import { toTruth, type CharacterRecord, type Value } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { CharacterStage } from './character-stage';
 import type { AssetLoader } from '../stage';
 import { CharacterItem, MOOD_EASING } from './character-item';
 import { FigureFade, canFadeAsFigure } from './figure-fade';
@@ -35,7 +35,7 @@ function loadedText(loader: AssetLoader, path: string): string {
 }
 
 /** Where a character's built skeleton data is kept, and how it is built from its files. */
-function skeletonSource(controller: PlayerController, character: CharacterRecord) {
+function skeletonSource(controller: CharacterStage, character: CharacterRecord) {
   const loader = controller.assetManager;
   const [jsonPath, atlasPath, pngPath] = [
     character.spine.json,
@@ -66,7 +66,7 @@ function skeletonSource(controller: PlayerController, character: CharacterRecord
  * drawn from the loaded page image, and the skeleton read from its loaded file through that
  * atlas.
  */
-export function skeletonDataOf(controller: PlayerController, character: CharacterRecord): SkeletonData {
+export function skeletonDataOf(controller: CharacterStage, character: CharacterRecord): SkeletonData {
   const source = skeletonSource(controller, character);
   const known = source.known();
   if (known) return known;
@@ -92,7 +92,7 @@ export class SkeletonDataReading {
   private piece = 0;
 
   constructor(
-    private readonly controller: PlayerController,
+    private readonly controller: CharacterStage,
     private readonly character: CharacterRecord,
   ) {
     this.source = skeletonSource(controller, character);
@@ -197,17 +197,13 @@ export function skeletonDrawing(skeletonData: SkeletonData): SkeletonMesh {
 }
 
 /** Skeleton drawings made ahead for a character's next item, per controller and character. */
-const drawingsAhead = new WeakMap<PlayerController, Map<string, SkeletonMesh>>();
+const drawingsAhead = new WeakMap<CharacterStage, Map<string, SkeletonMesh>>();
 
 /**
  * Keeps a drawing made ahead (its shaders built, its picture and buffers sent to the graphics
  * card) for the next item of the character, which then draws its first frame without that work.
  */
-export function keepDrawingAhead(
-  controller: PlayerController,
-  characterId: string,
-  mesh: SkeletonMesh,
-): void {
+export function keepDrawingAhead(controller: CharacterStage, characterId: string, mesh: SkeletonMesh): void {
   let drawings = drawingsAhead.get(controller);
   if (!drawings) drawingsAhead.set(controller, (drawings = new Map()));
   drawings.set(characterId, mesh);
@@ -215,7 +211,7 @@ export function keepDrawingAhead(
 
 /** The drawing made ahead for the character over that skeleton data, once; none otherwise. */
 function takeDrawingAhead(
-  controller: PlayerController,
+  controller: CharacterStage,
   characterId: string,
   data: SkeletonData,
 ): SkeletonMesh | null {

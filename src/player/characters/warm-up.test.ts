@@ -2,7 +2,7 @@
 import { SkeletonMesh } from '@esotericsoftware/spine-threejs';
 import { Sprite, type Object3D, type Texture, type Vector2 } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../controller';
+import '..';
 import { createCharacterItem } from './create-character-item';
 import { imageOf } from './image-character-item';
 import { skeletonDataOf } from './spine-character-item';

@@ -11,7 +11,7 @@ import {
 } from 'three';
 import type { SkeletonData } from '@esotericsoftware/spine-threejs';
 import type { CharacterRecord } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { CharacterStage } from './character-stage';
 import { hasSkeleton } from './create-character-item';
 import { FigureFade, drawIntoFadePicture } from './figure-fade';
 import { imageOf, makePicture, pictureTexture } from './image-character-item';
@@ -218,7 +218,7 @@ function warnNotPrepared(failure: unknown): void {
   console.warn('A character could not be prepared ahead:', failure);
 }
 
-function nextFrame(controller: PlayerController): Promise<void> {
+function nextFrame(controller: CharacterStage): Promise<void> {
   return new Promise<void>((resolve) => controller.clock.requestFrame(() => resolve()));
 }
 
@@ -241,7 +241,7 @@ export class CharacterWarmUp {
   /** The longest a step has taken so far, in milliseconds. */
   private longestStepMs = 0;
 
-  constructor(private readonly controller: PlayerController) {}
+  constructor(private readonly controller: CharacterStage) {}
 
   /** Whether nothing is left to do. */
   get isDone(): boolean {
@@ -408,10 +408,10 @@ export class CharacterWarmUp {
   }
 }
 
-const warmUps = new WeakMap<PlayerController, CharacterWarmUp>();
+const warmUps = new WeakMap<CharacterStage, CharacterWarmUp>();
 
 /** The warm-up of a controller's characters. */
-export function characterWarmUpOf(controller: PlayerController): CharacterWarmUp {
+export function characterWarmUpOf(controller: CharacterStage): CharacterWarmUp {
   let warmUp = warmUps.get(controller);
   if (!warmUp) warmUps.set(controller, (warmUp = new CharacterWarmUp(controller)));
   return warmUp;
@@ -429,7 +429,7 @@ const IDLE_TIMEOUT_MS = 2000;
  * Warms every character up in the page's idle time, a few steps at a time, until all are
  * ready. A character that enters before is prepared by its entry (`prepare`).
  */
-export function warmCharactersWhenIdle(controller: PlayerController): void {
+export function warmCharactersWhenIdle(controller: CharacterStage): void {
   const warmUp = characterWarmUpOf(controller);
   const win = controller.window;
   const request = (): void => {

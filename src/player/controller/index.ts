@@ -1,4 +1,7 @@
-/** The player controller with its play loop and services; importing it installs the presenters. */
+/**
+ * The player controller with its play loop and services. Its presenters are installed by the
+ * player's entry (`player/index.ts`), which is what the pages import.
+ */
 export { PlayerController } from './player-controller';
 export type {
   PlayerControllerOptions,
@@ -11,7 +14,5 @@ export type {
 export { FAILURE_ALERT_PREFIX, NO_CURRENT_BLOCK, failureAlertText, failureText } from './failure-text';
 export { projectFolder, resourcePathOf, usesWindowsPaths } from './resource-path';
 export type { ResourcePathContext } from './resource-path';
-export { findScormDriver } from './scorm';
-export type { ScormDriver } from './scorm';
+export { findScormDriver, type ScormDriver } from '../media';
 export { ScreenClickWaits, TAP_EVENTS, TOUCH_CLICK_WINDOW_MS } from './screen-click-waits';
-import '../presenters';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chainStory, link } from '../../../e2e/story-builder';
 import type { Block, BlockSelection, StoryDocument } from '../../vm';
-import { PlayerController, type PresenterResult } from './index';
+import { PlayerController, type PresenterResult } from '..';
 import { FakeLoader, createTestPlayer } from './test-support';
 
 const story = (...args: Parameters<typeof chainStory>) => chainStory(...args) as unknown as StoryDocument;

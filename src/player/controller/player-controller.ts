@@ -13,6 +13,7 @@ import {
 } from '../../vm';
 import { Announcer, StageDescription, watchInputMode, watchReducedMotion } from '../access';
 import { Animator, createBrowserClock, type FrameClock } from '../animation';
+import { findScormDriver, type ScormDriver } from '../media';
 import { forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from '../resume';
 import { applyDesign, createScreenBoxes } from '../screen';
 import { readSoundSettings, SoundMixer, watchSoundSettings } from '../sound';
@@ -30,7 +31,6 @@ import {
 } from '../stage';
 import { failureAlertText, NO_CURRENT_BLOCK } from './failure-text';
 import { resourcePathOf, usesWindowsPaths } from './resource-path';
-import { findScormDriver, type ScormDriver } from './scorm';
 import { PlayPacing } from './play-pacing';
 import { ScreenClickWaits } from './screen-click-waits';
 

@@ -4,7 +4,7 @@ import { CharacterFilesError, LoaderWatch } from '../stage';
 import { FakeLoader } from './test-support';
 import { fitSixteenByNine } from '../stage/fit';
 import { failureAlertText } from './failure-text';
-import { findScormDriver } from './scorm';
+import { findScormDriver } from '../media';
 
 describe('failureAlertText', () => {
   it.each([

@@ -37,5 +37,6 @@ export {
 export { refusedLinkText, safeLinkAddress, welcomeScreenAddress } from './link-address';
 /** The browser's navigation behind a port. */
 export { createBrowserNavigator, type LinkNavigator } from './navigation';
-/** The report of a finished episode to a learning platform. */
+/** The SCORM driver of a learning platform's frame, and the report of a finished episode to it. */
+export { findScormDriver, type ScormDriver } from './scorm-driver';
 export { SCORM_MAX_SCORE, SCORM_MIN_SCORE, nextScormScore, reportScormCompletion } from './scorm-report';

@@ -1,4 +1,4 @@
-import type { ScormDriver } from '../controller';
+import type { ScormDriver } from './scorm-driver';
 
 /** The highest score an episode reports to a learning platform. */
 export const SCORM_MAX_SCORE = 6;

@@ -1,6 +1,7 @@
 import type { Block } from '../../vm';
 import { playBoardOperations, takeOperations } from '../characters';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
+import './stage-characters';
 
 declare module '../controller/player-controller' {
   interface PlayerController {

@@ -1,7 +1,8 @@
 /**
  * The presenters, one module per block type, each installing its `playBlock…` operation on
- * the controller. Importing this module installs them all, and the background loading of what
- * some of them load on demand (see `prefetch`).
+ * the controller, with the controller's character operations they share. Importing this module
+ * installs them all, and the background loading of what some of them load on demand (see
+ * `prefetch`); the player's entry does so once.
  */
 import './checkpoint';
 import './edit-config';
@@ -17,6 +18,7 @@ import './sound';
 import './video';
 import './dialogue';
 import './popup';
+import './stage-characters';
 import './board';
 import './character';
 import './dice-roll';

@@ -7,7 +7,7 @@ import { chainStory } from '../../../e2e/story-builder';
 import type { StoryConfig, StoryDocument } from '../../vm';
 import { createTestPlayer, type TestPlayer } from '../controller/test-support';
 import { loadRichText } from '../overlays';
-import '../controller';
+import '..';
 
 let previous: TestPlayer | null = null;
 

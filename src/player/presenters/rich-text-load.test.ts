@@ -4,7 +4,7 @@ import { loadedRichText } from '../overlays';
 import { createTestPlayer } from '../controller/test-support';
 import { chainStory } from '../../../e2e/story-builder';
 import type { StoryDocument } from '../../vm';
-import '../controller';
+import '..';
 
 /** A player whose story is over, before anything has loaded the rich-text module. */
 async function playerWithoutRichText() {

@@ -23,4 +23,10 @@ export {
   type ResumeAnswer,
 } from './resume-prompt';
 /** Keeping, forgetting and resuming a checkpoint. */
-export { keepCheckpoint, forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from './resume-play';
+export {
+  keepCheckpoint,
+  forgetCheckpoint,
+  resumeAtCheckpoint,
+  type ResumeHost,
+  type ResumeState,
+} from './resume-play';

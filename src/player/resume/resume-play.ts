@@ -1,5 +1,4 @@
-import type { Block, TextStorage, Value } from '../../vm';
-import type { PlayerController } from '../controller/player-controller';
+import type { Block, StoryDocument, StoryVirtualMachine, TextStorage, Value } from '../../vm';
 import { playOrResumeOnGesture } from '../media';
 import { PROJECT_STYLE_ID } from '../platform';
 import { askResume } from './resume-prompt';
@@ -14,8 +13,33 @@ export interface ResumeState {
   hud: Record<string, Record<string, Value>>;
 }
 
+/**
+ * What keeping and resuming a checkpoint use of the player: its storage and episode, the
+ * machine, the screen it puts back (characters, background, music, HUD) and what it keeps of
+ * it. The player controller provides it, with its installed operations.
+ */
+export interface ResumeHost {
+  readonly isStandalone: boolean;
+  readonly storage: TextStorage | null;
+  readonly quarnelData: StoryDocument;
+  readonly window: Window;
+  readonly vm: StoryVirtualMachine;
+  /** The player box, where the resume prompt shows. */
+  readonly player: HTMLElement | null;
+  readonly musicAudio: HTMLAudioElement;
+  readonly backgroundFile: string | null;
+  readonly resumeState: ResumeState;
+  resourcePath(name: string): string;
+  possessCharacterItem(
+    characterId: string,
+    slot: number,
+  ): Promise<{ takeOnRecord(withMood: boolean, withMirror: boolean): Promise<void> } | null>;
+  changeScene(background: Value | undefined): Promise<void>;
+  playBlockHud(block: Block): Promise<unknown>;
+}
+
 /** The storage and the episode's name, or null when this player does not resume (hosted). */
-function resumeTarget(controller: PlayerController): { storage: TextStorage; episode: string } | null {
+function resumeTarget(controller: ResumeHost): { storage: TextStorage; episode: string } | null {
   if (!controller.isStandalone || controller.storage === null) return null;
   const path = controller.quarnelData.project?.path;
   const episode = typeof path === 'string' && path !== '' ? path : controller.window.location.pathname;
@@ -27,7 +51,7 @@ function plainCopy<T>(value: T): T {
 }
 
 /** At a checkpoint block: keeps everything needed to resume there. */
-export function keepCheckpoint(controller: PlayerController, block: Block): void {
+export function keepCheckpoint(controller: ResumeHost, block: Block): void {
   const target = resumeTarget(controller);
   if (target === null) return;
   const { vm } = controller;
@@ -53,7 +77,7 @@ export function keepCheckpoint(controller: PlayerController, block: Block): void
 }
 
 /** At the episode's end: the next visit starts from the beginning. */
-export function forgetCheckpoint(controller: PlayerController): void {
+export function forgetCheckpoint(controller: ResumeHost): void {
   const target = resumeTarget(controller);
   if (target !== null) clearResumeRecord(target.storage, target.episode);
 }
@@ -65,7 +89,7 @@ export function forgetCheckpoint(controller: PlayerController): void {
  * checkpoint, and sets the stage, background, music and HUD items as they were; completes with
  * true. Starting over (or no record) completes with false and leaves the start to the caller.
  */
-export async function resumeAtCheckpoint(controller: PlayerController): Promise<boolean> {
+export async function resumeAtCheckpoint(controller: ResumeHost): Promise<boolean> {
   const target = resumeTarget(controller);
   const player = controller.player;
   if (target === null || player === null) return false;

@@ -1,8 +1,8 @@
 import { toLeadingNumber, toNumber, toText, type Value } from '../value';
+import type { BuiltinFunction } from './builtin-function';
 import { STRING_FUNCTIONS } from './string-functions';
 
-/** A built-in function: the computed arguments in order, and the random source of the parse. */
-export type BuiltinFunction = (args: readonly Value[], random: () => number) => Value;
+export type { BuiltinFunction } from './builtin-function';
 
 /** Number conversion of an argument; a missing argument is not-a-number. */
 function num(value: Value | undefined): number {

@@ -1,5 +1,5 @@
 import { toNumber, type Value } from '../value';
-import type { BuiltinFunction } from './functions';
+import type { BuiltinFunction } from './builtin-function';
 import {
   LOWER_CASE_GROWTH,
   MAX_TEXT_LENGTH,

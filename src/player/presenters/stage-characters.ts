@@ -5,9 +5,7 @@
  */
 import { PlayerController } from '../controller/player-controller';
 import type { Value } from '../../vm';
-import type { CharacterItem } from './character-item';
-import { createCharacterItem } from './create-character-item';
-import { characterWarmUpOf } from './warm-up';
+import { characterWarmUpOf, createCharacterItem, type CharacterItem } from '../characters';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
