@@ -23,7 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { folderHandler, serve } from '../e2e/static-server';
-import { chainStory, direct } from '../e2e/story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNTS = [1, 3, 6];

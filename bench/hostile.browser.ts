@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { recordLongestTask } from '../e2e/longest-task';
 import { folderHandler, serve } from '../e2e/static-server';
-import { chainStory, direct, link, type ChainBlock } from '../e2e/story-builder';
+import { chainStory, direct, link, type ChainBlock } from '../test/story-builder';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLES = [1, 4];

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct, type ChainBlock } from './story-builder';
+import { chainStory, direct, type ChainBlock } from '../test/story-builder';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets');
 

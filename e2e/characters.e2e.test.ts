@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct, type ChainBlock } from './story-builder';
+import { chainStory, direct, type ChainBlock } from '../test/story-builder';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets');
 const files = [

@@ -11,7 +11,7 @@ import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
-import { chainStory } from './story-builder';
+import { chainStory } from '../test/story-builder';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** DejaVu Sans Mono Oblique (fonts-dejavu-core, free licence): a monospaced font no page has. */

@@ -17,7 +17,7 @@ import {
 } from '../src/player/dice';
 import { createSeededRandom } from '../src/vm';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct } from './story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

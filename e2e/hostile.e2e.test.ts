@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
 import { recordLongestTask } from './longest-task';
-import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from './story-builder';
+import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
 
 /*
  * Documents and hosts as a broken authoring tool or an attacker would make them: the page

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parse } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct, link } from './story-builder';
+import { chainStory, direct, link } from '../test/story-builder';
 import {
   boxesExpression,
   changeDocument,

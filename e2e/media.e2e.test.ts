@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
-import { chainStory, direct, type ChainBlock, type TestStoryOptions } from './story-builder';
+import { chainStory, direct, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assetsDir = join(here, '..', 'stories', 'assets');

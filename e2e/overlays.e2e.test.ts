@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from './story-builder';
+import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
 
 const storyAssets = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets');
 const pictures = ['fond-bureau.jpg', 'graphique-ventes.png', 'icone-score.png', 'image-choix.png'];

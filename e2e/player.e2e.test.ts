@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct } from './story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 let harness: Harness;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct } from './story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 let harness: Harness;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct, link } from './story-builder';
+import { chainStory, direct, link } from '../test/story-builder';
 
 let harness: Harness;
 beforeAll(async () => {

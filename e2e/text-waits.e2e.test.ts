@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct } from './story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const monoFont = readFileSync(join(here, 'fixtures', 'dejavu-sans-mono-oblique.ttf'));

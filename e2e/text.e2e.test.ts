@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { chainStory, direct } from './story-builder';
+import { chainStory, direct } from '../test/story-builder';
 
 let harness: Harness;
 beforeAll(async () => {

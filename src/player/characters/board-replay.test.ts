@@ -10,7 +10,7 @@ import {
   pictureOf,
   timeToSettle,
   type StagePlayer,
-} from './test-support';
+} from './__tests__/test-support';
 
 const block = {} as Block;
 const SLOT_X_OF_3 = [-(2 / 3) * 970.05, 0, (2 / 3) * 970.05];

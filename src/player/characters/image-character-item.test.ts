@@ -10,7 +10,7 @@ import {
   pictureOf,
   timeToSettle,
   type StagePlayer,
-} from './test-support';
+} from './__tests__/test-support';
 
 const block = {} as Block;
 const BOTTOM = -545.65;

@@ -24,7 +24,7 @@ import {
   pictureCharacter,
   skeletonCharacter,
   type StagePlayer,
-} from './test-support';
+} from './__tests__/test-support';
 
 const block = {} as Block;
 

@@ -14,7 +14,7 @@ import {
   pictureOf,
   skeletonCharacter,
   type StagePlayer,
-} from './test-support';
+} from './__tests__/test-support';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';

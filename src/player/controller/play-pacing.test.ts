@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from '../../../e2e/story-builder';
+import {
+  chainStory,
+  direct,
+  link,
+  type ChainBlock,
+  type TestStoryOptions,
+} from '../../../test/story-builder';
 import type { StoryDocument } from '../../vm';
 import { SteppedClock } from '../animation';
 import { MAX_PASSES_WITHOUT_WAIT, PASSES_PER_SLICE, PlayPacing } from './play-pacing';
 import '../presenters';
-import { createTestPlayer, type TestPlayer } from './test-support';
+import { createTestPlayer, type TestPlayer } from './__tests__/test-support';
 
 /*
  * Blocks that complete at once: the play loop gives the page a turn between slices of them,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chainStory, link } from '../../../e2e/story-builder';
+import { chainStory, link } from '../../../test/story-builder';
 import type { Block, BlockSelection, StoryDocument } from '../../vm';
 import { PlayerController, type PresenterResult } from '..';
-import { FakeLoader, createTestPlayer } from './test-support';
+import { FakeLoader, createTestPlayer } from './__tests__/test-support';
 
 const story = (...args: Parameters<typeof chainStory>) => chainStory(...args) as unknown as StoryDocument;
 

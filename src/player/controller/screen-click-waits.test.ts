@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chainStory } from '../../../e2e/story-builder';
+import { chainStory } from '../../../test/story-builder';
 import type { StoryDocument } from '../../vm';
 import { settle } from '../animation';
 import { ScreenClickWaits, TOUCH_CLICK_WINDOW_MS } from './screen-click-waits';
-import { createTestPlayer } from './test-support';
+import { createTestPlayer } from './__tests__/test-support';
 
 let waits: ScreenClickWaits;
 let box: HTMLDivElement;

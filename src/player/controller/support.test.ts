@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SteppedClock, settle } from '../animation';
 import { CharacterFilesError, LoaderWatch } from '../stage';
-import { FakeLoader } from './test-support';
+import { FakeLoader } from './__tests__/test-support';
 import { fitSixteenByNine } from '../stage/fit';
 import { failureAlertText } from './failure-text';
 import { findScormDriver } from '../media';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
-import { click, overlayTestPlayer, track, useConfig } from './overlay-test-support';
+import { click, overlayTestPlayer, track, useConfig } from './__tests__/overlay-support';
 
 function choiceBlock(choices: string[], timer: number | null = null): Block {
   return { id: 'c1', type: 'choice', data: { choices, timer }, inputs: {}, outputs: {} } as unknown as Block;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { capacityMeasurer } from '../text/test-measurer';
+import { capacityMeasurer } from '../text/__tests__/test-measurer';
 import {
   addTalkingFigure,
   click,
@@ -8,7 +8,7 @@ import {
   textTestPlayer,
   track,
   type TextTestPlayer,
-} from './text-test-support';
+} from './__tests__/text-support';
 
 const lucie = { id: 'c-lucie', name: 'Lucie', color: '#ff0000' };
 const marc = { id: 'c-marc', name: 'Marc', color: '' };

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chainStory, direct, type TestStoryOptions } from '../../../e2e/story-builder';
+import { chainStory, direct, type TestStoryOptions } from '../../../test/story-builder';
 import { createSeededRandom, type StoryDocument } from '../../vm';
 import { settle } from '../animation';
-import { createTestPlayer, type TestPlayer } from '../controller/test-support';
+import { createTestPlayer, type TestPlayer } from '../controller/__tests__/test-support';
 import { loadDiceRoll } from '../dice/load';
 import { DICE_VALUES_ATTRIBUTE } from './dice-roll';
 import './end';

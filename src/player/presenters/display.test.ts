@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { click, overlayTestPlayer, track } from './overlay-test-support';
+import { click, overlayTestPlayer, track } from './__tests__/overlay-support';
 
 describe('playBlockDisplay', () => {
   it('shows a picture on the dimmed screen until a tap, which advances nothing else', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
-import { click, overlayTestPlayer, track } from './overlay-test-support';
+import { click, overlayTestPlayer, track } from './__tests__/overlay-support';
 
 const resources = {
   'icone-score': { id: 'score.png', name: 'icone-score' },

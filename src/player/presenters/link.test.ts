@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "https://lucie.example/ep3/"}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { direct } from '../../../e2e/story-builder';
+import { direct } from '../../../test/story-builder';
 import type { LinkNavigator } from '../media';
-import { startMediaPlayer } from '../media/test-support';
+import { startMediaPlayer } from '../media/__tests__/test-support';
 
 const driverKeys = ['scorm_enabled', 'GetScore', 'SetScore', 'SetPassed', 'SetReachedEnd', 'CommitData'];
 

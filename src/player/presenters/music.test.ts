@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { direct } from '../../../e2e/story-builder';
+import { direct } from '../../../test/story-builder';
 import { settle } from '../animation';
-import { startMediaPlayer, stubPlay } from '../media/test-support';
+import { startMediaPlayer, stubPlay } from '../media/__tests__/test-support';
 import { announceSoundSettings } from '../sound';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { settle } from '../animation';
-import { click, decodedBlock, textTestPlayer, track } from './text-test-support';
+import { click, decodedBlock, textTestPlayer, track } from './__tests__/text-support';
 
 describe('playBlockPopup', () => {
   it('fades the text in with a quadratic ease, waits for a tap, fades it out and empties the box', async () => {

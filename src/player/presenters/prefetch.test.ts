@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chainStory, direct, type ChainBlock } from '../../../e2e/story-builder';
+import { chainStory, direct, type ChainBlock } from '../../../test/story-builder';
 import type { StoryDocument } from '../../vm';
 import { settle } from '../animation';
-import { createTestPlayer } from '../controller/test-support';
+import { createTestPlayer } from '../controller/__tests__/test-support';
 import { PREFETCH_TIMEOUT_MS } from './prefetch';
 import './delay';
 import './end';

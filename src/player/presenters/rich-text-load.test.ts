@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { loadedRichText } from '../overlays';
-import { createTestPlayer } from '../controller/test-support';
-import { chainStory } from '../../../e2e/story-builder';
+import { createTestPlayer } from '../controller/__tests__/test-support';
+import { chainStory } from '../../../test/story-builder';
 import type { StoryDocument } from '../../vm';
 import '..';
 

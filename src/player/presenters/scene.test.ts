@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMediaPlayer } from '../media/test-support';
-import { direct } from '../../../e2e/story-builder';
+import { startMediaPlayer } from '../media/__tests__/test-support';
+import { direct } from '../../../test/story-builder';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';

@@ -2,10 +2,10 @@
  * Test support for the controller's unit tests: a renderer and a loader that need no WebGL
  * and no network, and a controller built over them on a stepped clock.
  */
-import type { StoryDocument } from '../../vm';
-import { SteppedClock } from '../animation';
-import type { AssetLoader, StageRenderer } from '../stage';
-import { PlayerController, type PlayerControllerOptions } from './player-controller';
+import type { StoryDocument } from '../../../vm';
+import { SteppedClock } from '../../animation';
+import type { AssetLoader, StageRenderer } from '../../stage';
+import { PlayerController, type PlayerControllerOptions } from '../player-controller';
 
 /** A renderer that records what it was asked to do. */
 export interface FakeRenderer extends StageRenderer {

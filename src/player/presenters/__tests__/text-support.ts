@@ -3,14 +3,14 @@
  * boxes exist and nothing else is presented), on a stepped clock, with the given delays and
  * characters, and a log of what the presenters did.
  */
-import { chainStory } from '../../../e2e/story-builder';
-import type { Block, StoryDocument } from '../../vm';
-import { settle } from '../animation';
-import type { StageCharacterItem } from '../controller/player-controller';
-import { createTestPlayer, type TestPlayer } from '../controller/test-support';
-import './end';
-import './dialogue';
-import './popup';
+import { chainStory } from '../../../../test/story-builder';
+import type { Block, StoryDocument } from '../../../vm';
+import { settle } from '../../animation';
+import type { StageCharacterItem } from '../../controller/player-controller';
+import { createTestPlayer, type TestPlayer } from '../../controller/__tests__/test-support';
+import '../end';
+import '../dialogue';
+import '../popup';
 
 export interface TextTestPlayer extends TestPlayer {
   /** What happened, in order: "show", "hide", "talk <id> <on>", "page <text>". */

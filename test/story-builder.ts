@@ -1,5 +1,5 @@
 /**
- * Small story documents for the browser tests, built by hand: a start block followed by a
+ * Small story documents for the unit and browser tests, built by hand: a start block followed by a
  * chain of blocks joined through their "out" outputs.
  */
 

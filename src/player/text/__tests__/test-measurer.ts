@@ -1,4 +1,4 @@
-import type { PageMeasurer } from './page-measurer';
+import type { PageMeasurer } from '../page-measurer';
 
 /** A measurer for tests: a box that holds `capacity` graphemes, whatever they are. */
 export function capacityMeasurer(capacity: number): PageMeasurer {

@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ThreeJsTexture } from '@esotericsoftware/spine-threejs';
-import { chainStory } from '../../../e2e/story-builder';
-import type { CharacterRecord, StoryDocument } from '../../vm';
-import { FakeLoader, createTestPlayer, type TestPlayer } from '../controller/test-support';
+import { chainStory } from '../../../../test/story-builder';
+import type { CharacterRecord, StoryDocument } from '../../../vm';
+import { FakeLoader, createTestPlayer, type TestPlayer } from '../../controller/__tests__/test-support';
 
 // The skeleton drawing names two buffer usages by the WebGL constants, which Node lacks.
 (globalThis as { WebGLRenderingContext?: unknown }).WebGLRenderingContext ??= {
@@ -17,7 +17,7 @@ import { FakeLoader, createTestPlayer, type TestPlayer } from '../controller/tes
   DYNAMIC_DRAW: 0x88e8,
 };
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'stories', 'assets');
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', 'stories', 'assets');
 
 /** A loader that has everything at once: files by path. */
 export class ReadyLoader extends FakeLoader {

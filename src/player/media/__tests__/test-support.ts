@@ -3,18 +3,18 @@
  * clock, and a controllable stand-in for the browser's media start (`play()`).
  */
 import { vi } from 'vitest';
-import { chainStory, type ChainBlock, type TestStoryOptions } from '../../../e2e/story-builder';
-import type { StoryDocument } from '../../vm';
-import { settle } from '../animation';
-import { createTestPlayer, type TestPlayer } from '../controller/test-support';
-import '../presenters/delay';
-import '../presenters/end';
-import '../presenters/checkpoint';
-import '../presenters/link';
-import '../presenters/music';
-import '../presenters/scene';
-import '../presenters/sound';
-import '../presenters/video';
+import { chainStory, type ChainBlock, type TestStoryOptions } from '../../../../test/story-builder';
+import type { StoryDocument } from '../../../vm';
+import { settle } from '../../animation';
+import { createTestPlayer, type TestPlayer } from '../../controller/__tests__/test-support';
+import '../../presenters/delay';
+import '../../presenters/end';
+import '../../presenters/checkpoint';
+import '../../presenters/link';
+import '../../presenters/music';
+import '../../presenters/scene';
+import '../../presenters/sound';
+import '../../presenters/video';
 
 /** A test player over `chain`, its pipeline run up to the first block. */
 export async function startMediaPlayer(

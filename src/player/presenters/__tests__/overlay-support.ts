@@ -3,10 +3,10 @@
  * exist and nothing else is presented), on a stepped clock, with the given delays and design.
  */
 import { afterAll } from 'vitest';
-import { chainStory } from '../../../e2e/story-builder';
-import type { StoryConfig, StoryDocument } from '../../vm';
-import { createTestPlayer, type TestPlayer } from '../controller/test-support';
-import { loadRichText } from '../overlays';
+import { chainStory } from '../../../../test/story-builder';
+import type { StoryConfig, StoryDocument } from '../../../vm';
+import { createTestPlayer, type TestPlayer } from '../../controller/__tests__/test-support';
+import { loadRichText } from '../../overlays';
 import '..';
 
 let previous: TestPlayer | null = null;
