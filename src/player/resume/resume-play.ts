@@ -1,4 +1,4 @@
-import type { Block, StoryDocument, StoryVirtualMachine, TextStorage, Value } from '../../vm';
+import type { Block, StoryConfig, StoryDocument, StoryVirtualMachine, TextStorage, Value } from '../../vm';
 import { playOrResumeOnGesture } from '../media';
 import { PROJECT_STYLE_ID } from '../platform';
 import { askResume } from './resume-prompt';
@@ -30,6 +30,8 @@ export interface ResumeHost {
   readonly backgroundFile: string | null;
   readonly resumeState: ResumeState;
   resourcePath(name: string): string;
+  /** Makes a configuration the one in force and applies its design. */
+  updateConfig(config: StoryConfig): void;
   possessCharacterItem(
     characterId: string,
     slot: number,
