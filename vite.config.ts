@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { offlinePlugins } from './tools/build/offline';
 import { shellCharacterPictures } from './src/app/shell/episodes';
+import { storyAssetFile } from './tools/story/asset-files';
 import { storyFolders } from './tools/story/story-folders';
 import { episodesPlugin } from './tools/story/vite-episodes';
 import { bundleReportPlugin } from './tools/build/bundle-report';
@@ -80,7 +81,7 @@ export function servedFile(urlPath: string): string | null {
     const name = safeFileName(match[2]);
     if (!name) return null;
     const candidates = [join(generatedDir, `ep${match[1]}`, 'assets', name), join(skinsDir, name)];
-    return candidates.find((file) => existsSync(file)) ?? null;
+    return candidates.find((file) => existsSync(file)) ?? storyAssetFile(storyAssetsDir, name);
   }
   match = /^\/player\/assets\/([^/]+)$/.exec(path);
   if (match) {
@@ -93,7 +94,8 @@ export function servedFile(urlPath: string): string | null {
     const name = safeFileName(match[1]);
     if (!name) return null;
     const candidates = episodes.map((n) => join(generatedDir, `ep${n}`, 'assets', name));
-    return candidates.find((file) => existsSync(file)) ?? null;
+    // A file added to the story assets while serving is found there, before any build.
+    return candidates.find((file) => existsSync(file)) ?? storyAssetFile(storyAssetsDir, name);
   }
   match = /^\/player\/stories\/ep(\d+)\.msgpack$/.exec(path);
   if (match) {

@@ -3,7 +3,7 @@
  * and a small episode 6 whose source a test or a benchmark rewrites, built into a generated
  * folder of its own.
  */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,8 @@ export interface LiveStories {
   origin: string;
   /** The source file of episode 6. */
   source: string;
+  /** The story assets folder the server reads. */
+  assetsDir: string;
   server: ViteDevServer;
   close(): Promise<void>;
 }
@@ -50,7 +52,11 @@ export async function startLiveStories(): Promise<LiveStories> {
   const generatedDir = join(work, 'generated');
   const source = join(storiesDir, 'ep6', 'story.yaml');
   mkdirSync(join(storiesDir, 'ep6'), { recursive: true });
-  symlinkSync(join(root, 'stories', 'assets'), join(storiesDir, 'assets'));
+  // The assets folder is the real files one by one, so that a test can add a file of its own.
+  const assetsDir = join(storiesDir, 'assets');
+  mkdirSync(assetsDir);
+  for (const name of readdirSync(join(root, 'stories', 'assets')))
+    symlinkSync(join(root, 'stories', 'assets', name), join(assetsDir, name));
   symlinkSync(join(root, 'stories', 'ep1'), join(storiesDir, 'ep1'));
   writeFileSync(source, liveStory({ decorNext: 'bonjour', blocks: '', line: 'Bonjour, Lucie.' }));
   writeFileSync(
@@ -73,6 +79,7 @@ export async function startLiveStories(): Promise<LiveStories> {
   return {
     origin: `http://127.0.0.1:${port}`,
     source,
+    assetsDir,
     server,
     async close() {
       delete process.env.LUCIE_STORIES_DIR;

@@ -2,12 +2,13 @@
  * The writer's loop on the development server: a new story folder gives a page, a tile and a
  * preview entry, and the preview replays a source as soon as it is saved.
  */
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from './browser';
+import { resourceFileName } from '../tools/story/ids';
 import { liveStory, startLiveStories, type LiveStories } from './live-stories';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +61,17 @@ describe('a story folder on the development server', () => {
     expect(entries).toContain('Épisode 6 — Épisode Essai');
     await page.context().close();
   }, 60_000);
+
+  it('serves a picture added to the story assets while it runs, before any build', async () => {
+    const name = 'ajout-en-direct.png';
+    const address = `${origin}/player/resources/${resourceFileName(name)}`;
+    expect((await fetch(address)).status).toBe(404);
+    copyFileSync(join(root, 'stories', 'assets', 'icone-score.png'), join(live.assetsDir, name));
+    const response = await fetch(address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${origin}/ep6/assets/${resourceFileName(name)}`)).status).toBe(200);
+  });
 
   it('replays a saved source in the preview, with the checker findings and the same start block', async () => {
     const page = await newPage();
