@@ -103,7 +103,9 @@ function readScreen(): Screen {
     const left = box.left + content.clientLeft;
     const right = left + content.clientWidth;
     let hidden = 0;
-    for (const run of content.children) {
+    // The page's runs are laid out at once; those still to be typed are hidden.
+    const shown = [...content.children].filter((run) => getComputedStyle(run).visibility !== 'hidden');
+    for (const run of shown) {
       if (!/\S/.test(run.textContent ?? '')) continue;
       const rect = run.getBoundingClientRect();
       const isInside =
@@ -140,7 +142,11 @@ function readScreen(): Screen {
       .map((key) => px(style[key as 'marginTop']))
       .reduce((a, b) => a + b, 0);
     const inner = greatest - speakerHeight - frame;
-    dialogue = { text: content.textContent, hidden, holdsTwoLines: inner + 1 >= 2 * lineHeight };
+    dialogue = {
+      text: shown.map((run) => run.textContent).join(''),
+      hidden,
+      holdsTwoLines: inner + 1 >= 2 * lineHeight,
+    };
   }
   const choiceBox = document.querySelector<HTMLElement>('.choice-container');
   const items = [...document.querySelectorAll<HTMLElement>('.choice-item')];

@@ -51,7 +51,11 @@ function boxState(page: Page): Promise<BoxState> {
     const popup = get('.popup-container');
     return {
       speaker: speaker.textContent ?? '',
-      text: content.textContent ?? '',
+      // The page's runs are laid out at once; those still to be typed are hidden.
+      text: [...content.childNodes]
+        .filter((node) => !(node instanceof Element) || getComputedStyle(node).visibility !== 'hidden')
+        .map((node) => node.textContent)
+        .join(''),
       runs: content.children.length,
       fits: content.scrollHeight <= content.clientHeight,
       containerOpacity: getComputedStyle(container).opacity,

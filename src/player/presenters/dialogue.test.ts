@@ -24,6 +24,14 @@ function dialogue(...messages: Array<[string, string]>) {
   });
 }
 
+/** The text a box shows: the typewriter lays a page's runs out at once, those to come hidden. */
+function shownText(box: HTMLElement): string {
+  return [...box.childNodes]
+    .filter((node) => !(node instanceof HTMLElement) || node.style.visibility !== 'hidden')
+    .map((node) => node.textContent)
+    .join('');
+}
+
 function boxes(player: TextTestPlayer) {
   const { dialogueContainer, dialogueCharacter, dialogueContent } = player.controller;
   return {
@@ -31,7 +39,7 @@ function boxes(player: TextTestPlayer) {
     opacity: dialogueContainer!.style.opacity,
     transform: dialogueContainer!.style.transform,
     speaker: dialogueCharacter!.textContent,
-    text: dialogueContent!.textContent,
+    text: shownText(dialogueContent!),
     colors: [dialogueCharacter!.style.color, dialogueContent!.style.color],
   };
 }
@@ -197,7 +205,7 @@ describe('playBlockDialogue', () => {
       // A rotation: the box now holds three graphemes a page.
       capacity = 3;
       if (taps === 0) {
-        // mid-typing: the page is re-cut once it is complete
+        // mid-typing: the page is cut again at once and typed on
         controller.updateConfig(controller.config);
         await clock.advance(100, 1);
       } else {

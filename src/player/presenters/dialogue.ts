@@ -6,8 +6,9 @@ import {
   graphemeRuns,
   splitGraphemes,
   TextBoxMeasurer,
-  typePage,
+  startTyping,
   type PageMeasurer,
+  type PageTyping,
 } from '../text';
 
 /** One message of a parsed dialogue. */
@@ -50,6 +51,9 @@ interface ShownLine {
 }
 
 const shownLines = new WeakMap<HTMLElement, ShownLine>();
+
+/** The page being typed in a dialogue text box, cut again should the layout change. */
+const typings = new WeakMap<HTMLElement, PageTyping>();
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -243,19 +247,24 @@ PlayerController.prototype.typeDialoguePages = async function typeDialoguePages(
   let from = start;
   while (from < graphemes.length) {
     const page = await this.cutDialoguePage(box, graphemes.slice(from));
-    // A layout change while the page is typed re-cuts it once it is complete.
-    let hasChanged = false;
-    const stopWatching = this.onLayoutChange(() => (hasChanged = true));
+    // A layout change while the page is typed cuts it again at once; the typing goes on in it.
+    let length = page.length;
+    let recuts: Promise<void> = Promise.resolve();
+    const recut = async () => {
+      const again = await this.cutDialoguePage(box, graphemes.slice(from));
+      length = again.length;
+      const typing = typings.get(box);
+      if (typing) typing.replacePage(again);
+      else box.replaceChildren(...graphemeRuns(box.ownerDocument, again));
+    };
+    const stopWatching = this.onLayoutChange(() => {
+      recuts = recuts.then(recut, recut);
+    });
     try {
       await this.animateDialogueTextTypeWriter(box, page);
+      await recuts.catch(() => {});
     } finally {
       stopWatching();
-    }
-    let length = page.length;
-    if (hasChanged) {
-      const recut = await this.cutDialoguePage(box, graphemes.slice(from));
-      box.replaceChildren(...graphemeRuns(box.ownerDocument, recut));
-      length = recut.length;
     }
     if (from + length >= graphemes.length) {
       shownLines.set(box, { graphemes, start: from, length });
@@ -306,11 +315,14 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
   box: HTMLElement,
   graphemes: readonly string[],
 ): Promise<void> {
-  return typePage(box, graphemes, {
+  const typing = startTyping(box, graphemes, {
     clock: this.clock,
     periodMs: this.animationDelay(this.config?.delays?.dialogueBoxTextTyping),
     waitTap: () => this.waitScreenClick(),
-  }).then(() => {
+  });
+  typings.set(box, typing);
+  return typing.done.then(() => {
+    typings.delete(box);
     // Spoken once the page is all there, never letter by letter.
     this.announce(dialoguePageSpeech(this.dialogueCharacter?.textContent ?? '', graphemes.join('')));
   });

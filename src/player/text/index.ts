@@ -15,4 +15,4 @@ export {
 /** Measuring the dialogue text box, and the runs that hold one grapheme each. */
 export { TextBoxMeasurer, graphemeRuns, type PageMeasurer } from './page-measurer';
 /** Typing a page grapheme by grapheme, a tap completing it. */
-export { typePage, type TypewriterOptions } from './typewriter';
+export { startTyping, typePage, type PageTyping, type TypewriterOptions } from './typewriter';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle, SteppedClock } from '../animation';
-import { typePage } from './typewriter';
+import { settle, SteppedClock, type FrameClock } from '../animation';
+import { startTyping, typePage } from './typewriter';
 
 let clock: SteppedClock;
 let box: HTMLDivElement;
@@ -25,7 +25,22 @@ beforeEach(() => {
   };
 });
 
-const runs = () => [...box.children].map((child) => `${child.tagName}:${child.textContent}`);
+/** The runs shown so far; runs not yet typed are laid out in the box, hidden. */
+const runs = () =>
+  [...box.children]
+    .filter((child) => (child as HTMLElement).style.visibility !== 'hidden')
+    .map((child) => `${child.tagName}:${child.textContent}`);
+
+/** A clock whose timers all fire `lateMs` after their time, as on a busy page. */
+function lateClock(inner: SteppedClock, lateMs: number): FrameClock {
+  return {
+    now: () => inner.now(),
+    requestFrame: (callback) => inner.requestFrame(callback),
+    cancelFrame: (handle) => inner.cancelFrame(handle),
+    setTimer: (callback, delayMs) => inner.setTimer(callback, delayMs + lateMs),
+    clearTimer: (handle) => inner.clearTimer(handle),
+  };
+}
 
 function track(promise: Promise<void>): { isDone: boolean } {
   const state = { isDone: false };
@@ -37,7 +52,8 @@ describe('typePage', () => {
   it('empties the box, then appends one grapheme per period in a run of its own', async () => {
     box.textContent = 'old page';
     const typing = track(typePage(box, ['B', 'é', '👍🏽'], { clock, periodMs: 50, waitTap }));
-    expect(box.childNodes).toHaveLength(0);
+    expect(box.textContent).toBe('Bé👍🏽');
+    expect(runs()).toEqual([]);
     await clock.advance(49, 1);
     expect(runs()).toEqual([]);
     await clock.advance(1, 1);
@@ -46,19 +62,36 @@ describe('typePage', () => {
     expect(runs()).toEqual(['SPAN:B', 'SPAN:é']);
     expect(typing.isDone).toBe(false);
     await clock.advance(50, 1);
-    expect(runs()).toEqual(['SPAN:B', 'SPAN:é', 'SPAN:👍🏽']);
     expect(typing.isDone).toBe(true);
+    expect(box.innerHTML).toBe('<span>B</span><span>é</span><span>👍🏽</span>');
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it.each([
+    { lateMs: 0, atMs: 250, shown: 10 },
+    { lateMs: 10, atMs: 260, shown: 10 },
+    { lateMs: 40, atMs: 265, shown: 10 },
+    { lateMs: 40, atMs: 515, shown: 20 },
+  ])(
+    'keeps its pace by the time elapsed when timers fire $lateMs ms late',
+    async ({ lateMs, atMs, shown }) => {
+      const typing = track(
+        typePage(box, [...'x'.repeat(20)], { clock: lateClock(clock, lateMs), periodMs: 25, waitTap }),
+      );
+      await clock.advance(atMs, 1);
+      expect(runs()).toHaveLength(shown);
+      expect(typing.isDone).toBe(shown === 20);
+    },
+  );
 
   it('shows the rest at once on a tap that comes first, each grapheme in its own run, and stops the timer', async () => {
     const typing = track(typePage(box, [...'Salut'], { clock, periodMs: 100, waitTap }));
     await clock.advance(250, 1);
-    expect(box.textContent).toBe('Sa');
+    expect(runs()).toEqual(['SPAN:S', 'SPAN:a']);
     tap();
     await settle();
     expect(typing.isDone).toBe(true);
-    expect(runs()).toEqual(['SPAN:S', 'SPAN:a', 'SPAN:l', 'SPAN:u', 'SPAN:t']);
+    expect(box.innerHTML).toBe('<span>S</span><span>a</span><span>l</span><span>u</span><span>t</span>');
     expect(clock.pendingTimers).toBe(0);
     await clock.advance(1000);
     expect(box.textContent).toBe('Salut');
@@ -76,9 +109,12 @@ describe('typePage', () => {
 
   it('with a period of 0, types one grapheme per timer turn', async () => {
     const typing = track(typePage(box, [...'abc'], { clock, periodMs: 0, waitTap }));
-    expect(box.textContent).toBe('');
+    expect(runs()).toEqual([]);
+    await clock.advance(0, 1);
+    await settle();
+    expect(runs()).toEqual([]);
     await clock.advance(1, 1);
-    expect(box.textContent).toBe('abc');
+    expect(runs()).toEqual(['SPAN:a', 'SPAN:b', 'SPAN:c']);
     expect(typing.isDone).toBe(true);
   });
 
@@ -102,4 +138,24 @@ describe('typePage', () => {
     expect(box.childNodes).toHaveLength(0);
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it.each([
+    { label: 'a longer page', next: [...'abcdefgh'], atMs: 25, shown: 2, isDone: false },
+    { label: 'a page no longer than what is shown', next: [...'ab'], atMs: 25, shown: 2, isDone: true },
+    { label: 'a page after completion', next: [...'wxyz'], atMs: 70, shown: 4, isDone: true },
+  ])(
+    'lays out $label in place of the one typed, keeping what is shown',
+    async ({ next, atMs, shown, isDone }) => {
+      const typing = startTyping(box, [...'abcdef'], { clock, periodMs: 10, waitTap });
+      const state = track(typing.done);
+      await clock.advance(atMs, 1);
+      typing.replacePage(next);
+      await settle();
+      expect(box.children).toHaveLength(next.length);
+      expect(runs()).toHaveLength(shown);
+      expect(state.isDone).toBe(isDone);
+      await clock.advance(10, 1);
+      expect(runs()).toHaveLength(isDone ? shown : shown + 1);
+    },
+  );
 });
