@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect as expectNow, it } from 'vitest';
 import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 import { storedValueEntries } from './stored-values';
+import { untilFirstBlock } from './waits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +41,7 @@ async function seriousViolations(page: Page, where: string): Promise<string[]> {
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   let found = await audit(page);
   if (found.some((violation) => violation.id === 'color-contrast')) {
+    // Transitions under way: looked at again once they are over.
     await page.waitForTimeout(CONTRAST_SETTLE_MS);
     const again = new Set((await audit(page)).map(violationKey));
     found = found.filter(
@@ -132,6 +134,7 @@ async function scrollByInput(page: Page, isPhone: boolean): Promise<void> {
     }
     await cdp.detach();
   }
+  // The scroll's momentum comes to rest.
   await page.waitForTimeout(300);
 }
 
@@ -309,13 +312,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
       [entries, `/ep${episode}/`] as const,
     );
     await page.goto(`${harness.origin}/ep${episode}/`);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('qnl:first-block').length === 1,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await untilFirstBlock(page, { timeoutMs: 15_000 });
 
     const answers = [...path.answers];
     const violations: string[] = [];
@@ -373,6 +370,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         if (state.controlledVideoPaused === true) {
           // A video with its own controls has focus: Space is its play button.
           await page.keyboard.press('Space');
+          // Looked at again a moment later: the video plays on its own.
           await page.waitForTimeout(500);
           continue;
         }
@@ -382,6 +380,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
           break;
         }
         await page.keyboard.press(audits % 2 === 0 ? 'Space' : 'ArrowRight');
+        // The pace of the keys that play the episode through.
         await page.waitForTimeout(250);
       }
     } catch (error) {

@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct, type ChainBlock } from '../test/story-builder';
+import { untilFirstBlock } from './waits';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets');
 
@@ -65,7 +66,8 @@ async function stageShot(
     delays: { characterMoodTransition: transitionMs },
   });
   await page.goto(harness.origin + harness.embedDocument(story));
-  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+  await untilFirstBlock(page);
+  // The picture is taken this long after the first block: the moment of the fade under test.
   await page.waitForTimeout(settleMs);
   const path = await harness.screenshot(page, name);
   expect(errors).toEqual([]);

@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct, type ChainBlock } from '../test/story-builder';
+import { untilFirstBlock, untilFrames, untilStoryEnd } from './waits';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'stories', 'assets');
 const files = [
@@ -92,11 +93,14 @@ async function play(
     delays: options.delays ?? { disabled: true },
   });
   await page.goto(harness.origin + harness.embedDocument(story));
-  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+  await untilFirstBlock(page);
   if (options.settleMs === undefined) {
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:story-end').length === 1);
+    await untilStoryEnd(page);
+    await untilFrames(page);
+  } else {
+    // A look at a change under way: this long after the first block.
+    await page.waitForTimeout(options.settleMs);
   }
-  await page.waitForTimeout(options.settleMs ?? 400);
   let count = 0;
   const shot = async () => {
     count += 1;
@@ -251,7 +255,8 @@ describe('characters on the stage', () => {
     // Under way: neither at the start nor at the end.
     expect(drawnPixels(during, slotCentre(0, 3))).toBeLessThan(150_000);
     expect(difference(band(during, slotCentre(2, 3)), references['marc-neutre-right'])).toBeGreaterThan(5);
-    await page.waitForTimeout(2500);
+    await untilStoryEnd(page);
+    await untilFrames(page);
     const after = await shot();
     expect(difference(band(after, slotCentre(2, 3)), references['marc-neutre-right'])).toBeLessThan(1);
     await page.context().close();
@@ -270,7 +275,8 @@ describe('characters on the stage', () => {
     const during = band(await shot(), slotCentre(2, 3));
     expect(difference(during, references['marc-neutre-right'])).toBeGreaterThan(1);
     expect(difference(during, references['marc-content-right'])).toBeGreaterThan(1);
-    await page.waitForTimeout(2500);
+    await untilStoryEnd(page);
+    await untilFrames(page);
     const after = band(await shot(), slotCentre(2, 3));
     expect(difference(after, references['marc-content-right'])).toBeLessThan(1);
     await page.context().close();
@@ -310,18 +316,13 @@ describe('the first episode', () => {
   it('brings Lucie on stage alone, in the middle of three slots', async () => {
     const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
     await page.goto(`${harness.origin}/ep1/`);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('qnl:first-block').length === 1,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await untilFirstBlock(page, { timeoutMs: 15_000 });
     // Two videos, a delay of one second, the scene, the board, then Lucie's entry and her
     // first line: the stage is looked at alone (every box but the canvas hidden) until she shows.
     let stage: Shot | null = null;
     const deadline = Date.now() + 20_000;
     while (Date.now() < deadline) {
+      // The pace of the looks: each one is a screenshot.
       await page.waitForTimeout(500);
       const hiding = await page.addStyleTag({
         content: 'body *:not(#player):not(canvas) { visibility: hidden !important }',
@@ -335,6 +336,7 @@ describe('the first episode', () => {
       }
     }
     expect(stage).not.toBeNull();
+    // The kept picture shows her line's box slid in, which takes this long.
     await page.waitForTimeout(600);
     await harness.screenshot(page, 'characters-episode-1');
     // Nobody else on stage. Only the rows above the dialogue box count: the box may not hide, and

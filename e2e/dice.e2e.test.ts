@@ -18,6 +18,7 @@ import {
 import { createSeededRandom } from '../src/vm';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from '../test/story-builder';
+import { untilFrames, untilStoryEnd } from './waits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -116,7 +117,8 @@ describe('a dice-roll block', () => {
     await host.waitForMessages(
       (m) => (m.state as { currentBlock?: { type?: string } } | undefined)?.currentBlock?.type === 'end',
     );
-    await page.waitForTimeout(200);
+    await untilStoryEnd(frame);
+    await untilFrames(frame);
     const after = await harness.screenshot(page, 'dice-roll-after-tap');
     expect(pixelsOffGround(after)).toBe(0);
     expect([dialogs, errors]).toEqual([[], []]);

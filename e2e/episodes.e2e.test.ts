@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -14,13 +15,7 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     const { page } = await harness.newPage({ width: 1280, height: 720 });
     const host = await harness.openHost(page, { playerPath: `/ep${n}/` });
     const frame = await host.frame();
-    await frame.waitForFunction(
-      () => performance.getEntriesByName('qnl:first-block').length === 1,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await untilFirstBlock(frame, { timeoutMs: 15_000 });
     expect(await frame.title()).toBe(`Lucie d'ORVA - Episode ${n}`);
     const facts = await frame.evaluate(async () => {
       const data = (window as unknown as { qnlData?: { project?: { path?: string } } }).qnlData;
@@ -79,6 +74,7 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     expect(facts.skin).toBe(200);
     expect(facts.bodyOrder[0]).toBe('DIV#player');
     expect(facts.styleInHead).toBe(true);
+    // A standalone episode posts nothing, also a moment later.
     await page.waitForTimeout(300);
     expect(await host.messages()).toEqual([]);
     await page.context().close();

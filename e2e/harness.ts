@@ -215,6 +215,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
             if (Date.now() > deadline) {
               throw new Error(`expected ${count} matching messages, got ${matching.length}`);
             }
+            // The pace of the looks at the received messages.
             await page.waitForTimeout(25);
           }
         },

@@ -336,6 +336,7 @@ describe('documents that would leave a blank page', () => {
     expect(await theAlert(opened)).toMatch(
       /^An error occured: Character files failed to load: resources\/e2e-missing\.png/,
     );
+    // No page error follows the alert, also a moment later.
     await opened.page.waitForTimeout(300);
     expect(pageErrors).toEqual([]);
     await opened.page.context().close();

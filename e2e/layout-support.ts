@@ -156,6 +156,7 @@ export async function waitFor<T>(cdp: CDPSession, expression: string, timeoutMs 
     const value = await read<T>(cdp, expression);
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    // The pace of the looks (read without a user gesture, so not a page wait).
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -116,6 +116,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
           if (Date.now() > deadline) throw new Error(`choice ${index + 1} never came`);
           if (await read<boolean>(cdp, videoWaiting))
             await tap(page, window, window.width / 2, window.height / 2);
+          // The pace of the looks for the choice.
           await page.waitForTimeout(100);
         }
         expect(labels).toContain(answer);
@@ -203,6 +204,7 @@ describe.concurrent.each(displays)('the display $name', ({ episode, id, name }) 
         const dy = state.restY > 1 ? 120 : 0;
         const before = state;
         await drag(cdp, centre, { x: centre.x - dx, y: centre.y - dy });
+        // The text comes to rest after the finger lifts.
         await page.waitForTimeout(150);
         state = (await read<DisplayState | null>(cdp, displayState))!;
         expect(state, 'the overlay closed under a drag').not.toBeNull();
@@ -241,6 +243,7 @@ describe.concurrent.each(['phone-390x844', 'phone-844x390'])('a HUD item on %s',
     // The page on screen, once typed out: a tap that advanced the dialogue would replace it.
     let typed = '';
     for (let same = 0; same < 3;) {
+      // Looked at until three looks this far apart find the same text.
       await page.waitForTimeout(250);
       const now = await read<string>(cdp, dialogue);
       same = now === typed ? same + 1 : 0;
@@ -250,18 +253,21 @@ describe.concurrent.each(['phone-390x844', 'phone-844x390'])('a HUD item on %s',
     expect(boxProblems([item], true, 'HUD item')).toEqual([]);
     const itemCentre = { x: item.left + item.width / 2, y: item.top + item.height / 2 };
     await tap(page, window, itemCentre.x, itemCentre.y);
+    // A double tap: two taps this far apart.
     await page.waitForTimeout(60);
     await tap(page, window, itemCentre.x, itemCentre.y);
     const state = await waitFor<DisplayState>(
       cdp,
       `(() => { const s = ${displayState}; return s && s.isShown && s; })()`,
     );
+    // No second overlay opens, also a moment later.
     await page.waitForTimeout(300);
     expect(await read<number>(cdp, `document.querySelectorAll('.display-overlay').length`)).toBe(1);
     expect(state.isInsideContent).toBe(true);
     expect(overlaps(item, state.box)).toBe(false);
     await tap(page, window, window.width / 2, window.height / 2);
     await waitFor(cdp, `document.querySelector('.display-overlay') === null`, 5_000);
+    // The dialogue does not advance, also a moment later.
     await page.waitForTimeout(300);
     // The taps that opened and closed the overlay did not advance the dialogue.
     expect(await read<string>(cdp, dialogue)).toBe(typed);
@@ -378,6 +384,7 @@ describe.concurrent.each(['desktop-1280x720', 'phone-390x844'])(
         if (Date.now() > deadline) throw new Error('the choice never came');
         if (await read<boolean>(cdp, videoWaiting))
           await tap(page, window, window.width / 2, window.height / 2);
+        // The pace of the looks for the choice.
         await page.waitForTimeout(100);
       }
       expect(await read<boolean>(cdp, `document.querySelector('.video-container') !== null`)).toBe(true);
@@ -532,6 +539,7 @@ describe('the shell screens', () => {
       const problems: string[] = [];
       for (const path of ['/', '/about/', '/episodes/']) {
         await page.goto(harness.origin + path);
+        // The web fonts swap in after the load and change the text boxes' sizes.
         await page.waitForTimeout(200);
         problems.push(
           ...(await read<string[]>(

@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
 import { chainStory, direct, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
+import { untilFirstBlock } from './waits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assetsDir = join(here, '..', 'stories', 'assets');
@@ -186,7 +187,8 @@ describe('music and sounds', () => {
       music(null, false),
       { type: 'end' },
     ]);
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+    await untilFirstBlock(page);
+    // The tap comes once the music has been asked to start, within the one-second delay.
     await page.waitForTimeout(300);
     await tap(page);
     const playing = await page.waitForFunction(
@@ -237,6 +239,7 @@ describe('videos', () => {
       ],
       { delays: { videoTransition: 400, backgroundTransition: 0 } },
     );
+    // The tap falls within the opening one-second delay, before the first video.
     await page.waitForTimeout(300);
     await tap(page);
     await page.waitForFunction(
@@ -394,6 +397,7 @@ describe('link blocks', () => {
       },
     ]);
     const here = page.url();
+    // The tap falls within the one-second delay: the link block then opens its window.
     await page.waitForTimeout(300);
     await tap(page);
     const opened = await page.context().waitForEvent('page', { timeout: 10_000 });
@@ -409,8 +413,9 @@ describe('link blocks', () => {
     const { page, dialogs } = await openStory([
       { type: 'link', inputs: { link: direct(link), newTab: direct(false) } },
     ]);
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+    await untilFirstBlock(page);
     await expect.poll(() => dialogs.length, { timeout: 5_000 }).toBe(1);
+    // The refused address runs nowhere, also a moment later.
     await page.waitForTimeout(300);
     expect(await page.title()).not.toBe('pwned');
     expect(dialogs).toEqual([

@@ -106,6 +106,7 @@ async function waitForFirstBlock(cdp: CDPSession): Promise<EpisodeScreen> {
     if (screen.firstBlock && screen.background?.loaded) return screen;
     if (Date.now() > deadline)
       throw new Error(`the episode did not show its first block: ${JSON.stringify(screen)}`);
+    // The pace of the looks (read without a user gesture, so not a page wait).
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -141,6 +142,7 @@ async function playToFirstChoice(
     if (screen.choices.length > 0) return screen;
     if (Date.now() > deadline) throw new Error(`no choice came: ${JSON.stringify(screen)}`);
     await tap(size.width / 2, size.height * 0.45);
+    // The pace of the taps that play the episode up to a choice.
     await page.waitForTimeout(250);
   }
 }
@@ -327,6 +329,7 @@ describe('offline application', () => {
       `(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration.update();
+        // The worker has no event for a waiting worker found by an update: looked for.
         while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
       })()`,
     );

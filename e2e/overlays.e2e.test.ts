@@ -174,6 +174,7 @@ describe('a choice', () => {
     const bar = page.locator('.background-container > .timer');
     await expect.poll(() => bar.count()).toBe(1);
     const first = await bar.boundingBox();
+    // Two looks at the bar as it shrinks, this far apart.
     await page.waitForTimeout(400);
     const later = await bar.boundingBox();
     expect(later!.width).toBeLessThan(first!.width);
@@ -245,6 +246,7 @@ describe('a HUD item', () => {
       undefined,
       { timeout: 5000 },
     );
+    // The line is typed out before the click on the item, which must not advance it.
     await page.waitForTimeout(300);
 
     await item.click();
@@ -260,6 +262,7 @@ describe('a HUD item', () => {
 
     await page.mouse.click(640, 600);
     await expect.poll(() => overlay.count()).toBe(0);
+    // The closing tap does not advance the story, also a moment later.
     await page.waitForTimeout(300);
     // The dialogue still waits: the next block has not come.
     expect(await page.locator('.hud-item.top-center').count()).toBe(0);
@@ -347,6 +350,7 @@ describe('a display overlay', () => {
       hacked: 0,
     });
     await harness.screenshot(page, 'overlays-display-markdown');
+    // The overlay stays until a tap, also a moment later.
     await page.waitForTimeout(500);
     expect(await page.locator('.display-overlay').count()).toBe(1);
     await page.mouse.click(200, 650);
@@ -390,6 +394,7 @@ describe('a display overlay', () => {
     ).toBe('contain');
     await harness.screenshot(page, 'overlays-display-stretched');
     await page.mouse.click(640, 360);
+    // The tap does not close it yet, also a moment later.
     await page.waitForTimeout(300);
     expect(await page.locator('.display-overlay').count()).toBe(1);
     await page.waitForFunction(() => document.querySelector('.display-overlay') === null, undefined, {
@@ -423,11 +428,13 @@ describe('episode 1', () => {
       if (state.hud) seen.add('hud');
       if (state.choice) {
         seen.add('choice');
+        // The kept picture shows the choice box slid in.
         await page.waitForTimeout(200);
         await harness.screenshot(page, 'overlays-ep1-choice');
         break;
       }
       await page.mouse.click(640, 300);
+      // The pace of the taps that play the episode through.
       await page.waitForTimeout(400);
     }
     expect([...seen].sort()).toEqual(['choice', 'display', 'hud']);

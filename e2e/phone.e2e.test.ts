@@ -249,6 +249,8 @@ async function stored(cdp: CDPSession, key: string): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as { v: unknown }).v;
 }
 
+// The pace of the looks and taps of a play-through. The page is read through CDP without a user
+// gesture, so the page's own waits (which give it one) are kept out.
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface PlayOptions {

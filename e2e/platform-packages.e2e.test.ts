@@ -22,6 +22,7 @@ import { noPlatformNotice } from '../tools/platform/driver/driver-page';
 import { chromiumArgs, chromiumPath } from './browser';
 import { artifactsDir } from './harness';
 import { contentTypes, folderHandler, serve, type StaticServer } from './static-server';
+import { MARKS, hasMark } from './waits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scormAgain = readFileSync(join(root, 'node_modules/scorm-again/dist/scorm-again.min.js'));
@@ -241,11 +242,10 @@ async function episodeFrame(page: Page): Promise<Frame> {
           new URL(candidate.url()).pathname.endsWith(`/ep${EPISODE}/`),
       );
     if (frame) {
-      const started = await frame
-        .evaluate(() => performance.getEntriesByName('qnl:first-block').length === 1)
-        .catch(() => false);
+      const started = await hasMark(frame, MARKS.firstBlock).catch(() => false);
       if (started) return frame;
     }
+    // The pace of the looks for the episode's frame.
     await page.waitForTimeout(100);
   }
   throw new Error(`episode ${EPISODE} did not start in a frame`);
@@ -271,6 +271,7 @@ async function playToClosingLink(
       state = await readScreen(frame);
     } catch (error) {
       if (!isNavigation(error)) throw error;
+      // Looked at again once the frame has its new page.
       await page.waitForTimeout(200);
       continue;
     }
@@ -307,6 +308,7 @@ async function playToClosingLink(
       continue;
     }
     await page.mouse.click(viewport.width / 2, viewport.height * 0.46);
+    // The pace of the taps that play the episode through.
     await page.waitForTimeout(250);
   }
   expect(hasLeft(), `episode ${EPISODE} did not reach its closing link`).toBe(true);

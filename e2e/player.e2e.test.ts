@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from '../test/story-builder';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -41,7 +42,7 @@ async function stageRects(page: Page): Promise<{ canvas: Rect; background: Rect;
 
 async function openStandalone(page: Page, document: Record<string, unknown>): Promise<void> {
   await page.goto(harness.origin + harness.embedDocument(document));
-  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+  await untilFirstBlock(page);
 }
 
 describe('the 16:9 fit', () => {
@@ -184,6 +185,7 @@ describe('a designed player', () => {
         show('.dialogue-content', "Bienvenue chez Martin & Fils. Aujourd'hui, tout change.");
         show('.popup-container', 'Nouvel objectif : moderniser la communication.');
       });
+      // The kept picture shows the boxes once their opacity transitions are over.
       await page.waitForTimeout(700);
       const file = await harness.screenshot(page, name);
       expect(file).toMatch(/\.png$/);

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 import { storedValueEntries } from './stored-values';
+import { untilFirstBlock } from './waits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const allShotsDir = process.env.PLAYTHROUGH_SHOTS;
@@ -123,13 +124,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
       [entries, `/ep${episode}/`] as const,
     );
     await page.goto(`${harness.origin}/ep${episode}/`);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('qnl:first-block').length === 1,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await untilFirstBlock(page, { timeoutMs: 15_000 });
 
     const answers = [...path.answers];
     const seen = { dialogueTaps: 0, choices: 0 };
@@ -184,6 +179,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         continue;
       }
       if (state.display !== null) {
+        // The kept picture shows the overlay faded in.
         await page.waitForTimeout(500);
         await keep('display');
       } else if (state.popup) {
@@ -203,10 +199,12 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         // A video with its own controls (it covers the window) is the viewer's to start: a tap
         // on it while it plays would pause it again. It may end and go at any moment.
         if (state.controlledVideo.isPaused) await page.mouse.click(TAP.x, TAP.y);
+        // Looked at again a moment later: the video plays on its own.
         await page.waitForTimeout(500);
         continue;
       }
       await page.mouse.click(TAP.x, TAP.y);
+      // The pace of the taps that play the episode through.
       await page.waitForTimeout(250);
     }
     if (!ended) await harness.screenshot(page, `playthrough-ep${episode}-stuck`);

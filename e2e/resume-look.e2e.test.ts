@@ -140,6 +140,7 @@ describe.concurrent.each(SKINS)('episode $episode', ({ episode, skin }) => {
         const box = await page.locator('.choice-item').nth(index).boundingBox();
         await tap(page, WINDOW, box!.x + box!.width / 2, box!.y + box!.height / 2);
       }
+      // The pace of the looks at the screen while the episode plays.
       await page.waitForTimeout(100);
     }
     const before = await read<Look>(cdp, 'window.lookAtCheckpoint[0]');

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -47,10 +48,7 @@ function readScreen(page: Page): Promise<Screen> {
   });
 }
 
-const firstBlock = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1, undefined, {
-    timeout: 20_000,
-  });
+const firstBlock = (page: Page) => untilFirstBlock(page, { timeoutMs: 20_000 });
 
 describe('resuming an episode', () => {
   it('offers to resume at the last checkpoint, and resumes there with the same score, or starts over', async () => {
@@ -65,6 +63,7 @@ describe('resuming an episode', () => {
     while (screen.record === null && Date.now() < deadline) {
       if (screen.choices) await page.locator('.choice-item').first().click();
       else await page.mouse.click(TAP.x, TAP.y);
+      // The pace of the taps that play the episode up to its checkpoint.
       await page.waitForTimeout(200);
       screen = await readScreen(page);
     }

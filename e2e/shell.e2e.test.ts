@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { federationSettings } from '../src/app/shell/settings';
 import { startHarness, type Harness } from './harness';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -23,9 +24,7 @@ async function picturesLoaded(page: Page): Promise<void> {
 }
 
 async function openEpisode(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1, undefined, {
-    timeout: 15_000,
-  });
+  await untilFirstBlock(page, { timeoutMs: 15_000 });
 }
 
 describe('welcome screen', () => {
@@ -385,6 +384,7 @@ describe('home button of an episode screen', () => {
       }),
     ).toEqual(['assets/home.svg', true]);
     const historyLength = await page.evaluate(() => history.length);
+    // The kept picture shows the episode's first screen once its fades are over.
     await page.waitForTimeout(400);
     await harness.screenshot(page, 'shell-episode-1280x720');
 

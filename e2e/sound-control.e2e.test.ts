@@ -139,6 +139,7 @@ describe('the sound control on a desktop', () => {
     now = await state(cdp);
     expect(now.music).toMatchObject({ volume: 0, muted: true, paused: false });
     await tap(page, desktop, stageMiddle(desktop).x, stageMiddle(desktop).y);
+    // Nothing else follows the tap, also a moment later.
     await page.waitForTimeout(600);
     now = await state(cdp);
     expect(now.isPanelOpen).toBe(false);
@@ -236,6 +237,7 @@ describe.concurrent.each(WINDOWS.filter((window) => window.isPhone))(
 
       // A tap elsewhere closes the panel and does nothing else.
       await tap(page, window, stageMiddle(window).x, stageMiddle(window).y);
+      // Nothing else follows the tap, also a moment later.
       await page.waitForTimeout(600);
       now = await state(cdp);
       expect(now.isPanelOpen).toBe(false);

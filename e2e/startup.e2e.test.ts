@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type HostedPlayer } from './harness';
 import { chainStory, direct, link } from '../test/story-builder';
+import { untilFirstBlock, untilStep } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -49,6 +50,7 @@ describe('hosted player', () => {
     const host = await harness.loadHostedStory(page, { ...threeBlocks(), blockId: 'b2' });
     const reached = await states(host, 2);
     expect(reached.map((s) => s.currentBlock?.id)).toEqual(['b2', 'b3']);
+    // No third report comes, also a moment later.
     await page.waitForTimeout(200);
     expect((await host.messages()).filter((m) => isState(m.data))).toHaveLength(2);
     await page.context().close();
@@ -64,6 +66,7 @@ describe('hosted player', () => {
     const frame = await host.frame();
     await frame.waitForSelector('#player', { state: 'attached' });
     await host.send({ type: 'initialization', i18n: {}, ...threeBlocks() }, harness.origin);
+    // The refused document starts nothing, also a moment later.
     await page.waitForTimeout(500);
     expect(await hasStage(host)).toBe(false);
     // The player's own messages are for its own origin only: this host hears nothing.
@@ -93,6 +96,7 @@ describe('hosted player', () => {
       i18n: {},
       ...threeBlocks(),
     });
+    // The intruder's document starts nothing, also a moment later.
     await page.waitForTimeout(500);
     expect(await hasStage(host)).toBe(false);
     expect((await host.messages()).map((m) => m.data.type)).toEqual(['ready']);
@@ -165,6 +169,7 @@ describe('standalone player', () => {
     const host = await harness.openHost(page, { playerPath: path });
     const frame = await host.frame();
     await frame.waitForSelector('#player canvas', { state: 'attached' });
+    // Nothing is posted, also a moment later.
     await page.waitForTimeout(500);
     expect(await host.messages()).toEqual([]);
     expect(dialogs).toEqual([]);
@@ -175,11 +180,8 @@ describe('standalone player', () => {
     const { page, dialogs, errors } = await harness.newPage();
     await page.goto(harness.origin + harness.embedDocument(threeBlocks()));
     await page.waitForSelector('#player canvas', { state: 'attached' });
-    await page.waitForFunction(
-      () =>
-        performance.getEntriesByName('qnl:first-block').length === 1 &&
-        performance.getEntriesByName('qnl:updateConfig').length === 1,
-    );
+    await untilFirstBlock(page);
+    await untilStep(page, 'updateConfig');
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from '../test/story-builder';
+import { untilFirstBlock } from './waits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const monoFont = readFileSync(join(here, 'fixtures', 'dejavu-sans-mono-oblique.ttf'));
@@ -87,7 +88,7 @@ describe('the dialogue', () => {
       { characters, delays: { disabled: true } },
     );
     await page.goto(harness.origin + harness.embedDocument(story));
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+    await untilFirstBlock(page);
     await page.waitForFunction(() => (window as unknown as { sawPopup: boolean }).sawPopup, undefined, {
       timeout: 20_000,
     });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from '../test/story-builder';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -82,7 +83,7 @@ function wouldOverflow(page: Page, text: string): Promise<boolean> {
 
 async function openStandalone(page: Page, document: Record<string, unknown>): Promise<void> {
   await page.goto(harness.origin + harness.embedDocument(document));
-  await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1);
+  await untilFirstBlock(page);
 }
 
 async function tap(page: Page): Promise<void> {
@@ -140,7 +141,8 @@ describe('dialogue and popup', () => {
     await expect.poll(async () => (await boxState(page)).speakerColor).toBe('rgb(0, 0, 0)');
     await harness.screenshot(page, 'text-marc-page-1');
 
-    // The second page starts with the next word and is typed to its end.
+    // The second page starts with the next word and is typed to its end. Until the tap, the first
+    // page stays, also a moment later.
     await page.waitForTimeout(300);
     expect((await boxState(page)).text).toBe(pageOne.text);
     await tap(page);
@@ -160,6 +162,7 @@ describe('dialogue and popup', () => {
       popupText: 'Marc accepte d’essayer les tablettes.',
     });
     await harness.screenshot(page, 'text-popup');
+    // The popup stays until a tap, also a moment later.
     await page.waitForTimeout(400);
     expect((await boxState(page)).popupOpacity).toBe('1');
     await tap(page);
