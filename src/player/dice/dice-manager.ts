@@ -14,13 +14,13 @@
  * events (sleep, wake-up, collisions) quiet while it runs.
  */
 import { Body, ContactMaterial, Material as PhysicsMaterial, type World } from 'cannon-es';
-import type { DiceObject, DiceVectors } from './dice-object';
+import type { DiceVectors, ThrownDie } from './thrown-die';
 import { ThrowPlanner, ThrowReplayer, muteEvents, type ThrowPlan } from './throw-plan';
 
 /** One die of a prepared throw. */
 export interface DiceThrow {
   /** A die whose body is in the world and already moving. */
-  dice: DiceObject;
+  dice: ThrownDie;
   /** The value it must land on. */
   value: number;
   /** Its snapshot at the start of the throw (set by `prepareValues`). */
@@ -62,7 +62,7 @@ export function detachAfterStep(world: World, reaction: Reaction): void {
  * look-ahead) still does its rest bookkeeping on the rewound dice after this: they are kept
  * out of it, so that the replay's first step meets them as the look-ahead's first step did.
  */
-function replayInWorld(world: World, dice: readonly DiceObject[], plan: ThrowPlan): void {
+function replayInWorld(world: World, dice: readonly ThrownDie[], plan: ThrowPlan): void {
   const replayer = new ThrowReplayer(dice, plan);
   const bodies = dice.map((die) => die.object.body);
   const allowed = bodies.map((body) => body.allowSleep);

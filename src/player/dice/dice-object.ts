@@ -3,7 +3,7 @@
  * textures) paired with one rigid body (the same polyhedron, sharp) in the manager's world.
  * The kinds (`DiceD4` … `DiceD20`) give the shape and constants.
  */
-import { Body, Quaternion as PhysicsQuaternion, Vec3 } from 'cannon-es';
+import { Body, Vec3 } from 'cannon-es';
 import {
   CanvasTexture,
   Mesh,
@@ -40,6 +40,9 @@ import {
   type LabelCanvasFactory,
 } from './label-textures';
 import type { DiceKind, Vertex } from './polyhedra';
+import type { DiceVectors, DieUpside, ThrownDie } from './thrown-die';
+
+export type { DiceVectors } from './thrown-die';
 
 /** Options of a die; `setDefaults` completes them. */
 export interface DiceOptions {
@@ -61,14 +64,6 @@ export interface DiceOptions {
 /** A label: one text, or the three numbers of a four-sided die's face. */
 export type FaceText = string | readonly string[];
 
-/** A snapshot of a body's motion. */
-export interface DiceVectors {
-  position: Vec3;
-  quaternion: PhysicsQuaternion;
-  velocity: Vec3;
-  angularVelocity: Vec3;
-}
-
 /** The render mesh of a die, carrying its body and the die. */
 export interface DiceMesh extends Mesh<DiceGeometry, MeshPhongMaterial[]> {
   body: Body;
@@ -81,7 +76,7 @@ const renderGeometries = new Map<string, DiceGeometry>();
 const DEFAULT_OPTIONS = { size: 100, fontColor: '#000000', backColor: '#ffffff' };
 
 /** The base of every kind of die. */
-export class DiceObject {
+export class DiceObject implements ThrownDie {
   readonly manager: DiceWorldManager;
   size: number;
   labelColor: string;
@@ -271,7 +266,7 @@ export class DiceObject {
    * far it leans from level (radians) and its normal in the world. The labelled triangle whose
    * normal is nearest to up wins; a later one must be strictly nearer to replace an earlier.
    */
-  upside(): { value: number; tilt: number; normal: Vec3 } {
+  upside(): DieUpside {
     const up = new Vector3(0, this.invertUpside ? -1 : 1, 0);
     const q = this.object.body.quaternion;
     const orientation = new Quaternion(q.x, q.y, q.z, q.w);

@@ -18,7 +18,7 @@
  * own rest bookkeeping.
  */
 import { Body, Vec3 } from 'cannon-es';
-import type { DiceObject } from './dice-object';
+import type { ThrownDie } from './thrown-die';
 
 /** The most a face may lean from level and still be read (the table is seen from above). */
 export const FLAT_TILT_RADIANS = (12 * Math.PI) / 180;
@@ -83,7 +83,7 @@ export function muteEvents(body: Body): () => void {
   };
 }
 
-function applyAction(dice: readonly DiceObject[], action: PlanAction): void {
+function applyAction(dice: readonly ThrownDie[], action: PlanAction): void {
   if (action.type === 'sleep') {
     for (const die of dice) die.object.body.sleep();
     return;
@@ -107,7 +107,7 @@ export class ThrowPlanner {
   private readonly actions: PlanAction[] = [];
 
   constructor(
-    private readonly dice: readonly DiceObject[],
+    private readonly dice: readonly ThrownDie[],
     private readonly maxSteps = MAX_PLAN_STEPS,
   ) {
     this.nudges = dice.map(() => 0);
@@ -216,7 +216,7 @@ export class ThrowReplayer {
   private next = 0;
 
   constructor(
-    private readonly dice: readonly DiceObject[],
+    private readonly dice: readonly ThrownDie[],
     readonly plan: ThrowPlan,
   ) {}
 
