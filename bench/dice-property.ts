@@ -11,7 +11,7 @@ import {
   createDiceWorld,
   throwDie,
   DiceRoll,
-  DICE_FRAME_STEP_SECONDS,
+  DICE_STEP_SECONDS,
   type DiceObject,
 } from '../src/player/dice';
 import { DICE_KINDS, type DiceKindName } from '../src/player/dice/dice-kinds';
@@ -22,7 +22,7 @@ import { createSeededRandom } from '../src/vm';
 
 const D6_THROWS = Number(process.argv[2] ?? 10_000);
 const OTHER_THROWS = Math.ceil(D6_THROWS / 5);
-const HOLD_LIMIT_FRAMES = 3 / DICE_FRAME_STEP_SECONDS;
+const HOLD_LIMIT_FRAMES = 3 / DICE_STEP_SECONDS;
 
 interface Tally {
   throws: number;
@@ -70,7 +70,7 @@ function record(
   });
   if (plan.actions.some((a) => a.type === 'nudge')) t.nudged += 1;
   if (plan.actions.some((a) => a.type === 'sleep')) t.putToSleep += 1;
-  if (hold > HOLD_LIMIT_FRAMES) t.held.push(`${label}: ${(hold * DICE_FRAME_STEP_SECONDS).toFixed(2)} s`);
+  if (hold > HOLD_LIMIT_FRAMES) t.held.push(`${label}: ${(hold * DICE_STEP_SECONDS).toFixed(2)} s`);
   t.longestHoldFrames = Math.max(t.longestHoldFrames, hold);
   t.restFrames.push(plan.restStep + 1);
 }
@@ -97,7 +97,8 @@ async function rollD6(t: Tally, seed: number, count: number) {
   let frame = 0;
   let lastMoving = 0;
   while (!roll.hasSettled && frame < 10_000) {
-    roll.frame(renderer);
+    // One display frame a step: the replay steps by the time between frames.
+    roll.frame(renderer, frame * DICE_STEP_SECONDS * 1000);
     frame += 1;
     if (!roll.dice.every(looksStill)) lastMoving = frame;
   }
@@ -123,7 +124,7 @@ function throwKind(t: Tally, kind: DiceKindName, seed: number, count: number) {
   let frame = 0;
   let lastMoving = 0;
   while (!replayer.isAtRest && frame < 10_000) {
-    world.step(DICE_FRAME_STEP_SECONDS);
+    world.step(DICE_STEP_SECONDS);
     frame += 1;
     if (!dice.every(looksStill)) lastMoving = frame;
   }
@@ -138,7 +139,7 @@ function quantile(values: number[], q: number): number {
 function report(name: string, t: Tally) {
   console.log(
     `${name} | ${t.throws} | ${t.dice} | ${t.wrong.length} | ${t.cocked.length} | ${t.held.length} | ` +
-      `${(t.longestHoldFrames * DICE_FRAME_STEP_SECONDS).toFixed(2)} | ${t.nudged} | ${t.putToSleep} | ` +
+      `${(t.longestHoldFrames * DICE_STEP_SECONDS).toFixed(2)} | ${t.nudged} | ${t.putToSleep} | ` +
       `${quantile(t.restFrames, 0.5)} / ${quantile(t.restFrames, 1)} | ` +
       `${quantile(t.planMs, 0.5).toFixed(1)} / ${quantile(t.planMs, 0.95).toFixed(1)}`,
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../../vm';
 import { DiceWorldManager } from './dice-manager';
-import { DiceRoll, MAX_THROWN_DICE, type DiceRollOptions } from './dice-roll';
+import { DiceRoll, MAX_REPLAY_STEPS_PER_FRAME, MAX_THROWN_DICE, type DiceRollOptions } from './dice-roll';
 import { planThrow } from './look-ahead';
 
 function rollToRest(results: number[], seed: number, options: Partial<DiceRollOptions> = {}) {
@@ -14,13 +14,15 @@ function rollToRest(results: number[], seed: number, options: Partial<DiceRollOp
     ...options,
   });
   let isAsleep = false;
+  let time = 0;
   void roll.asleep.then(() => (isAsleep = true));
   return {
     roll,
     renders,
-    async run(maxFrames = 3000) {
+    /** Display frames `frameMs` apart (one world step by default), until the dice rest. */
+    async run(maxFrames = 3000, frameMs = 1000 / 60) {
       for (let frame = 0; frame < maxFrames && !isAsleep; frame++) {
-        roll.frame({ render: (scene, camera) => renders.push([scene, camera]) });
+        roll.frame({ render: (scene, camera) => renders.push([scene, camera]) }, (time += frameMs));
         await Promise.resolve();
       }
       return isAsleep;
@@ -46,9 +48,27 @@ describe('a roll', () => {
     expect([renders, roll.plan]).toEqual([[], null]);
     expect(await run()).toBe(true);
     expect([roll.lookAheadPlace, roll.shownValues()]).toEqual(['page', [1, 2, 3, 4, 5, 6]]);
-    // Every frame from the one after the plan on drew the dice, the last one at rest.
-    expect(renders.length).toBe(roll.plan!.restStep + 1);
+    // Every frame from the one after the plan on drew the dice: the start, then one step each.
+    expect(renders.length).toBe(roll.plan!.restStep + 2);
   });
+
+  it.each([
+    { frameMs: 50, stepsPerFrame: 3 },
+    { frameMs: 250, stepsPerFrame: MAX_REPLAY_STEPS_PER_FRAME },
+  ])(
+    'replays $frameMs ms frames by the steps their time holds, a few at most',
+    async ({ frameMs, stepsPerFrame }) => {
+      const { roll, renders, run } = rollToRest([2, 5], 3, {
+        runLookAhead: (spec) => Promise.resolve(planThrow(spec)),
+      });
+      await Promise.resolve();
+      expect(await run(undefined, frameMs)).toBe(true);
+      expect(roll.shownValues()).toEqual([2, 5]);
+      // The first frame shows the start; the last may have fewer steps left.
+      const steps = roll.plan!.restStep + 1;
+      expect(renders.length).toBe(1 + Math.ceil(steps / stepsPerFrame));
+    },
+  );
 
   it.each([
     ['a worker', (spec: Parameters<typeof planThrow>[0]) => Promise.resolve(planThrow(spec)), 'worker'],
@@ -82,7 +102,7 @@ describe('a roll', () => {
       setScissor: (...box: number[]) => calls.push(`scissor ${box.join(' ')}`),
       setScissorTest: (isEnabled: boolean) => calls.push(`scissor test ${isEnabled}`),
     };
-    roll.frame(renderer);
+    roll.frame(renderer, 0);
     expect(calls).toEqual([]);
     resolvePlan();
     await planned;
@@ -93,7 +113,7 @@ describe('a roll', () => {
       'render, dice shown',
       'scissor test false',
     ]);
-    roll.frame(renderer);
+    roll.frame(renderer, 16);
     expect(calls.slice(4)).toEqual(['render, dice shown']);
     // The floor under the shadows was fitted to the dice for that drawing.
     expect(roll.view.floor.drawn.length).toBeGreaterThan(0);

@@ -2,7 +2,8 @@
  * One roll of six-sided dice across the stage: the dice scene and table built anew, the dice
  * thrown from the thrower's hand, the throw simulated ahead to its end (in a worker, or a slice
  * per frame on the page), the dice renumbered to land on the drawn values, then the same throw
- * replayed, one step and one drawing per display frame, until they rest.
+ * replayed in real time (as many fixed steps a display frame as the time since the last one
+ * holds, a few at most), until they rest.
  */
 import type { World } from 'cannon-es';
 import type { Camera, Scene } from 'three';
@@ -17,8 +18,14 @@ import { ThrowReplayer, bodyState, type ThrowPlan } from './throw-plan';
 import { describeThrow, type ThrowSpec } from './throw-spec';
 import { ROLLED_DICE_SIZE, endDiceWarmUp, rolledDiceMaterials } from './roll-rendering';
 
-/** The world advances by this much per display frame, whatever the time between frames. */
-export const DICE_FRAME_STEP_SECONDS = DICE_STEP_SECONDS;
+/**
+ * The most world steps one display frame takes: after a frame much longer than a step the
+ * throw falls behind by the rest, and makes it up over the next frames, rather than holding
+ * that frame up any longer.
+ */
+export const MAX_REPLAY_STEPS_PER_FRAME = 4;
+/** The time of one world step, in milliseconds. */
+const STEP_MS = DICE_STEP_SECONDS * 1000;
 /**
  * The most dice thrown on the table; the values of any further dice are drawn and read by the
  * story all the same. Thirty dice of this size cover a fifth of the table lying side by side,
@@ -92,6 +99,9 @@ export class DiceRoll {
   lookAheadPlace: 'worker' | 'page' | null = null;
   private pageLookAhead: LookAhead | null = null;
   private replayer: ThrowReplayer | null = null;
+  /** The timestamp of the replay's first frame, and the steps replayed since. */
+  private replayStartMs: number | null = null;
+  private replayedSteps = 0;
   private isAtRest = false;
   private resolveAsleep!: () => void;
   private readonly thrownAt: number;
@@ -133,8 +143,11 @@ export class DiceRoll {
     }
   }
 
-  /** One display frame: a slice of look-ahead, or draw, step the world, move the meshes. */
-  frame(renderer: DiceRenderer): void {
+  /**
+   * One display frame, at `timestampMs`: a slice of look-ahead; or the world's steps whose
+   * time has come since the replay's first frame, the meshes moved, and the drawing.
+   */
+  frame(renderer: DiceRenderer, timestampMs: number): void {
     this.renderer = renderer;
     if (!this.replayer && this.pageLookAhead) {
       const plan = this.pageLookAhead.advance(FRAME_LOOK_AHEAD_MS);
@@ -143,12 +156,30 @@ export class DiceRoll {
       return;
     }
     if (!this.replayer && !this.isAtRest) return;
+    if (!this.isAtRest) this.replayUntil(timestampMs);
     this.view.floor.fit(this.meshes);
     renderer.render(this.view.scene, this.view.camera);
-    if (this.isAtRest || !this.replayer) return;
-    this.world.step(DICE_FRAME_STEP_SECONDS);
+  }
+
+  /** Steps the replay up to the steps due at `timestampMs`, at most a few this frame. */
+  private replayUntil(timestampMs: number): void {
+    const replayer = this.replayer!;
+    if (this.replayStartMs === null) {
+      // The first frame of the replay shows the throw's start.
+      this.replayStartMs = timestampMs;
+      timing(() => performance.mark('qnl:dice-replay'));
+      return;
+    }
+    // A hair of slack: frame times that add up to a whole number of steps count as that many.
+    const due = Math.floor((timestampMs - this.replayStartMs) / STEP_MS + 1e-6);
+    const steps = Math.min(due - this.replayedSteps, MAX_REPLAY_STEPS_PER_FRAME);
+    if (steps <= 0) return;
+    for (let step = 0; step < steps && !replayer.isAtRest; step += 1) {
+      this.world.step(DICE_STEP_SECONDS);
+      this.replayedSteps += 1;
+    }
     for (const die of this.dice) die.updateMeshFromBody();
-    if (this.replayer.isAtRest) this.settle();
+    if (replayer.isAtRest) this.settle();
   }
 
   /** Whether the replay has reached the end of the look-ahead (every die at rest, on its value). */

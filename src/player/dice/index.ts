@@ -34,8 +34,8 @@ export { createDiceWorld, throwDie, throwStart, WALLS, DICE_GRAVITY, FLOOR_HEIGH
 export { createDiceScene, type DiceScene } from './dice-scene';
 export {
   DiceRoll,
-  DICE_FRAME_STEP_SECONDS,
   FRAME_LOOK_AHEAD_MS,
+  MAX_REPLAY_STEPS_PER_FRAME,
   MAX_THROWN_DICE,
   ROLLED_DICE_SIZE,
   type DiceRollOptions,

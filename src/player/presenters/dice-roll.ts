@@ -42,8 +42,8 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
     maxTextureSize: renderer.capabilities?.maxTextureSize ?? 0,
     runLookAhead: sharedLookAheadRunner(),
   });
-  const callback: RenderCallback = () => {
-    roll.frame(renderer);
+  const callback: RenderCallback = (timestampMs) => {
+    roll.frame(renderer, timestampMs);
     if (!roll.isFinished) return;
     const index = this.customRendererCallback.indexOf(callback);
     if (index >= 0) this.customRendererCallback.splice(index, 1);
