@@ -95,7 +95,7 @@ describe('a dice-roll block', () => {
     // the sound control's button out of the picture (only the dice count).
     await frame.addStyleTag({
       content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }
-        .sound-button { visibility: hidden !important; }`,
+        .settings-button { visibility: hidden !important; }`,
     });
 
     expect(await restingValues(frame)).toEqual(results);

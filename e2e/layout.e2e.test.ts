@@ -123,7 +123,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         if (index === 0) await harness.screenshot(page, `layout-ep${episode}-choice-${window.name}`);
         const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
         const huds = await read<BoxReport[]>(cdp, boxesExpression('.hud-item'));
-        const home = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .sound-button'));
+        const home = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .settings-button'));
         const where = `choice ${index + 1}:`;
         problems.push(...boxProblems([...items, ...huds, ...home], window.isPhone, where));
         for (const item of items) {
@@ -331,7 +331,7 @@ describe.concurrent.each(WINDOWS)('the dice of episode 3 on $name', (window) => 
     await page.waitForSelector('#player', { state: 'attached' });
     await page.addStyleTag({
       content: `.background-container { background: rgb(${GROUND.join(',')}) !important; }
-        .home-button, .sound-button, .turn-invite { visibility: hidden !important; }`,
+        .home-button, .settings-button, .turn-invite { visibility: hidden !important; }`,
     });
     const values = await waitFor<string>(
       cdp,

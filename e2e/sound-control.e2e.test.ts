@@ -1,8 +1,8 @@
 /**
- * The sound control beside the home button, as a learner meets it in episode 1: the panel
- * opens by mouse, keyboard or touch, its levels and its switch change the playing music at
- * once, the settings outlive a reload and reach another episode, and no tap or key given to
- * the control ever turns the dialogue page. Phones are tried upright and sideways with touch
+ * The sound settings of the panel beside the home button, as a learner meets them in episode
+ * 1: the panel opens by mouse, keyboard or touch, its levels and its switch change the playing
+ * music at once, the settings outlive a reload and reach another episode, and no tap or key
+ * given to the panel ever turns the dialogue page. Phones are tried upright and sideways with touch
  * and the phones' autoplay rule; state is read without a user gesture.
  */
 import axe from 'axe-core';
@@ -55,14 +55,14 @@ interface State {
 
 const stateExpression = `(() => {
   const music = (window.__media || []).find((media) => media.tagName === 'AUDIO' && media.loop);
-  const panel = document.querySelector('.sound-panel');
+  const panel = document.querySelector('.settings-panel');
   return {
     music: music ? { volume: music.volume, muted: music.muted, paused: music.paused } : null,
     spoken: document.querySelector('.player-announcer')?.textContent ?? '',
     isPanelOpen: panel !== null && !panel.hidden,
-    isSwitchOn: document.querySelector('.sound-panel [role="switch"]')?.getAttribute('aria-checked') === 'true',
-    levels: [...document.querySelectorAll('.sound-panel input')].map((input) => input.value),
-    stored: localStorage.getItem('lucie_sound'),
+    isSwitchOn: document.querySelector('.settings-sound')?.getAttribute('aria-checked') === 'true',
+    levels: [...document.querySelectorAll('.settings-panel input[type="range"]')].map((input) => input.value),
+    stored: localStorage.getItem('lucie_settings'),
   };
 })()`;
 
@@ -119,7 +119,7 @@ describe('the sound control on a desktop', () => {
     const spoken = await firstPage(page, cdp, desktop);
 
     // Opened by the mouse: the panel takes the focus; its keys stay in it.
-    await tapOn(page, cdp, desktop, '.sound-button');
+    await tapOn(page, cdp, desktop, '.settings-button');
     await waitFor(cdp, `document.activeElement?.getAttribute('role') === 'switch'`);
     expect(await seriousViolations(page, cdp)).toEqual([]);
     await harness.screenshot(page, 'sound-control-desktop');
@@ -131,11 +131,13 @@ describe('the sound control on a desktop', () => {
     expect(now.levels).toEqual(['85', '100']);
     expect(now.music?.volume).toBeCloseTo(0.85, 5);
     await page.keyboard.press('Escape');
-    expect(await read<boolean>(cdp, `document.activeElement?.classList.contains('sound-button')`)).toBe(true);
+    expect(await read<boolean>(cdp, `document.activeElement?.classList.contains('settings-button')`)).toBe(
+      true,
+    );
 
     // Sound off, then a click elsewhere only closes the panel.
-    await tapOn(page, cdp, desktop, '.sound-button');
-    await tapOn(page, cdp, desktop, '.sound-panel [role="switch"]');
+    await tapOn(page, cdp, desktop, '.settings-button');
+    await tapOn(page, cdp, desktop, '.settings-sound');
     now = await state(cdp);
     expect(now.music).toMatchObject({ volume: 0, muted: true, paused: false });
     await tap(page, desktop, stageMiddle(desktop).x, stageMiddle(desktop).y);
@@ -144,7 +146,7 @@ describe('the sound control on a desktop', () => {
     now = await state(cdp);
     expect(now.isPanelOpen).toBe(false);
     expect(now.spoken).toBe(spoken);
-    expect(JSON.parse(now.stored ?? 'null')).toEqual({ isMuted: true, music: 0.85, sounds: 1 });
+    expect(JSON.parse(now.stored ?? 'null')).toMatchObject({ isMuted: true, music: 0.85, sounds: 1 });
     // The story still takes the next click.
     await tap(page, desktop, stageMiddle(desktop).x, stageMiddle(desktop).y);
     const shown = await read<string>(cdp, `document.querySelector('.dialogue-content').textContent`);
@@ -158,10 +160,10 @@ describe('the sound control on a desktop', () => {
     await waitFor(cdp, `(${stateExpression}).music !== null`, 60_000);
     now = await state(cdp);
     expect(now.music).toMatchObject({ volume: 0, muted: true });
-    await tapOn(page, cdp, desktop, '.sound-button');
+    await tapOn(page, cdp, desktop, '.settings-button');
     now = await state(cdp);
     expect([now.isSwitchOn, now.levels]).toEqual([false, ['85', '100']]);
-    await tapOn(page, cdp, desktop, '.sound-panel [role="switch"]');
+    await tapOn(page, cdp, desktop, '.settings-sound');
     await waitFor(cdp, `(() => { const s = ${stateExpression}; return s.music && !s.music.paused; })()`);
     now = await state(cdp);
     expect(now.music?.muted).toBe(false);
@@ -170,8 +172,8 @@ describe('the sound control on a desktop', () => {
 
     // Another episode reads the same settings.
     await page.goto(`${harness.origin}/ep2/`);
-    await waitFor(cdp, `document.querySelector('.sound-button') !== null`);
-    await tapOn(page, cdp, desktop, '.sound-button');
+    await waitFor(cdp, `document.querySelector('.settings-button') !== null`);
+    await tapOn(page, cdp, desktop, '.settings-button');
     now = await state(cdp);
     expect([now.isSwitchOn, now.levels]).toEqual([true, ['85', '100']]);
     expect([errors, dialogs]).toEqual([[], []]);
@@ -202,32 +204,37 @@ describe.concurrent.each(WINDOWS.filter((window) => window.isPhone))(
       await page.goto(`${harness.origin}/ep1/`);
       const spoken = await firstPage(page, cdp, window);
 
-      const corner = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .sound-button'));
+      const corner = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .settings-button'));
       const problems = tapProblems(corner, 'corner:');
       if (corner.length !== 2 || overlaps(corner[0], corner[1]))
         problems.push(`corner: ${JSON.stringify(corner)}`);
 
       // The tap that opens the panel is also the gesture that lets the music start.
-      await tapOn(page, cdp, window, '.sound-button');
+      await tapOn(page, cdp, window, '.settings-button');
       await waitFor(
         cdp,
         `(() => { const s = ${stateExpression}; return s.isPanelOpen && s.music && !s.music.paused; })()`,
       );
       problems.push(
         ...tapProblems(
-          await read<BoxReport[]>(cdp, boxesExpression('.sound-panel [role="switch"], .sound-panel input')),
+          await read<BoxReport[]>(
+            cdp,
+            boxesExpression(
+              '.settings-panel [role="switch"], .settings-panel input, .settings-panel .settings-action',
+            ),
+          ),
           'panel:',
         ),
       );
-      const [panel] = await read<BoxReport[]>(cdp, boxesExpression('.sound-panel'));
+      const [panel] = await read<BoxReport[]>(cdp, boxesExpression('.settings-panel'));
       if (!panel?.isInside) problems.push(`panel: ${JSON.stringify(panel)} not inside the window`);
       await harness.screenshot(page, `sound-control-${window.name}`);
 
-      await tapOn(page, cdp, window, '.sound-panel [role="switch"]');
+      await tapOn(page, cdp, window, '.settings-sound');
       expect((await state(cdp)).music).toMatchObject({ volume: 0, muted: true, paused: false });
-      await tapOn(page, cdp, window, '.sound-panel [role="switch"]');
+      await tapOn(page, cdp, window, '.settings-sound');
       // A touch at a quarter of the music slider sets the music about that loud.
-      const [slider] = await read<BoxReport[]>(cdp, boxesExpression('#sound-panel-music'));
+      const [slider] = await read<BoxReport[]>(cdp, boxesExpression('#settings-music'));
       await tap(page, window, slider.left + slider.width / 4, slider.top + slider.height / 2);
       let now = await state(cdp);
       expect(now.music?.muted).toBe(false);
@@ -235,8 +242,15 @@ describe.concurrent.each(WINDOWS.filter((window) => window.isPhone))(
       expect(now.music?.volume).toBeLessThan(0.4);
       expect(now.music?.volume).toBeCloseTo(Number(now.levels[0]) / 100, 5);
 
-      // A tap elsewhere closes the panel and does nothing else.
-      await tap(page, window, stageMiddle(window).x, stageMiddle(window).y);
+      // A tap elsewhere closes the panel and does nothing else (right of it: on a low window the
+      // panel stands over the middle of the stage).
+      const right = panel.left + panel.width;
+      await tap(
+        page,
+        window,
+        right < window.width / 2 ? window.width / 2 : (right + window.width) / 2,
+        window.height / 2,
+      );
       // Nothing else follows the tap, also a moment later.
       await page.waitForTimeout(600);
       now = await state(cdp);

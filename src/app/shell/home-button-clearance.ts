@@ -49,7 +49,7 @@ function unionBox(elements: HTMLElement[]): Box {
 /**
  * Puts the button in its corner, or just above the choice items that would lie under it: it
  * rises above each item in its way in turn (the items of a column stand one above another).
- * The controls beside it (the sound control) rise with it, as one row.
+ * The controls beside it (the settings button) rise with it, as one row.
  */
 export function placeHomeButton(win: Window, button: HTMLElement, beside: HTMLElement[] = []): void {
   const row = [button, ...beside.filter((element) => element.isConnected)];

@@ -14,10 +14,11 @@ export { HOME_BUTTON_CLASS, HOME_BUTTON_LAYER, installHomeButton, leaveEpisode }
 export { keepClearOfChoices, placeHomeButton } from './home-button-clearance';
 export { installTurnInvite, TURN_INVITE_CLASS, TURN_INVITE_MEDIA, TURN_INVITE_TEXT } from './turn-invite';
 export {
-  installSoundControl,
-  SOUND_BUTTON_CLASS,
-  SOUND_CONTROL_LABEL,
-  SOUND_PANEL_CLASS,
-  type SoundControl,
-  type SoundControlOptions,
-} from './sound-control';
+  installSettingsPanel,
+  SETTINGS_BUTTON_CLASS,
+  SETTINGS_LABEL,
+  SETTINGS_PANEL_CLASS,
+  HISTORY_VIEW_CLASS,
+  type SettingsPanel,
+  type SettingsPanelOptions,
+} from './settings-panel';

@@ -16,7 +16,8 @@ import { Animator, createBrowserClock, type FrameClock } from '../animation';
 import { findScormDriver, type ScormDriver } from '../media';
 import { forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from '../resume';
 import { applyDesign, createScreenBoxes } from '../screen';
-import { readSoundSettings, SoundMixer, watchSoundSettings } from '../sound';
+import { DialogueHistory, SettingsInForce } from '../settings';
+import { SoundMixer } from '../sound';
 import {
   createAssetLoader,
   createStageCamera,
@@ -98,6 +99,10 @@ export class PlayerController {
   soundAudio!: HTMLAudioElement;
   /** The learner's sound settings applied to the music, the sounds and the videos. */
   soundMixer = new SoundMixer();
+  /** The learner's settings in force (sound, time to answer, text speed, automatic reading). */
+  readonly learnerSettings: SettingsInForce;
+  /** The dialogue pages read in this episode. */
+  readonly dialogueHistory: DialogueHistory;
   scene!: Scene;
   camera!: PerspectiveCamera;
   renderer!: StageRenderer;
@@ -164,6 +169,8 @@ export class PlayerController {
     // Opacity fades of screen boxes run on the compositor, unless a test steps the clock.
     this.animator = new Animator(this.clock, watchReducedMotion(this.window), options.clock === undefined);
     this.waits = new ScreenClickWaits(this.window);
+    this.learnerSettings = new SettingsInForce(this.window, this.storage);
+    this.dialogueHistory = new DialogueHistory(this.window);
     this.pacing = new PlayPacing(this.clock, this.window);
     watchInputMode(this.window);
     this.vm = new StoryVirtualMachine(
@@ -256,10 +263,10 @@ export class PlayerController {
     };
     this.musicAudio = make();
     this.soundAudio = make();
-    this.soundMixer.update(readSoundSettings(this.storage));
+    this.soundMixer.update(this.learnerSettings.current);
     this.soundMixer.attach(this.musicAudio, 'music');
     this.soundMixer.attach(this.soundAudio, 'sounds');
-    watchSoundSettings(this.window, (settings) => this.soundMixer.update(settings));
+    this.learnerSettings.onChange((settings) => this.soundMixer.update(settings));
   }
 
   /** Creates the scene, camera, renderer and loader, and starts the render loop. */
@@ -454,6 +461,14 @@ export class PlayerController {
     if (this.isDelaysDisabled) return Promise.resolve();
     this.pacing.noteWait();
     return this.waits.wait(exclusive);
+  }
+
+  /**
+   * Completes the pending ordinary tap waits as a tap would (a page that turns by itself);
+   * false, and nothing done, while an overlay's exclusive wait takes the next tap.
+   */
+  completeOrdinaryWaits(): boolean {
+    return this.waits.completeOrdinary();
   }
 
   /** Completes after `delayMs`; at once when delays are disabled, unless `force`. */

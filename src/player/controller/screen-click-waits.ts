@@ -62,6 +62,18 @@ export class ScreenClickWaits {
     });
   }
 
+  /**
+   * Completes every pending ordinary wait, as a tap that no box stopped would; does nothing and
+   * gives false while an exclusive wait is pending (that tap would have been its own).
+   */
+  completeOrdinary(): boolean {
+    if (this.exclusive.length > 0) return false;
+    const waiting = this.ordinary;
+    this.ordinary = [];
+    for (const resolve of waiting) resolve();
+    return true;
+  }
+
   /** Removes the window listeners; pending waits never complete. */
   dispose(): void {
     for (const type of TAP_EVENTS) {

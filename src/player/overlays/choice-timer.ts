@@ -21,7 +21,7 @@ export class ChoiceTimer {
   constructor(
     private readonly clock: FrameClock,
     container: HTMLElement,
-    private readonly totalMs: number,
+    private totalMs: number,
   ) {
     this.remainingMs = totalMs;
     this.lastMs = clock.now();
@@ -36,6 +36,16 @@ export class ChoiceTimer {
   /** Milliseconds left. */
   get remaining(): number {
     return this.remainingMs;
+  }
+
+  /**
+   * Gives the timer a new length, `totalMs`: what remains grows or shrinks in proportion, so
+   * the bar stands where it stood.
+   */
+  changeTotal(totalMs: number): void {
+    if (this.isStopped || !(totalMs > 0) || totalMs === this.totalMs) return;
+    this.remainingMs *= totalMs / this.totalMs;
+    this.totalMs = totalMs;
   }
 
   /** Stops the timer where it stands and removes its bar. */

@@ -3,6 +3,7 @@ import { PlayerController, type PresenterResult } from '../controller/player-con
 import { FocusReturn, isUsingKeyboard, timedChoiceSpeech } from '../access';
 import { bindChoiceKeys, buildChoiceItems, ChoiceTimer, slideChoiceBox, TIMEOUT_CHOICE } from '../overlays';
 import { skinnedClassList } from '../screen';
+import { answerTimeMs } from '../settings';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -20,6 +21,22 @@ declare module '../controller/player-controller' {
 function timerSecondsOf(timer: unknown): number {
   const seconds = typeof timer === 'number' ? timer : typeof timer === 'string' ? Number(timer) : NaN;
   return Number.isFinite(seconds) ? seconds : 0;
+}
+
+/** What a screen reader hears of a timed choice that the learner gave all the time they want. */
+const UNTIMED_CHOICE_SPEECH = 'Choix à faire, sans limite de temps';
+
+/**
+ * Keeps a running choice timer on the learner's time to answer: a new factor stretches what
+ * remains in proportion, and "sans limite" stops it for good. Returns the unsubscription.
+ */
+function followAnswerTime(controller: PlayerController, timer: ChoiceTimer | null, timerSeconds: number) {
+  if (!timer) return () => {};
+  return controller.learnerSettings.onChange(({ answerTime }) => {
+    const totalMs = answerTimeMs(timerSeconds, answerTime);
+    if (totalMs === null) timer.stop();
+    else timer.changeTotal(totalMs);
+  });
 }
 
 PlayerController.prototype.animateChoiceContainer = async function animateChoiceContainer(
@@ -69,7 +86,12 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   let settle!: (name: string) => void;
   const outcome = new Promise<string>((resolve) => (settle = resolve));
   let isSettled = false;
-  const timer = built.hasTimer ? new ChoiceTimer(this.clock, background, timerSeconds * 1000) : null;
+  // The learner's time to answer: a factor on the block's timer, or no limit at all.
+  const answerMs = built.hasTimer
+    ? answerTimeMs(timerSeconds, this.learnerSettings.current.answerTime)
+    : null;
+  const timer = answerMs !== null ? new ChoiceTimer(this.clock, background, answerMs) : null;
+  const followSettings = followAnswerTime(this, timer, timerSeconds);
   const choose = (name: string) => {
     if (isSettled) return;
     isSettled = true;
@@ -83,7 +105,8 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   box.setAttribute('aria-label', 'Choix');
   box.tabIndex = -1;
   box.replaceChildren(...built.nodes);
-  if (timer) this.announce(timedChoiceSpeech(timerSeconds));
+  if (built.hasTimer)
+    this.announce(answerMs === null ? UNTIMED_CHOICE_SPEECH : timedChoiceSpeech(answerMs / 1000));
   const focus = new FocusReturn();
 
   try {
@@ -95,6 +118,7 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
     return result;
   } finally {
     unbindKeys();
+    followSettings();
     focus.leave();
     timer?.stop();
     while (box.lastChild) box.lastChild.remove();

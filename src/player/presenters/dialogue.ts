@@ -1,6 +1,7 @@
 import type { Block, CharacterRecord } from '../../vm';
 import { dialoguePageSpeech } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
+import { isImmediateText, typingPeriodMs, waitPageTurn } from '../settings';
 import {
   findPage,
   graphemeRuns,
@@ -220,6 +221,7 @@ function recutOnLayoutChange(
     if (isStopped) return;
     current = page.length;
     box.replaceChildren(...graphemeRuns(box.ownerDocument, page));
+    controller.dialogueHistory.replaceLast(page.join(''));
   };
   const stop = controller.onLayoutChange(() => {
     settled = settled.then(recut, recut);
@@ -266,13 +268,17 @@ PlayerController.prototype.typeDialoguePages = async function typeDialoguePages(
     } finally {
       stopWatching();
     }
+    this.dialogueHistory.add(
+      this.dialogueCharacter?.textContent ?? '',
+      graphemes.slice(from, from + length).join(''),
+    );
     if (from + length >= graphemes.length) {
       shownLines.set(box, { graphemes, start: from, length });
       return;
     }
     const watch = recutOnLayoutChange(this, box, graphemes, from, length);
     try {
-      await this.waitScreenClick();
+      await waitPageTurn(this, length);
       await watch.settled;
     } finally {
       watch.stop();
@@ -293,12 +299,12 @@ PlayerController.prototype.waitDialogueLineTap = async function waitDialogueLine
     const shown = shownLines.get(box);
     if (!shown || shown.length === 0) {
       shownLines.delete(box);
-      await this.waitScreenClick();
+      await waitPageTurn(this, 0);
       return;
     }
     const watch = recutOnLayoutChange(this, box, shown.graphemes, shown.start, shown.length);
     try {
-      await this.waitScreenClick();
+      await waitPageTurn(this, shown.length);
       await watch.settled;
     } finally {
       watch.stop();
@@ -315,10 +321,12 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
   box: HTMLElement,
   graphemes: readonly string[],
 ): Promise<void> {
+  const { textSpeed } = this.learnerSettings.current;
   const typing = startTyping(box, graphemes, {
     clock: this.clock,
-    periodMs: this.animationDelay(this.config?.delays?.dialogueBoxTextTyping),
+    periodMs: typingPeriodMs(this.animationDelay(this.config?.delays?.dialogueBoxTextTyping), textSpeed),
     waitTap: () => this.waitScreenClick(),
+    isImmediate: isImmediateText(textSpeed),
   });
   typings.set(box, typing);
   return typing.done.then(() => {

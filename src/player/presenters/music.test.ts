@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { direct } from '../../../test/story-builder';
 import { settle } from '../animation';
 import { startMediaPlayer, stubPlay } from '../media/__tests__/test-support';
-import { announceSoundSettings } from '../sound';
+import { announceLearnerSettings, DEFAULT_LEARNER_SETTINGS } from '../settings';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
@@ -204,13 +204,13 @@ describe('sound blocks', () => {
       [1, false],
       [1, false],
     ]);
-    announceSoundSettings(window, { isMuted: false, music: 0.3, sounds: 0.6 });
+    announceLearnerSettings(window, { ...DEFAULT_LEARNER_SETTINGS, isMuted: false, music: 0.3, sounds: 0.6 });
     expect(levels()).toEqual([
       [0.3, false],
       [0.6, false],
     ]);
     await clock.advance(1000);
-    announceSoundSettings(window, { isMuted: true, music: 0.3, sounds: 0.6 });
+    announceLearnerSettings(window, { ...DEFAULT_LEARNER_SETTINGS, isMuted: true, music: 0.3, sounds: 0.6 });
     expect(levels()).toEqual([
       [0, true],
       [0, true],

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { direct } from '../../../test/story-builder';
 import { settle } from '../animation';
 import { advanceUntil, startMediaPlayer, stubPlay } from '../media/__tests__/test-support';
-import { announceSoundSettings } from '../sound';
+import { announceLearnerSettings, DEFAULT_LEARNER_SETTINGS } from '../settings';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="player"></div>';
@@ -228,7 +228,7 @@ describe('a video block', () => {
       [{ type: 'delay', inputs: { delay: direct(1) } }, video('video-intro.webm'), { type: 'end' }],
       { delays: { disabled: true } },
     );
-    announceSoundSettings(window, { isMuted: true, music: 1, sounds: 0.5 });
+    announceLearnerSettings(window, { ...DEFAULT_LEARNER_SETTINGS, isMuted: true, music: 1, sounds: 0.5 });
     await clock.advance(1000);
     await settle();
     expect(state.calls.map((call) => call.muted)).toEqual([true]);
@@ -237,7 +237,7 @@ describe('a video block', () => {
     window.dispatchEvent(new Event('click'));
     await settle();
     expect(player().muted).toBe(true);
-    announceSoundSettings(window, { isMuted: false, music: 1, sounds: 0.5 });
+    announceLearnerSettings(window, { ...DEFAULT_LEARNER_SETTINGS, isMuted: false, music: 1, sounds: 0.5 });
     expect([player().muted, player().volume]).toEqual([false, 0.5]);
     await end();
     await controller.finished;

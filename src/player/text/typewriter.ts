@@ -8,6 +8,8 @@ export interface TypewriterOptions {
   periodMs: number;
   /** Settles at the next tap; a tap before the page is complete shows the rest at once. */
   waitTap: () => Promise<void>;
+  /** Shows the page whole at once, as a tap during the typing does (the learner's "texte immédiat"). */
+  isImmediate?: boolean;
 }
 
 /**
@@ -97,7 +99,8 @@ export function startTyping(
     if (runs.shown >= runs.length) complete();
     else arm();
   };
-  if (runs.length === 0) {
+  if (runs.length === 0 || options.isImmediate) {
+    runs.showUpTo(runs.length);
     complete();
   } else {
     arm();
