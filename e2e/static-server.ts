@@ -5,30 +5,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
+import { contentTypeOf } from '../tools/build/content-types';
 
-export const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.atlas': 'text/plain; charset=utf-8',
-  '.ogg': 'audio/ogg',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.msgpack': 'application/octet-stream',
-  '.webmanifest': 'application/manifest+json',
-};
+export { contentTypes } from '../tools/build/content-types';
 
 /** Content served at a path instead of (or besides) the folder's files. */
 export type Overlay = Map<string, { body: Buffer; type: string }>;
@@ -64,7 +44,7 @@ export function folderHandler(folder: string, overlay: Overlay = new Map()) {
       return;
     }
     res.writeHead(200, {
-      'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
       'Cache-Control': 'no-store',
     });
     res.end(readFileSync(file));

@@ -1,9 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { resourcePathOf } from '../../src/player/controller/resource-path';
-import { EARLY_FILES_GLOBAL } from '../../src/player/stage/early-files';
-import { decodeStoryDocument, type StoryDocument } from '../../src/vm';
+import { resourcePathOf } from '../../src/player/controller/resource-path.ts';
+import { EARLY_FILES_GLOBAL } from '../../src/player/stage/early-files.ts';
+// The decoder's own file: the build configuration loads no more of the machine than it needs.
+import { decodeStoryDocument } from '../../src/vm/document/decode.ts';
+import type { StoryDocument } from '../../src/vm';
 
 /** A file that the player's character preload asks for, and how it asks for it. */
 export interface CharacterFile {

@@ -16,7 +16,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { packageFiles } from '../platform/package-contents';
+import { packageFiles } from '../platform/package-contents.ts';
 
 /** The manifest's file name, at the root of the built site. */
 export const MANIFEST_FILE = 'manifest.webmanifest';

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { resourceFileName } from './ids';
+import { resourceFileName } from './ids.ts';
 
 /** Resource file name → readable name, for names already hashed (a name's hash never changes). */
 const hashed = new Map<string, string>();

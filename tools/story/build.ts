@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { encode } from '@msgpack/msgpack';
-import type { StoryDocument } from '../../src/vm';
+import { STORY_UNPACK_OPTIONS, type StoryDocument } from '../../src/vm';
 import { isResourceFileName, isSafeAssetName, resourceFileName } from './ids';
 
 /** What a build wrote. */
@@ -43,7 +43,7 @@ export function documentScript(bytes: Uint8Array, title: string): string {
     'try {',
     '  const bytes = Uint8Array.fromBase64 ? Uint8Array.fromBase64(documentBase64) : bytesOfBase64(documentBase64);',
     '  // The settings of decodeStoryDocument: plain maps, 64-bit integers as numbers.',
-    "  const document = new Unpackr({ useRecords: false, mapsAsObjects: true, int64AsType: 'number' }).unpack(bytes);",
+    `  const document = new Unpackr(${JSON.stringify(STORY_UNPACK_OPTIONS)}).unpack(bytes);`,
     "  if (typeof document !== 'object' || document === null || Array.isArray(document)) {",
     "    throw new TypeError('the bytes hold no story document');",
     '  }',

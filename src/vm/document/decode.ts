@@ -1,8 +1,9 @@
 import { Unpackr } from 'msgpackr';
 import type { StoryDocument } from './types';
 
-/*
- * msgpackr at its default settings (plain objects for maps, no records), with one
+/**
+ * The settings of msgpackr that every decoder of a story document uses (the player's, and the
+ * episode page's document script): the defaults (plain objects for maps, no records), with one
  * correction: 64-bit integers, which other encoders write for whole numbers beyond 32 bits,
  * become numbers like every other integer instead of BigInts, which no story value can be.
  *
@@ -11,7 +12,13 @@ import type { StoryDocument } from './types';
  * none is ever named so; looking for the key before every decoding would cost about a tenth
  * of the decoding time.
  */
-const unpackr = new Unpackr({ useRecords: false, mapsAsObjects: true, int64AsType: 'number' });
+export const STORY_UNPACK_OPTIONS = Object.freeze({
+  useRecords: false,
+  mapsAsObjects: true,
+  int64AsType: 'number',
+} as const);
+
+const unpackr = new Unpackr(STORY_UNPACK_OPTIONS);
 
 /**
  * Decodes one MessagePack object into the document tree: maps become plain objects in

@@ -15,7 +15,7 @@ export type {
   StoryDocument,
   VariableRecord,
 } from './types';
-export { decodeStoryDocument } from './decode';
+export { STORY_UNPACK_OPTIONS, decodeStoryDocument } from './decode';
 export {
   INVALID_DOCUMENT_PREFIX,
   storyBuildProblem,

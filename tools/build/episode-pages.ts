@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ViteDevServer } from 'vite';
-import { STORY_CHANGED_EVENT, type StoryChangedEvent } from './story-events';
-import { storyFolders, type StoryFolder } from './story-folders';
+import { STORY_CHANGED_EVENT, type StoryChangedEvent } from '../story/story-events.ts';
+import { storyFolders, type StoryFolder } from '../story/story-folders.ts';
 
 /** The module that gives the pages the list of episodes. */
 export const EPISODES_MODULE = 'virtual:lucie-episodes';
