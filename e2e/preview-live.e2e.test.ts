@@ -77,9 +77,12 @@ describe('a story folder on the development server', () => {
     const page = await newPage();
     await page.goto(`${origin}/preview/`);
     await page.selectOption('#episode', '6');
-    await page.waitForFunction(
-      () => document.getElementById('status')!.textContent === 'ep6/story.yaml prêt.',
-    );
+    // The episode plays on opening, up to its line, which waits for a tap.
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 3, null, {
+      timeout: 20_000,
+    });
+    expect(await reportTitles(page)).toEqual(['board · plateau', 'scene · decor', 'dialogue · bonjour']);
+    expect(await page.textContent('#status')).toBe('ep6/story.yaml en cours.');
     await page.fill('#block-id', 'decor');
     await page.click('#start');
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2, null, {

@@ -63,8 +63,10 @@ describe('the preview page with a story source', () => {
     });
     await page.goto(`${harness.origin}/preview/`);
     await page.setInputFiles('#file', yamlFile('apercu.yaml', source('fond-atelier.jpg')));
-    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
-    expect(await page.textContent('#status')).toBe('apercu.yaml prêt.');
+    // The story plays on opening, and the page says when it has ended.
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 3);
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('fin'));
+    expect(await page.textContent('#status')).toBe('apercu.yaml : fin de l’histoire au bloc fin.');
     expect(JSON.parse(await page.inputValue('#config'))).toMatchObject({ characters: [] });
 
     await page.click('#start');
@@ -91,7 +93,9 @@ describe('the preview page with a story source', () => {
     await page.click('#start');
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);
     expect(await reportTitles(page)).toEqual([`checkpoint · etape ${id('etape')}`, `end · fin ${id('fin')}`]);
-    expect(await page.textContent('#status')).toBe('apercu.yaml en cours depuis etape.');
+    expect(await page.textContent('#status')).toBe(
+      'apercu.yaml : fin de l’histoire au bloc fin (lancée depuis etape).',
+    );
     await harness.screenshot(page, 'preview-source');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -134,12 +138,73 @@ describe('the preview page with a story source', () => {
     await page.context().close();
   });
 
+  it('starts at any block with the scene of its way: background, music, characters and HUD', async () => {
+    const { page, errors } = await harness.newPage({ width: 1400, height: 800 });
+    const scene = [
+      'episode: scene',
+      'project: { path: scene.qnl }',
+      'variables: { score: 0 }',
+      'resources: { icone: icone-score.png }',
+      'config:',
+      '  characters:',
+      '    Marc: { moods: { neutre: marc-neutre.png, content: marc-content.png } }',
+      'blocks:',
+      '  debut: { type: start, next: plateau }',
+      '  plateau: { type: board, slots: 3, next: marc }',
+      '  marc: { type: character, action: possess, character: Marc, slot: 2, mood: neutre, next: bureau }',
+      '  bureau: { type: scene, background: fond-bureau.jpg, next: theme }',
+      '  theme: { type: music, music: musique-theme.ogg, loop: true, next: bonjour }',
+      '  bonjour: { type: dialogue, lines: [{ Marc: Bonjour }], next: content }',
+      '  content: { type: character, action: mood, character: Marc, mood: content, next: points }',
+      '  points: { type: increment, variable: $score, value: 5, next: hud }',
+      "  hud: { type: hud, action: activateHudTopLeft, icon: icone, text: '@score-texte', next: suite }",
+      "  score-texte: { type: format, format: 'Score : {{score}}', score: $score }",
+      '  suite: { type: dialogue, lines: [{ Marc: \'= "Tu as " + score\' }], score: $score, next: fin }',
+      '  fin: { type: end }',
+      '',
+    ].join('\n');
+    const music: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(resourceFileName('musique-theme.ogg'))) music.push(request.url());
+    });
+    await page.goto(`${harness.origin}/preview/`);
+    await page.setInputFiles('#file', yamlFile('scene.yaml', scene));
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 5);
+    expect(await page.textContent('#status')).toBe('scene.yaml en cours.');
+
+    await page.fill('#block-id', 'suite');
+    music.length = 0;
+    await page.click('#start');
+    await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 1);
+    expect(await reportTitles(page)).toEqual([`dialogue · suite ${blockIdFor('scene', 'suite')}`]);
+    const frame = page.frameLocator('#player-frame');
+    await expect.poll(() => frame.locator('.hud-item').first().textContent()).toContain('Score : 5');
+    expect(await frame.locator('.background-container > img').last().getAttribute('src')).toBe(
+      `resources/${resourceFileName('fond-bureau.jpg')}`,
+    );
+    expect(await frame.locator('.stage-description').textContent()).toMatch(/En scène : Marc\.$/);
+    expect(music.length).toBeGreaterThan(0);
+    await expect.poll(() => frame.locator('.dialogue-container').textContent()).toContain('Tu as 5');
+    await harness.screenshot(page, 'preview-start-anywhere');
+
+    // The last line read, the story ends and the page says so.
+    const box = (await page.locator('#player-frame').boundingBox())!;
+    await expect
+      .poll(async () => {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        return page.textContent('#status');
+      })
+      .toBe('scene.yaml : fin de l’histoire au bloc fin (lancée depuis suite).');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('says which files of a source the player resources lack', async () => {
     const { page } = await harness.newPage();
     await page.goto(`${harness.origin}/preview/`);
     await page.setInputFiles('#file', yamlFile('apercu.yaml', source('fond-inconnu.jpg')));
     await page.waitForSelector('#problems li.warning');
-    expect(await page.textContent('#status')).toBe('apercu.yaml prêt.');
+    expect(await page.textContent('#status')).toMatch(/^apercu\.yaml (prêt|en cours|: fin de l’histoire)/);
     expect(await page.$$eval('#problems li', (items) => items.map((item) => item.textContent))).toEqual([
       `Fichier absent des ressources du lecteur : fond-inconnu.jpg (${resourceFileName('fond-inconnu.jpg')})`,
     ]);
@@ -164,7 +229,8 @@ describe('the preview page with a story source', () => {
       '',
     ].join('\n');
     await page.setInputFiles('#file', yamlFile('valeurs.yaml', text));
-    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('fin'));
+    expect(await page.textContent('#status')).toBe('valeurs.yaml : fin de l’histoire au bloc sortie.');
     await page.click('#clear-stored');
     expect(await page.textContent('#stored')).toBe('aucune valeur stockée');
 

@@ -30,7 +30,9 @@ describe('the preview page', () => {
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(story)),
     });
-    await page.waitForFunction(() => !(document.getElementById('start') as HTMLButtonElement).disabled);
+    // The story plays on opening; once it has ended, the start button plays it again.
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.includes('fin'));
+    expect(await page.textContent('#status')).toBe('story.json : fin de l’histoire au bloc b3.');
     expect(JSON.parse(await page.inputValue('#config'))).toEqual(story.config);
     await page.click('#start');
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 2);

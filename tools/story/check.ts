@@ -66,6 +66,7 @@ export class StoryChecker {
   private readonly names: Record<string, unknown>;
   private readonly readableNames = new Map<string, string>();
   private machine: StoryVirtualMachine | null = null;
+  private knownValues: ReturnType<typeof possibleVariableValues> | null = null;
   private readonly text: TextChecker;
   /** The parsed messages of each dialogue, by block id, for the stage's check. */
   private readonly speakers = new Map<string, { character: string }[]>();
@@ -298,24 +299,7 @@ export class StoryChecker {
       if (!first || typeof first.to !== 'string')
         this.report('error', id, `output "${main}" has no target`, { output: main });
     }
-    if (type === 'condition') {
-      for (const name of ['true', 'false']) {
-        if (!(name in outputs)) this.report('warning', id, `dead end: the condition has no output "${name}"`);
-      }
-    }
-    if (type === 'switch') {
-      for (const input of Object.keys(block.inputs ?? {})) {
-        if (input === 'in') continue;
-        const output = 'out' + String(parseFloat(input.slice(4)));
-        if (!(output in outputs))
-          this.report(
-            'warning',
-            id,
-            `dead end: case "${input}" leads to output "${output}", which does not exist`,
-          );
-      }
-      if (!('default' in outputs)) this.report('warning', id, 'dead end: the switch has no output "default"');
-    }
+    if (type === 'condition' || type === 'switch') this.checkDecisionOutputs(block);
     for (const [name, port] of Object.entries(outputs)) {
       const list = connections(port);
       if (list === null || list.length > 0 || (needsMain && name === mainOutputName(type))) continue;
@@ -327,45 +311,82 @@ export class StoryChecker {
         this.report('error', id, `output "${name}" has no target`, { output: name });
     }
     if (type === 'choice') {
-      const variables = possibleVariableValues(this.document);
-      const truthsOf = (test: Block) => possibleTruths(this.blocks, variables, test.inputs?.test);
-      for (const [name, port] of Object.entries(outputs)) {
-        const first = connections(port)?.[0];
-        const end = first ? staticDeadEnd(this.blocks, first.to, truthsOf) : null;
-        if (end !== null) {
-          const endBlock = this.blocks[end];
-          const computed = endBlock?.type === 'condition' && !direct(endBlock.inputs?.test);
-          const why = computed
-            ? `: its test is never ${truthsOf(endBlock)?.has(true) ? 'false' : 'true'} along any path`
-            : '';
-          this.report(
-            'warning',
-            id,
-            `option "${name}" can never be offered: its way ends at block "${this.label(end)}"${why}`,
-            { output: name },
-          );
-        }
+      this.checkOptionWays(block);
+      this.checkTimeoutOption(block);
+    }
+  }
+
+  /** The outputs a condition or a switch may take and does not have: dead ends. */
+  private checkDecisionOutputs(block: Block): void {
+    const outputs = block.outputs ?? {};
+    if (block.type === 'condition') {
+      for (const name of ['true', 'false']) {
+        if (!(name in outputs))
+          this.report('warning', block.id, `dead end: the condition has no output "${name}"`);
       }
-      // A connected timer is known only when the story runs; a text that is no number is reported as such.
-      const timerPort = block.inputs?.timer;
-      const timer = direct(timerPort)?.value ?? null;
-      const isNumberLike = timer === null || typeof timer === 'number' || !Number.isNaN(Number(timer));
-      const isTimed = typeof timer === 'number' ? timer > 0 : Number(timer) > 0;
-      const isNegative = Number(timer) < 0;
-      if (
-        'timeout' in outputs &&
-        !connections(timerPort)?.length &&
-        isNumberLike &&
-        !isTimed &&
-        !isNegative
-      ) {
+      return;
+    }
+    for (const input of Object.keys(block.inputs ?? {})) {
+      if (input === 'in') continue;
+      const output = 'out' + String(parseFloat(input.slice(4)));
+      if (!(output in outputs))
         this.report(
           'warning',
-          id,
-          'option "timeout" is offered as an ordinary choice: the choice has no timer',
-          { output: 'timeout' },
+          block.id,
+          `dead end: case "${input}" leads to output "${output}", which does not exist`,
         );
-      }
+    }
+    if (!('default' in outputs))
+      this.report('warning', block.id, 'dead end: the switch has no output "default"');
+  }
+
+  /** The values each variable can take, worked out once for all the choices. */
+  private get variableValues(): ReturnType<typeof possibleVariableValues> {
+    this.knownValues ??= possibleVariableValues(this.document);
+    return this.knownValues;
+  }
+
+  /** Options whose way ends before any block to present: the choice never offers them. */
+  private checkOptionWays(block: Block): void {
+    const truthsOf = (test: Block) => possibleTruths(this.blocks, this.variableValues, test.inputs?.test);
+    for (const [name, port] of Object.entries(block.outputs ?? {})) {
+      const first = connections(port)?.[0];
+      const end = first ? staticDeadEnd(this.blocks, first.to, truthsOf) : null;
+      if (end === null) continue;
+      const endBlock = this.blocks[end];
+      const computed = endBlock?.type === 'condition' && !direct(endBlock.inputs?.test);
+      const why = computed
+        ? `: its test is never ${truthsOf(endBlock)?.has(true) ? 'false' : 'true'} along any path`
+        : '';
+      this.report(
+        'warning',
+        block.id,
+        `option "${name}" can never be offered: its way ends at block "${this.label(end)}"${why}`,
+        { output: name },
+      );
+    }
+  }
+
+  /**
+   * A "timeout" option of a choice without a timer is offered as an ordinary option. A connected timer is known
+   * only when the story runs; a text that is no number, or a timer below zero, is reported at the timer.
+   */
+  private checkTimeoutOption(block: Block): void {
+    const timerPort = block.inputs?.timer;
+    const timer = direct(timerPort)?.value ?? null;
+    const isNumberLike = timer === null || typeof timer === 'number' || !Number.isNaN(Number(timer));
+    const isTimed = typeof timer === 'number' ? timer > 0 : Number(timer) > 0;
+    const isNegative = Number(timer) < 0;
+    if (!('timeout' in (block.outputs ?? {})) || connections(timerPort)?.length) return;
+    if (isNumberLike && !isTimed && !isNegative) {
+      this.report(
+        'warning',
+        block.id,
+        'option "timeout" is offered as an ordinary choice: the choice has no timer',
+        {
+          output: 'timeout',
+        },
+      );
     }
   }
 

@@ -42,6 +42,7 @@ async function bundleForBrowser(entry: string): Promise<{ nodeImports: string[];
 describe('the browser-safe compiler', () => {
   it.each([
     { entry: 'compiler.ts', expected: [] as string[] },
+    { entry: 'browser.ts', expected: [] as string[] },
     // The file layer does use Node: the recorder sees it.
     { entry: 'load.ts', expected: ['node:fs (load.ts)', 'node:path (load.ts)'] },
   ])(

@@ -1,4 +1,4 @@
-import { logicRoutes, routeMatchingVariables } from '../../../tools/story/logic-route';
+import { logicRoutes, routeMatchingVariables } from '../../../tools/story/browser';
 import type { StoryDocument } from '../../vm';
 import { element } from './dom';
 import { blocksOf, text, type OpenedStory } from './opened-story';

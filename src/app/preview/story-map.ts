@@ -1,4 +1,4 @@
-import dagre from '@dagrejs/dagre';
+import dagre, { type Graph as DagreGraph } from '@dagrejs/dagre';
 import type { Block, Port } from '../../vm';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -34,21 +34,14 @@ export interface StoryMap {
   highlight(id: string | null): void;
 }
 
-/**
- * Draws the story graph: one box per block of the flow, named by its source name, and an arrow per flow output
- * (labelled for options, conditions and switches), laid out from top to bottom by dagre. A click on a box calls
- * `onPick` with the block's id.
- */
-export function drawStoryMap(
-  blocks: Record<string, Block>,
-  names: Map<string, string>,
-  onPick: (id: string) => void,
-): StoryMap {
+type Graph = DagreGraph;
+type LaidOutNode = { x: number; y: number; width: number; height: number };
+
+/** The graph of the flow blocks and their outputs, laid out from top to bottom. */
+function layOut(shown: Block[], label: (block: Block) => string): Graph {
   const graph = new dagre.graphlib.Graph({ multigraph: true });
   graph.setGraph({ rankdir: 'TB', nodesep: 18, ranksep: 34, marginx: 8, marginy: 8 });
   graph.setDefaultEdgeLabel(() => ({}));
-  const shown = Object.values(blocks).filter(isInFlow);
-  const label = (block: Block) => names.get(block.id) ?? block.id.slice(0, 8);
   for (const block of shown) {
     const width = Math.max(label(block).length, block.type.length) * 7 + 20;
     graph.setNode(block.id, { width, height: NODE_HEIGHT });
@@ -68,6 +61,11 @@ export function drawStoryMap(
     }
   }
   dagre.layout(graph);
+  return graph;
+}
+
+/** The map's drawing surface, with the arrow head its edges use. */
+function surface(graph: Graph): SVGSVGElement {
   const size = graph.graph();
   const root = svg('svg', {
     id: 'story-map',
@@ -89,6 +87,11 @@ export function drawStoryMap(
   const defs = svg('defs', {});
   defs.append(marker);
   root.append(defs);
+  return root;
+}
+
+/** One arrow per flow output, with the output's name for options, conditions and switches. */
+function drawEdges(root: SVGSVGElement, graph: Graph): void {
   for (const edge of graph.edges()) {
     const data = graph.edge(edge) as {
       points: { x: number; y: number }[];
@@ -111,30 +114,52 @@ export function drawStoryMap(
       root.append(text);
     }
   }
+}
+
+/** The box of one block: its name and type, picked by a click or by Enter and Space. */
+function blockBox(block: Block, node: LaidOutNode, name: string, onPick: (id: string) => void): SVGGElement {
+  const group = svg('g', {
+    class: 'map-block',
+    'data-block': block.id,
+    'data-name': name,
+    transform: `translate(${(node.x - node.width / 2).toFixed(1)},${(node.y - node.height / 2).toFixed(1)})`,
+    tabindex: 0,
+  });
+  group.append(svg('rect', { width: node.width, height: node.height, rx: 5 }));
+  const nameText = svg('text', { x: node.width / 2, y: 14, 'text-anchor': 'middle', class: 'map-name' });
+  nameText.textContent = name;
+  const type = svg('text', { x: node.width / 2, y: 27, 'text-anchor': 'middle', class: 'map-type' });
+  type.textContent = block.type;
+  const title = svg('title', {});
+  title.textContent = `${name} (${block.type}) — cliquer pour lancer ici`;
+  group.append(title, nameText, type);
+  group.addEventListener('click', () => onPick(block.id));
+  group.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') onPick(block.id);
+  });
+  return group;
+}
+
+/**
+ * Draws the story graph: one box per block of the flow, named by its source name, and an arrow per flow output
+ * (labelled for options, conditions and switches), laid out from top to bottom by dagre. A click on a box calls
+ * `onPick` with the block's id.
+ */
+export function drawStoryMap(
+  blocks: Record<string, Block>,
+  names: Map<string, string>,
+  onPick: (id: string) => void,
+): StoryMap {
+  const shown = Object.values(blocks).filter(isInFlow);
+  const label = (block: Block) => names.get(block.id) ?? block.id.slice(0, 8);
+  const graph = layOut(shown, label);
+  const root = surface(graph);
+  drawEdges(root, graph);
   const boxes = new Map<string, SVGGElement>();
   for (const block of shown) {
-    const node = graph.node(block.id);
-    const group = svg('g', {
-      class: 'map-block',
-      'data-block': block.id,
-      'data-name': label(block),
-      transform: `translate(${(node.x - node.width / 2).toFixed(1)},${(node.y - node.height / 2).toFixed(1)})`,
-      tabindex: 0,
-    });
-    group.append(svg('rect', { width: node.width, height: node.height, rx: 5 }));
-    const name = svg('text', { x: node.width / 2, y: 14, 'text-anchor': 'middle', class: 'map-name' });
-    name.textContent = label(block);
-    const type = svg('text', { x: node.width / 2, y: 27, 'text-anchor': 'middle', class: 'map-type' });
-    type.textContent = block.type;
-    const title = svg('title', {});
-    title.textContent = `${label(block)} (${block.type}) — cliquer pour lancer ici`;
-    group.append(title, name, type);
-    group.addEventListener('click', () => onPick(block.id));
-    group.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') onPick(block.id);
-    });
-    boxes.set(block.id, group);
-    root.append(group);
+    const box = blockBox(block, graph.node(block.id), label(block), onPick);
+    boxes.set(block.id, box);
+    root.append(box);
   }
   let current: SVGGElement | null = null;
   return {
