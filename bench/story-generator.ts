@@ -22,7 +22,7 @@ import type {
   StoryDocument,
   VariableRecord,
 } from '../src/vm';
-import type { Value, ValueMap } from '../src/vm';
+import { blockKind, type Value, type ValueMap } from '../src/vm';
 
 export interface StoryGeneratorOptions {
   /** Number of blocks, 400 by default (at least 16). */
@@ -243,6 +243,8 @@ class StoryBuilder {
     outputs: Block['outputs'],
     data: ValueMap = {},
   ): Block {
+    // Only the kinds of the machine's table: a generated story reads like a written one.
+    if (blockKind(type) === undefined) throw new Error(`No such block type: ${type}`);
     const id = this.blockId();
     const block: Block = { id, type, data, inputs, outputs };
     this.blocks[id] = block;

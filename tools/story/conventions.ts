@@ -3,6 +3,13 @@
  * connection carries, which block types take part in the flow, and the short forms of dialogue and popup texts.
  */
 
+import { BLOCK_KINDS, type BlockKind } from '../../src/vm';
+
+/** The types of the machine's table of block kinds that have a property. */
+function typesWhere(has: (kind: BlockKind) => boolean): Set<string> {
+  return new Set(BLOCK_KINDS.filter(has).map((kind) => kind.type));
+}
+
 /** Keys of a source block that are never inputs. */
 export const RESERVED_BLOCK_KEYS = new Set([
   'type',
@@ -29,87 +36,24 @@ export function isReservedKey(type: string, key: string): boolean {
 }
 
 /** Value sources: they stand outside the flow and get no "in" unless a flow connection reaches them. */
-export const VALUE_SOURCE_TYPES = new Set(['expression', 'format', 'random', 'load-data', 'variable']);
+export const VALUE_SOURCE_TYPES = typesWhere((kind) => kind.isValueSource);
 
 /** Blocks that decide at once where the flow goes on (a cycle of them never reaches a presented block). */
-export const PASS_ON_TYPES = new Set([
-  'start',
-  'assign',
-  'increment',
-  'condition',
-  'switch',
-  'store-data',
-  'css',
-  'variable',
-]);
+export const PASS_ON_TYPES = typesWhere((kind) => kind.passesOn);
 
 /** Presented blocks whose presenter completes with "out". */
-export const OUT_PRESENTED_TYPES = new Set([
-  'board',
-  'scene',
-  'hud',
-  'popup',
-  'dialogue',
-  'character',
-  'delay',
-  'display',
-  'video',
-  'music',
-  'sound',
-  'checkpoint',
-  'edit-config',
-  'dice-roll',
-]);
-
-const HUD_INPUTS = [
-  'icon',
-  'text',
-  'action',
-  'text_onclick',
-  'textColor_onclick',
-  'image_onclick',
-  'stretchImage_onclick',
-];
-const DISPLAY_MARGINS = ['marginTop', 'marginLeft', 'marginRight', 'marginBottom'];
+export const OUT_PRESENTED_TYPES = typesWhere((kind) => kind.presenter === 'out');
 
 /**
  * The inputs that each block type reads, besides "in"; types missing here (popup, dialogue, expression, format,
  * switch and unknown types) take inputs of any name.
  */
-export const KNOWN_INPUTS: Record<string, readonly string[]> = {
-  start: [],
-  board: ['slots'],
-  scene: ['background', 'music', 'loop', 'transition'],
-  choice: ['timer'],
-  hud: [
-    ...HUD_INPUTS,
-    ...DISPLAY_MARGINS.map(
-      (margin) => 'text' + margin.slice(0, 1).toUpperCase() + margin.slice(1) + '_onclick',
-    ),
-  ],
-  character: ['type', 'character', 'slot', 'mood', 'mirror', 'immediate', 'easing', 'duration'],
-  delay: ['delay'],
-  display: ['source', 'timer', 'text', 'textColor', ...DISPLAY_MARGINS, 'stretchImage'],
-  video: ['video', 'controls', 'immersive'],
-  music: ['music', 'loop'],
-  sound: ['sound'],
-  checkpoint: [],
-  'edit-config': [],
-  'dice-roll': ['dices'],
-  link: ['link', 'newTab'],
-  end: [],
-  assign: ['variable', 'value'],
-  increment: ['variable', 'value'],
-  condition: ['test'],
-  'store-data': ['key', 'value'],
-  css: ['style'],
-  variable: [],
-  'load-data': ['key'],
-  random: ['from', 'to', 'integer'],
-};
+export const KNOWN_INPUTS: Record<string, readonly string[]> = Object.fromEntries(
+  BLOCK_KINDS.flatMap((kind) => (kind.inputs === null ? [] : [[kind.type, kind.inputs]])),
+);
 
 /** Blocks that end the episode. */
-export const ENDING_TYPES = new Set(['end', 'link']);
+export const ENDING_TYPES = typesWhere((kind) => kind.presenter === 'nothing');
 
 /** The name of the main flow output of a block type. */
 export function mainOutputName(type: string): string {

@@ -16,6 +16,8 @@ export type {
   VariableRecord,
 } from './types';
 export { STORY_UNPACK_OPTIONS, decodeStoryDocument } from './decode';
+export { BLOCK_KINDS, BLOCK_TYPES, blockKind } from './block-kinds';
+export type { BlockKind, PresenterOutcome } from './block-kinds';
 export {
   INVALID_DOCUMENT_PREFIX,
   storyBuildProblem,

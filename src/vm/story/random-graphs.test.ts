@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Block, Port, StoryBuild } from '../document';
+import { BLOCK_TYPES, type Block, type Port, type StoryBuild } from '../document';
 import { ExpressionSyntaxError, StringOperationError } from '../expression';
 import { DecodingLoopError } from '../machine';
 import { storyConfig } from '../machine/__tests__/story-graph';
@@ -14,39 +14,8 @@ import { StoryVirtualMachine } from './index';
  * graph, the machine may only fail with its own failures, never with a crash of its own.
  */
 
-const TYPES = [
-  'start',
-  'board',
-  'scene',
-  'choice',
-  'hud',
-  'popup',
-  'dialogue',
-  'character',
-  'delay',
-  'display',
-  'video',
-  'music',
-  'sound',
-  'checkpoint',
-  'edit-config',
-  'dice-roll',
-  'link',
-  'end',
-  'assign',
-  'increment',
-  'condition',
-  'switch',
-  'store-data',
-  'css',
-  'variable',
-  'load-data',
-  'expression',
-  'format',
-  'random',
-  'load_data',
-  'bogus',
-];
+// Every kind of block, a spelling the name rule also accepts, and an unknown type.
+const TYPES = [...BLOCK_TYPES, 'load_data', 'bogus'];
 const INPUTS = [
   'value',
   'variable',
