@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
+import { EMPTY_RECEIVER_HTML, timeFlood } from './hostile-flood';
 import { recordLongestTask } from './longest-task';
 import { chainStory, direct, link, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
 
@@ -165,6 +166,44 @@ describe('stories that would freeze the page', () => {
     }
     expect(await longestTaskMs(frame)).toBeLessThan(1000);
     expect(opened.dialogs).toEqual([]);
+    await opened.page.context().close();
+  });
+});
+
+describe('floods of "initialization"', () => {
+  it('10,000 after the first are dropped: the player answers, goes on, and costs about what an empty page does', async () => {
+    const story = chainStory([
+      { type: 'checkpoint' },
+      { type: 'delay', inputs: { delay: direct(0.5) } },
+      { type: 'end' },
+    ]);
+    const message = { type: 'initialization', i18n: {}, ...story };
+    harness.addFile('/e2e/empty-receiver.html', EMPTY_RECEIVER_HTML);
+    const empty = await openPage();
+    await harness.openHost(empty.page, { playerPath: '/e2e/empty-receiver.html' });
+    await (await empty.page.waitForSelector('#player-frame')).contentFrame();
+    await empty.page.waitForFunction(() => {
+      const frame = document.getElementById('player-frame') as HTMLIFrameElement;
+      return (frame.contentWindow as unknown as { __types?: number }).__types !== undefined;
+    });
+    const opened = await openPage();
+    const host = await harness.loadHostedStory(opened.page, story);
+    await host.waitForMessages((m) => m.type === 'state2');
+    const emptyMs = await timeFlood(empty.page, message, 10_000);
+    const playerMs = await timeFlood(opened.page, message, 10_000);
+    // The ratio is the bench's to measure (npm run bench:flood); this bound only catches a page
+    // that checks or copies every document again.
+    expect(playerMs).toBeLessThan(3 * emptyMs + 1000);
+    const frame = await host.frame();
+    expect(await answerMs(frame)).toBeLessThan(1000);
+    // The story started by the first goes on to its end.
+    await host.waitForMessages(
+      (m) => (m.state as { currentBlock?: { id: string } })?.currentBlock?.id === 'b3',
+    );
+    expect(opened.dialogs).toEqual([]);
+    const ignored = opened.console.filter((line) => line.includes('initialization ignored'));
+    expect(ignored).toHaveLength(1);
+    await empty.page.context().close();
     await opened.page.context().close();
   });
 });

@@ -1,15 +1,27 @@
 import { MAX_SENT_DEPTH, sendableCopy } from './sendable-copy';
 import { initializationProblem, parseHostMessage, type HostMessage, type PlayerMessage } from './messages';
 
+/** Whether a message's data names itself an "initialization", read from its `type` alone. */
+function isInitialization(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'initialization';
+}
+
 /**
  * The player's line to its host frame, the only place that talks to the parent window. It
  * accepts a message only when it comes from the parent window and from this page's own
  * origin, drops what is not a well-formed host message, and posts only to the parent with
  * this page's origin as the target, so nothing leaves for another site.
+ *
+ * A page takes one "initialization" (the host restarts the page to start over): once one has
+ * come, well-formed or not, later ones are dropped on their `type` alone, before their
+ * document is checked or copied, so that a host that floods the page costs it little more
+ * than receiving the messages.
  */
 export class HostLink {
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
   private listening = false;
+  private hasInitialization = false;
+  private droppedInitializations = 0;
 
   /**
    * `handle` gets every well-formed host message; `reject`, when given, the text of what is
@@ -59,12 +71,22 @@ export class HostLink {
   private receive(event: MessageEvent): void {
     if (event.origin !== this.win.location.origin) return;
     if (event.source !== this.win.parent) return;
-    const message = parseHostMessage(event.data);
+    const data: unknown = event.data;
+    if (isInitialization(data)) {
+      if (this.hasInitialization) {
+        this.droppedInitializations++;
+        if (this.droppedInitializations === 1)
+          console.warn('initialization ignored: a player is already running (send "restart" first)');
+        return;
+      }
+      this.hasInitialization = true;
+    }
+    const message = parseHostMessage(data);
     if (message !== null) {
       this.handle(message);
       return;
     }
-    const problem = initializationProblem(event.data);
+    const problem = initializationProblem(data);
     if (problem !== null) this.reject?.(problem);
   }
 }
