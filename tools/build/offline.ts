@@ -16,6 +16,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { loadGuardScript } from '../../src/app/offline/load-guard.ts';
 import { packageFiles } from '../platform/package-contents.ts';
 
 /** The manifest's file name, at the root of the built site. */
@@ -79,6 +80,26 @@ function manifestPlugin(): Plugin {
   };
 }
 
+/**
+ * Puts the guard of the page's scripts first in every built page: right after the charset
+ * (which must stay within the page's first bytes), before any script.
+ */
+function loadGuardPlugin(): Plugin {
+  const script = `<script>${loadGuardScript()}</script>`;
+  return {
+    name: 'lucie-load-guard',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+        if (charset) return html.replace(charset[0], `${charset[0]}${script}`);
+        return html.replace(/<head[^>]*>/i, (head) => `${head}${script}`);
+      },
+    },
+  };
+}
+
 /** The plugins of the offline application. */
 export function offlinePlugins(): Plugin[] {
   let outDir = '';
@@ -122,5 +143,6 @@ export function offlinePlugins(): Plugin[] {
       },
     }),
     manifestPlugin(),
+    loadGuardPlugin(),
   ];
 }

@@ -1,0 +1,204 @@
+/**
+ * The guard of a page's scripts. Every page of the build runs it first, inline in its head,
+ * before any of its module scripts, so that a script that cannot be had (not found, the
+ * connection cut), that arrives cut short or broken, or a page whose scripts never start,
+ * never leaves a blank page or "Chargement de l'épisode…" for ever.
+ *
+ * On the first failure of a page, when the browser is online, the guard drops the failing
+ * file from the offline copy and loads the page once more: a file that a new build replaced
+ * on the server, or that came damaged, is then fetched afresh. A second failure within a
+ * minute, or any failure offline, shows a notice in French that says what happened, with a
+ * "Recharger" button. A page that started well forgets its retry.
+ *
+ * The function is written into the page as its own source text: it uses nothing but its
+ * arguments and the browser's globals.
+ */
+
+/** The texts of the notice, in French. */
+export interface LoadNoticeTexts {
+  title: string;
+  /** A script not found; "{status}" stands for the HTTP status. */
+  missing: string;
+  /** A script that did not arrive (connection cut, server away). */
+  cut: string;
+  /** A script that arrived cut short or broken (a syntax error). */
+  broken: string;
+  /** Scripts that arrived but never started the page. */
+  stalled: string;
+  /** Added when the browser is offline. */
+  offline: string;
+  reload: string;
+}
+
+/** The notice's texts. */
+export const LOAD_NOTICE_TEXTS: LoadNoticeTexts = {
+  title: 'La page n’a pas pu s’ouvrir.',
+  missing: 'Un de ses fichiers est introuvable sur le serveur (erreur {status}).',
+  cut: 'Un de ses fichiers n’est pas arrivé : la connexion a été coupée pendant le chargement.',
+  broken: 'Un de ses fichiers est arrivé incomplet ou abîmé.',
+  stalled: 'Ses fichiers sont arrivés, mais elle n’a pas pu démarrer.',
+  offline:
+    'Vous êtes hors connexion et ce fichier n’a pas pu être repris de la copie hors ligne. Reconnectez-vous, puis rechargez la page.',
+  reload: 'Recharger',
+};
+
+/** Marks the notice (for its styles and the tests). */
+export const LOAD_NOTICE_ATTRIBUTE = 'data-load-failure';
+
+/** How long a page that failed does not load itself again on its own, in milliseconds. */
+export const RETRY_QUIET_MS = 60_000;
+
+/**
+ * Watches the page's scripts; see the file's comment. `texts`: the notice's texts;
+ * `quietMs`: {@link RETRY_QUIET_MS}.
+ */
+export function installLoadGuard(win: Window, texts: LoadNoticeTexts, quietMs: number): void {
+  const doc = win.document;
+  const retryKey = 'lucie_retry_' + win.location.pathname;
+  let shown = false;
+  let isLoaded = false;
+
+  const lastRetry = (): number => {
+    try {
+      return Number(win.sessionStorage.getItem(retryKey)) || 0;
+    } catch {
+      return 0;
+    }
+  };
+  const noteRetry = (value: string | null) => {
+    try {
+      if (value === null) win.sessionStorage.removeItem(retryKey);
+      else win.sessionStorage.setItem(retryKey, value);
+    } catch {
+      // Without storage the page does not retry on its own: the notice offers it.
+    }
+  };
+
+  // The offline copy keeps files under their address with a revision parameter.
+  const dropCachedCopy = (url: string | null): Promise<unknown> => {
+    const caches = win.caches;
+    if (!url || !caches || !win.navigator.serviceWorker?.controller) return Promise.resolve();
+    const path = new URL(url, win.location.href).pathname;
+    return caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.indexOf('workbox-precache') === 0)
+            .map((name) =>
+              caches
+                .open(name)
+                .then((cache) =>
+                  cache
+                    .keys()
+                    .then((requests) =>
+                      Promise.all(
+                        requests
+                          .filter((request) => new URL(request.url).pathname === path)
+                          .map((request) => cache.delete(request)),
+                      ),
+                    ),
+                ),
+            ),
+        ),
+      )
+      .catch(() => undefined);
+  };
+
+  const show = (detail: string) => {
+    const body = doc.body;
+    if (!body) {
+      doc.addEventListener('DOMContentLoaded', () => show(detail), { once: true });
+      return;
+    }
+    for (const loading of Array.from(doc.querySelectorAll('[data-player-loading]'))) loading.remove();
+    const notice = doc.createElement('div');
+    notice.setAttribute('data-load-failure', '');
+    notice.setAttribute('role', 'alert');
+    notice.style.cssText =
+      'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:1rem;padding:1.5rem;box-sizing:border-box;text-align:center;' +
+      'font:1.125rem/1.4 system-ui,sans-serif;color:#fff;background:#1d2b3a';
+    const title = doc.createElement('p');
+    title.style.cssText = 'margin:0;font-weight:600;font-size:1.25rem';
+    title.textContent = texts.title;
+    const text = doc.createElement('p');
+    text.style.cssText = 'margin:0;max-width:32em';
+    text.textContent = detail;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = texts.reload;
+    button.style.cssText =
+      'min-width:10rem;min-height:3rem;padding:.6rem 1.5rem;border:2px solid #fff;border-radius:10px;' +
+      'background:#fff;color:#10546a;font:inherit;font-weight:600;cursor:pointer';
+    button.addEventListener('click', () => win.location.reload());
+    notice.append(title, text, button);
+    body.append(notice);
+    button.focus({ preventScroll: true });
+  };
+
+  const fail = (kind: 'missing' | 'cut' | 'broken' | 'stalled', url: string | null) => {
+    if (shown) return;
+    shown = true;
+    const isOffline = win.navigator.onLine === false;
+    const now = Date.now();
+    if (!isOffline && now - lastRetry() > quietMs) {
+      noteRetry(String(now));
+      const reload = () => win.location.reload();
+      dropCachedCopy(url).then(reload, reload);
+      return;
+    }
+    let detail = texts[kind];
+    if (kind === 'missing' || kind === 'cut') {
+      const entries = url ? win.performance.getEntriesByName(url) : [];
+      const status = entries.length > 0 ? (entries[0] as PerformanceResourceTiming).responseStatus : 0;
+      detail = status >= 400 ? texts.missing.replace('{status}', String(status)) : texts.cut;
+    }
+    if (isOffline) detail += ' ' + texts.offline;
+    dropCachedCopy(url).finally(() => show(detail));
+  };
+
+  win.addEventListener(
+    'error',
+    (event) => {
+      if (isLoaded || shown) return;
+      const target = event.target as HTMLElement | null;
+      if (target && target !== (win as unknown as HTMLElement) && 'tagName' in target) {
+        const script = target as HTMLScriptElement & HTMLLinkElement;
+        if (script.tagName === 'SCRIPT' && script.src) fail('missing', script.src);
+        else if (script.tagName === 'LINK' && script.rel === 'modulepreload') fail('missing', script.href);
+        return;
+      }
+      const error = event as ErrorEvent;
+      const isOwnScript =
+        typeof error.filename === 'string' && error.filename.indexOf(win.location.origin) === 0;
+      if (isOwnScript && (error.error instanceof SyntaxError || /SyntaxError/.test(error.message))) {
+        // Shown by the notice: not an uncaught error of the page.
+        event.preventDefault();
+        fail('broken', error.filename);
+      }
+    },
+    true,
+  );
+
+  win.addEventListener('load', () => {
+    // The page's own start runs in the module scripts' last turn, before "load" is over.
+    win.setTimeout(() => {
+      isLoaded = true;
+      if (shown) return;
+      const body = doc.body;
+      const isEpisodeWaiting = doc.querySelector('[data-player-loading]') !== null;
+      const isShellEmpty =
+        body !== null &&
+        body.hasAttribute('data-screen') &&
+        body.querySelector(':scope > :not(script, style, link, noscript)') === null;
+      if (isEpisodeWaiting || isShellEmpty) fail('stalled', null);
+      else noteRetry(null);
+    }, 0);
+  });
+}
+
+/** The guard as an inline script of a page. */
+export function loadGuardScript(): string {
+  return `(${installLoadGuard.toString()})(window, ${JSON.stringify(LOAD_NOTICE_TEXTS)}, ${RETRY_QUIET_MS});`;
+}
