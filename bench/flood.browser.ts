@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { EMPTY_RECEIVER_HTML, FLOOD_HOST_HTML, timeFlood } from '../e2e/hostile-flood';
 import { folderHandler, serve } from '../e2e/static-server';
-import { chainStory, direct, type ChainBlock } from '../e2e/story-builder';
+import { chainStory, direct, type ChainBlock } from '../test/story-builder';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
