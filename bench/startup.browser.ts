@@ -161,7 +161,7 @@ gl.clearColor(1, 1, 1, 0);
 gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
 performance.mark('floor:ready');
 </script>`;
-  // The floor asks for no character file itself (its preload hints still fetch them).
+  // The floor asks for no character file.
   const early = new RegExp(`<script ${EARLY_FILES_ATTRIBUTE}[^>]*>[\\s\\S]*?</script>`);
   const page = html
     .replace(early, '')

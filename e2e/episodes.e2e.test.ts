@@ -30,43 +30,48 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
         styleInHead: document.head.querySelector('#player-style-rules') !== null,
       };
     });
-    // The characters' files come from the page's own preload hints, once each, asked for by the
-    // script of the page's head (after the first block, the warm-up reads pictures again from the
+    // The characters' files are asked for once each by the page's own script, once its scripts
+    // have all come (no preload hint has them share the link with the scripts), and have all come
+    // before the player asks (after the first block, the warm-up reads pictures again from the
     // cache to decode them ahead); the scripts of the translations and of the overlays' rich text
     // are not loaded before the first block.
     const loading = await frame.evaluate(() => {
       const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const hinted = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
-        (link) => link.href,
+      const pageScripts = [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[type="module"][src], link[rel="modulepreload"]',
+        ),
+      ].map((element) => ('src' in element ? element.src : element.href));
+      const scriptsCame = Math.max(
+        ...pageScripts.map((url) => resources.find((entry) => entry.name === url)?.responseEnd ?? Infinity),
       );
+      const early = Object.entries(
+        (window as unknown as { qnlEarlyFiles?: Record<string, { text?: string; state?: string }> })
+          .qnlEarlyFiles ?? {},
+      ).map(
+        ([path, file]) =>
+          [
+            new URL(path, location.href).href,
+            typeof file.text === 'string' || file.state === 'loaded',
+          ] as const,
+      );
+      const asked = (href: string) =>
+        resources.filter((entry) => entry.name === href && entry.startTime < firstBlock);
       return {
-        hinted: hinted.length,
-        hintedHrefs: hinted,
-        fetchedOnce: hinted.every(
-          (href) =>
-            resources.filter((entry) => entry.name === href && entry.startTime < firstBlock).length === 1,
-        ),
-        fromHints: hinted.every(
-          (href) => resources.find((entry) => entry.name === href)?.initiatorType === 'link',
-        ),
-        // The page's head asked for the same files; all had come before the player asked.
-        early: Object.entries(
-          (window as unknown as { qnlEarlyFiles?: Record<string, { text?: string; state?: string }> })
-            .qnlEarlyFiles ?? {},
-        ).map(([path, file]) => [
-          new URL(path, location.href).href,
-          typeof file.text === 'string' || file.state === 'loaded',
-        ]),
+        hints: document.head.querySelectorAll('link[rel="preload"]').length,
+        early,
+        fetchedOnce: early.every(([href]) => asked(href).length === 1),
+        afterScripts: early.every(([href]) => asked(href)[0]?.startTime >= scriptsCame),
         beforeFirstBlock: resources
           .filter((entry) => entry.startTime < firstBlock && /\/assets\/[^/]+\.js$/.test(entry.name))
           .map((entry) => entry.name.replace(/^.*\/assets\/([a-z-]+?)-[\w-]{8}\.js$/, '$1')),
       };
     });
-    expect(loading.hinted).toBeGreaterThan(0);
+    expect(loading.hints).toBe(0);
+    expect(loading.early.length).toBeGreaterThan(0);
     expect(loading.fetchedOnce).toBe(true);
-    expect(loading.fromHints).toBe(true);
-    expect(loading.early.map(([href]) => href).sort()).toEqual([...loading.hintedHrefs].sort());
+    expect(loading.afterScripts).toBe(true);
     expect(loading.early.every(([, came]) => came)).toBe(true);
     expect(loading.beforeFirstBlock.filter((name) => /i18next|markdown|dice/.test(name))).toEqual([]);
     expect(facts.hasDocument).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoryDocument } from '../../src/vm';
-import { characterFiles, characterPreloadTags } from './character-preloads';
+import { characterFiles } from './character-preloads';
 
 const documentWith = (characters: unknown[], path = 'episode-1.qnl') =>
   ({ build: {}, config: { characters }, project: { path } }) as unknown as StoryDocument;
@@ -43,17 +43,5 @@ describe('characterFiles', () => {
 
   it('gives nothing for a configuration without characters', () => {
     expect(characterFiles({ build: {}, config: {}, project: {} } as unknown as StoryDocument)).toEqual([]);
-  });
-});
-
-describe('characterPreloadTags', () => {
-  it('asks for CORS preloads, as the loader asks for the files', () => {
-    expect(characterPreloadTags([{ href: 'assets/a.json', as: 'fetch' }])).toEqual([
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href: 'assets/a.json', crossorigin: '' },
-        injectTo: 'head',
-      },
-    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { resourcePathOf } from '../../src/player/controller/resource-path.ts';
-import { EARLY_FILES_GLOBAL } from '../../src/player/stage/early-files.ts';
+import { EARLY_FILES_GLOBAL, EARLY_FILES_TAKEN } from '../../src/player/stage/early-files.ts';
 // The decoder's own file: the build configuration loads no more of the machine than it needs.
 import { decodeStoryDocument } from '../../src/vm/document/decode.ts';
 import type { StoryDocument } from '../../src/vm';
@@ -44,28 +44,17 @@ export function characterFiles(document: StoryDocument): CharacterFile[] {
   return files;
 }
 
-/**
- * Preload hints for the files of `characterFiles`. Both kinds are asked for in CORS mode by
- * the player's loader (a request and an anonymous-CORS image), so the hints carry
- * "crossorigin" to be matched.
- */
-export function characterPreloadTags(files: CharacterFile[]): HtmlTagDescriptor[] {
-  return files.map((file) => ({
-    tag: 'link',
-    attrs: { rel: 'preload', as: file.as, href: file.href, crossorigin: '' },
-    injectTo: 'head',
-  }));
-}
-
 /** Marks the page script of {@link earlyFilesScript}. */
 export const EARLY_FILES_ATTRIBUTE = 'data-early-files';
 
 /**
- * The page script that asks for the files of `characterFiles` as soon as the page's head is
- * read, in the ways the player's loader would (a request in CORS mode for texts, an
- * anonymous-CORS image for pictures), and keeps them by path in the global the loader reads
- * (see `early-files`). Files that come while the player's scripts are still on their way are
- * then loaded by the time the player asks for them.
+ * The page script that asks for the files of `characterFiles` in the ways the player's loader
+ * would (a request in CORS mode for texts, an anonymous-CORS image for pictures), and keeps
+ * them by path in the global the loader reads (see `early-files`). It asks once the page's
+ * scripts have all come (the module script and its preloads, as the page's resource timing
+ * tells), so that the files share the link with no script and come while the scripts are
+ * evaluated. Where the browser tells nothing of its resources it asks at once; once the
+ * player has taken the files it asks for nothing (the player's loader asks itself).
  */
 export function earlyFilesScript(files: CharacterFile[]): string {
   const texts = files.filter((file) => file.as === 'fetch').map((file) => file.href);
@@ -74,31 +63,43 @@ export function earlyFilesScript(files: CharacterFile[]): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(() => {
   const files = (window[${literal(EARLY_FILES_GLOBAL)}] = Object.create(null));
-  for (const path of ${literal(texts)}) {
-    const file = (files[path] = { kind: 'text', done: false });
-    // A failed request leaves no text: the loader asks for the file again and reports that.
-    file.settled = fetch(path, { credentials: 'same-origin' })
-      .then((response) => (response.ok ? response.text().then((text) => { file.text = text; }) : undefined))
-      .catch(() => {})
-      .then(() => { file.done = true; });
-  }
-  for (const path of ${literal(images)}) {
-    const image = new Image();
-    const file = (files[path] = { kind: 'image', image, state: 'loading' });
-    image.addEventListener('load', () => { file.state = 'loaded'; });
-    image.addEventListener('error', () => { file.state = 'failed'; });
-    image.crossOrigin = 'anonymous';
-    image.src = path;
-  }
+  const ask = () => {
+    if (window[${literal(EARLY_FILES_TAKEN)}]) return;
+    for (const path of ${literal(texts)}) {
+      const file = (files[path] = { kind: 'text', done: false });
+      // A failed request leaves no text: the loader asks for the file again and reports that.
+      file.settled = fetch(path, { credentials: 'same-origin' })
+        .then((response) => (response.ok ? response.text().then((text) => { file.text = text; }) : undefined))
+        .catch(() => {})
+        .then(() => { file.done = true; });
+    }
+    for (const path of ${literal(images)}) {
+      const image = new Image();
+      const file = (files[path] = { kind: 'image', image, state: 'loading' });
+      image.addEventListener('load', () => { file.state = 'loaded'; });
+      image.addEventListener('error', () => { file.state = 'failed'; });
+      image.crossOrigin = 'anonymous';
+      image.src = path;
+    }
+  };
+  const scripts = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')]
+    .map((element) => new URL(element.getAttribute('src') || element.getAttribute('href'), document.baseURI).href);
+  const Observer = window.PerformanceObserver;
+  if (scripts.length === 0 || !Observer || !(Observer.supportedEntryTypes || []).includes('resource')) return ask();
+  const observer = new Observer(() => {
+    const came = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+    if (!scripts.every((url) => came.has(url))) return;
+    observer.disconnect();
+    ask();
+  });
+  observer.observe({ type: 'resource', buffered: true });
 })();`;
 }
 
 /**
- * Writes into the head of every episode page (a page `<name>/index.html` whose story was
- * built into `generated/<name>/`) a preload hint for each of its characters' files, so that
- * the browser fetches them from the start of the page, alongside the scripts, and the script
- * of `earlyFilesScript`, so that they have loaded by the time the player's character preload
- * asks for them.
+ * Writes at the end of every episode page (a page `<name>/index.html` whose story was built
+ * into `generated/<name>/`), after its script tags, the script of `earlyFilesScript`, so that
+ * its characters' files have loaded by the time the player's character preload asks for them.
  */
 export function characterPreloadPlugin(generatedDir: string): Plugin {
   return {
@@ -121,12 +122,11 @@ export function characterPreloadPlugin(generatedDir: string): Plugin {
         return {
           html,
           tags: [
-            ...characterPreloadTags(files),
             {
               tag: 'script',
               attrs: { [EARLY_FILES_ATTRIBUTE]: true },
               children: earlyFilesScript(files),
-              injectTo: 'head',
+              injectTo: 'body',
             },
           ],
         };

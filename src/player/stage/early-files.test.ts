@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyFilesScript } from '../../../tools/build/character-preloads';
 import type { CharacterRecord } from '../../vm';
 import { createAssetLoader, requestCharacterFiles } from './character-files';
-import { EARLY_FILES_GLOBAL, earlyFilesOf, type EarlyImage, type EarlyText } from './early-files';
+import {
+  EARLY_FILES_GLOBAL,
+  EARLY_FILES_TAKEN,
+  earlyFilesOf,
+  type EarlyImage,
+  type EarlyText,
+} from './early-files';
 
 const files = [
   { href: 'assets/l.json', as: 'fetch' as const },
@@ -38,6 +44,8 @@ function runScript(): void {
 }
 
 const early = () => earlyFilesOf(window)!;
+/** The page's early files, read without the player's taking them. */
+const pageFiles = () => (window as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
 const image = (path: string) => (early()[path] as EarlyImage).image;
 const settledTexts = () =>
   Promise.all(
@@ -48,7 +56,29 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   delete (window as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
+  delete (window as unknown as Record<string, unknown>)[EARLY_FILES_TAKEN];
+  document.head.replaceChildren();
 });
+
+/** A page whose resource timing the test gives: the observer's callback and the entries so far. */
+function resourceTiming() {
+  const timing = { came: [] as string[], notify: () => {} };
+  class Observer {
+    static supportedEntryTypes = ['resource'];
+    constructor(callback: () => void) {
+      timing.notify = callback;
+    }
+    observe() {}
+    disconnect() {
+      timing.notify = () => {};
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', Observer);
+  vi.spyOn(performance, 'getEntriesByType').mockImplementation(
+    () => timing.came.map((name) => ({ name })) as unknown as PerformanceEntryList,
+  );
+  return timing;
+}
 
 describe('files asked for early by the page', () => {
   it('are asked for as the loader would: CORS requests and anonymous-CORS images', () => {
@@ -111,6 +141,32 @@ describe('files asked for early by the page', () => {
     expect(askedAgain).toEqual(['assets/l.atlas', 'assets/m.png']);
     expect(loader.get('assets/l.json')).toBe('{}');
     expect(loader.get('assets/l.png')).toBeInstanceOf(ThreeJsTexture);
+  });
+
+  it("are asked for once the page's module script and its preloads have all come, not before", () => {
+    document.head.innerHTML =
+      '<script type="module" src="/assets/ep1.js"></script><link rel="modulepreload" href="/assets/main.js">';
+    const timing = resourceTiming();
+    const { asked } = answering({});
+    runScript();
+    timing.came.push(new URL('/assets/ep1.js', document.baseURI).href);
+    timing.notify();
+    expect([asked, pageFiles()]).toEqual([[], {}]);
+    timing.came.push(new URL('/assets/main.js', document.baseURI).href);
+    timing.notify();
+    expect(asked.map(({ path }) => path)).toEqual(['assets/l.json', 'assets/l.atlas']);
+    expect(image('assets/m.png').getAttribute('src')).toBe('assets/m.png');
+  });
+
+  it('are not asked for once the player has taken them: its loader asks itself', () => {
+    document.head.innerHTML = '<script type="module" src="/assets/ep1.js"></script>';
+    const timing = resourceTiming();
+    const { asked } = answering({});
+    runScript();
+    expect(earlyFilesOf(window)).toEqual({});
+    timing.came.push(new URL('/assets/ep1.js', document.baseURI).href);
+    timing.notify();
+    expect([asked, pageFiles()]).toEqual([[], {}]);
   });
 
   it('are none on a page without the script', () => {

@@ -1,12 +1,14 @@
 /**
- * Character files that an episode page asks for from its very start, before the player's
- * scripts have arrived (a small script of the page's head does it, see the page build). The
- * loader takes them from here: files that came while the scripts were still on their way are
- * loaded at once, without waiting for a task of the page each.
+ * Character files that an episode page asks for as soon as the player's scripts have arrived,
+ * while they are evaluated (a small script of the page does it, see the page build). The
+ * loader takes them from here: files that came meanwhile are loaded at once, without waiting
+ * for a task of the page each.
  *
  * The page keeps them in `window.qnlEarlyFiles`, by resource path.
  */
 export const EARLY_FILES_GLOBAL = 'qnlEarlyFiles';
+/** Set on the page once the player has taken its early files: the page asks for none later. */
+export const EARLY_FILES_TAKEN = 'qnlEarlyFilesTaken';
 
 /** A text asked for early: `done` once its answer is in, with the text when it was a success. */
 export interface EarlyText {
@@ -29,8 +31,13 @@ export type EarlyFile = EarlyText | EarlyImage;
 /** Early files by resource path. */
 export type EarlyFiles = Readonly<Record<string, EarlyFile | undefined>>;
 
-/** The page's early files, or null when the page asked for none. */
+/**
+ * The page's early files, or null when the page asked for none; from now on the page asks for
+ * no more (those it has not asked for yet the loader asks for itself).
+ */
 export function earlyFilesOf(win: Window): EarlyFiles | null {
-  const files = (win as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
+  const page = win as unknown as Record<string, unknown>;
+  page[EARLY_FILES_TAKEN] = true;
+  const files = page[EARLY_FILES_GLOBAL];
   return typeof files === 'object' && files !== null ? (files as EarlyFiles) : null;
 }
