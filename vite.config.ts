@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { bundleReportPlugin } from './tools/build/bundle-report.ts';
+import { bundleReportPlugin } from './tools/build/bundle-report-plugin.ts';
 import { characterPreloadPlugin } from './tools/build/character-preloads.ts';
 import { episodesPlugin } from './tools/build/episode-pages.ts';
 import { missingDocumentPlugin } from './tools/build/missing-document.ts';

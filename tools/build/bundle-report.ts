@@ -1,5 +1,4 @@
 import { gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 /**
  * Bytes of one dependency (a package, or the project's own code) in a chunk. The bundler
@@ -130,25 +129,4 @@ export function formatMainChunk(report: BundleReport, page: string): string[] {
     lines.push(`  on demand ${name}: ${kb(chunk.bytes)} (${kb(chunk.gzipBytes)} gzip): ${top}`);
   }
   return lines;
-}
-
-/**
- * Reports the build's script chunks by dependency. The report is kept for whoever built
- * (`latest`), and printed for the episode pages when BUNDLE_REPORT is set.
- */
-export function bundleReportPlugin(root: string): Plugin & { latest: BundleReport | null } {
-  const plugin: Plugin & { latest: BundleReport | null } = {
-    name: 'lucie-bundle-report',
-    apply: 'build',
-    latest: null,
-    generateBundle(_options, bundle) {
-      plugin.latest = reportBundle(bundle, root);
-      if (!process.env.BUNDLE_REPORT) return;
-      for (const page of plugin.latest.pages) {
-        if (!/^ep\d+\//.test(page.page) && process.env.BUNDLE_REPORT !== 'all') continue;
-        console.log(formatMainChunk(plugin.latest, page.page).join('\n'));
-      }
-    },
-  };
-  return plugin;
 }
