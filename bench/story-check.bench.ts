@@ -1,6 +1,7 @@
 /**
  * Time of `check` on a story source of chained dialogue blocks, at 4,000 and at 40,000 blocks: the tools must
- * grow linearly with the source, so the larger story should take about ten times as long, not more.
+ * grow linearly with the source, so the larger story should take about ten times as long, not more. The story
+ * is sound: no finding.
  */
 import { performance } from 'node:perf_hooks';
 import { checkStorySource } from '../tools/story/check-source';
@@ -10,12 +11,13 @@ function chainedSource(count: number): string {
   const lines = [
     'episode: bench',
     'project: { path: bench.qnl }',
-    'variables: { score: 0 }',
     'config:',
     '  characters:',
     '    Marc: { moods: { neutre: marc-neutre.png } }',
     'blocks:',
-    '  debut: { type: start, next: b0 }',
+    '  debut: { type: start, next: plateau }',
+    '  plateau: { type: board, slots: 3, next: entree }',
+    '  entree: { type: character, action: possess, character: Marc, slot: 2, mood: neutre, next: b0 }',
   ];
   for (let index = 0; index < count; index++) {
     const next = index + 1 < count ? `b${index + 1}` : 'fin';
@@ -27,16 +29,16 @@ function chainedSource(count: number): string {
   return lines.join('\n');
 }
 
-/** The median time of a few checks of the text, in milliseconds. */
+/** The shortest time of a few checks of the text, in milliseconds: the least disturbed by other work. */
 function timeCheck(text: string, runs: number): number {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = performance.now();
     const { diagnostics } = checkStorySource(text, 'bench.yaml');
     times.push(performance.now() - started);
-    if (diagnostics.some((item) => item.severity === 'error')) throw new Error('the bench story has errors');
+    if (diagnostics.length > 0) throw new Error(`the bench story has findings: ${diagnostics[0].message}`);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return Math.min(...times);
 }
 
 export function run(): void {

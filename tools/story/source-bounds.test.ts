@@ -52,8 +52,8 @@ describe('hostile and foreign sources', () => {
     ],
     [
       'a source larger than the bound',
-      `${HEAD}  c: { type: popup, message: "${'a'.repeat(8.5 * 1024 * 1024)}", next: b }\n`,
-      'h.yaml:1:1: error: the story source is too large (8.5 million characters; at most 8 million)',
+      `${HEAD}  c: { type: popup, message: "${'a'.repeat(4_500_000)}", next: b }\n`,
+      'h.yaml:1:1: error: the story source is too large (4.5 million characters; at most 4 million)',
     ],
     [
       'a Latin-1 file',

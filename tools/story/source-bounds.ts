@@ -1,7 +1,7 @@
 import type { CST } from 'yaml';
 
 /** A source larger than this is refused before it is parsed. */
-export const MAX_SOURCE_LENGTH = 8 * 1024 * 1024;
+export const MAX_SOURCE_LENGTH = 4_000_000;
 /** Maps and lists nested deeper than this are refused: no story needs more than a dozen levels. */
 export const MAX_NESTING_DEPTH = 64;
 /** An alias may be expanded this many times in all, counting the aliases inside what it repeats. */
@@ -13,22 +13,16 @@ export interface SourceFault {
   message: string;
 }
 
-/** The tokens directly inside a token of the parser's concrete tree. */
-function innerTokens(token: CST.Token): CST.Token[] {
-  switch (token.type) {
-    case 'document':
-      return token.value ? [token.value] : [];
-    case 'block-map':
-    case 'block-seq':
-    case 'flow-collection':
-      return token.items.flatMap((item) => {
-        const inner: CST.Token[] = [];
-        if ('key' in item && item.key) inner.push(item.key);
-        if (item.value) inner.push(item.value);
-        return inner;
-      });
-    default:
-      return [];
+/** Puts on the stack the tokens directly inside a token of the parser's concrete tree, one level deeper. */
+function pushInner(stack: [CST.Token, number][], token: CST.Token, level: number): void {
+  if (token.type === 'document') {
+    if (token.value) stack.push([token.value, level]);
+    return;
+  }
+  if (token.type !== 'block-map' && token.type !== 'block-seq' && token.type !== 'flow-collection') return;
+  for (const item of token.items) {
+    if ('key' in item && item.key) stack.push([item.key, level]);
+    if (item.value) stack.push([item.value, level]);
   }
 }
 
@@ -50,7 +44,7 @@ export function tooDeep(tokens: CST.Token[]): SourceFault | null {
           message: `maps and lists are nested more than ${MAX_NESTING_DEPTH} deep here: a story needs far fewer levels`,
         };
       }
-      for (const inner of innerTokens(token)) stack.push([inner, level]);
+      pushInner(stack, token, level);
     }
   }
   return null;
@@ -59,9 +53,9 @@ export function tooDeep(tokens: CST.Token[]): SourceFault | null {
 /** A refusal of a source longer than `MAX_SOURCE_LENGTH`, or null. */
 export function tooLarge(text: string): SourceFault | null {
   if (text.length <= MAX_SOURCE_LENGTH) return null;
-  const size = (text.length / (1024 * 1024)).toFixed(1);
+  const size = (text.length / 1e6).toFixed(1);
   return {
     offset: 0,
-    message: `the story source is too large (${size} million characters; at most ${MAX_SOURCE_LENGTH / (1024 * 1024)} million): split it or shorten its texts`,
+    message: `the story source is too large (${size} million characters; at most ${MAX_SOURCE_LENGTH / 1e6} million): split it or shorten its texts`,
   };
 }

@@ -1,4 +1,14 @@
-import { isMap, isScalar, isSeq, type Document, type LineCounter, type Node, type Scalar } from 'yaml';
+import {
+  isMap,
+  isScalar,
+  isSeq,
+  type Document,
+  type LineCounter,
+  type Node,
+  type Pair,
+  type Scalar,
+  type YAMLMap,
+} from 'yaml';
 
 /** A place in a source file; line and column count from 1. */
 export interface FilePosition {
@@ -20,6 +30,22 @@ export class SourceMap {
     private readonly text: string,
   ) {}
 
+  /** The pairs of each map by key, made when first asked: a story with many findings is located in linear time. */
+  private readonly pairsOfMaps = new WeakMap<YAMLMap, Map<string, Pair>>();
+
+  private pairs(map: YAMLMap): Map<string, Pair> {
+    let pairs = this.pairsOfMaps.get(map);
+    if (!pairs) {
+      pairs = new Map();
+      for (const pair of map.items) {
+        const key = isScalar(pair.key) ? String(pair.key.value) : null;
+        if (key !== null && !pairs.has(key)) pairs.set(key, pair as Pair);
+      }
+      this.pairsOfMaps.set(map, pairs);
+    }
+    return pairs;
+  }
+
   /** The position of a file offset. */
   position(offset: number): FilePosition {
     const { line, col } = this.lines.linePos(Math.max(0, Math.min(offset, this.text.length)));
@@ -36,7 +62,7 @@ export class SourceMap {
     let keyNode: unknown = null;
     for (const step of path) {
       if (isMap(node)) {
-        const pair = node.items.find((item) => isScalar(item.key) && String(item.key.value) === String(step));
+        const pair = this.pairs(node).get(String(step));
         if (!pair) break;
         keyNode = pair.key;
         node = pair.value ?? pair.key;

@@ -45,12 +45,15 @@ function duplicateKeys(document: Document, text: string): SourceFault[] {
   const faults: SourceFault[] = [];
   visit(document, {
     Map(_key, map) {
-      const seen = new Set<unknown>();
-      for (const pair of map.items) {
-        if (!isScalar(pair.key)) continue;
-        if (seen.has(pair.key.value)) faults.push(duplicateKey(text, pair.key.range?.[0] ?? 0));
-        seen.add(pair.key.value);
-      }
+      const keys = map.items.map((pair) => (isScalar(pair.key) ? pair.key.value : pair));
+      // Small maps (most of a story's) are compared pair by pair; a set serves the large ones.
+      const seen = keys.length > 16 ? new Set<unknown>() : null;
+      keys.forEach((key, index) => {
+        const again = seen ? seen.has(key) : keys.lastIndexOf(key, index - 1) >= 0 && index > 0;
+        seen?.add(key);
+        const node = map.items[index].key as { range?: [number, number, number] } | null;
+        if (again) faults.push(duplicateKey(text, node?.range?.[0] ?? 0));
+      });
     },
   });
   return faults;
@@ -103,6 +106,8 @@ export function parseMappedStorySource(text: string, fileName = 'story.yaml'): M
   const deep = tooDeep(tokens);
   if (deep) throw new StoryCompileError([`${fileName}:${positionIn(text, deep.offset)}: ${deep.message}`]);
   const document = composeOne(tokens, text.length);
+  // The parse tree is not kept by the document: let it go before the rest of the work.
+  tokens.length = 0;
   const map = new SourceMap(document, lines, text);
   const faults = readableYamlErrors(document.errors, text);
   if (faults.length === 0) faults.push(...duplicateKeys(document, text));
