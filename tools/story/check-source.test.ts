@@ -230,6 +230,12 @@ describe('checkStorySource', () => {
       'error: block "b.test": score is a number and \'dix\' a text that is no number: ">=" between them is always false',
     ],
     [
+      'a text compared with a number in a popup',
+      '  b: { type: popup, message: \'= score > "cinq" ? "Bravo" : "Encore"\', score: $score, next: fin }\n',
+      '"cinq',
+      'error: block "b": score is a number and "cinq" a text that is no number: ">" between them is always false',
+    ],
+    [
       'a placeholder with one opening brace',
       "  b: { type: popup, message: '= t', t: '@f', next: fin }\n  f: { type: format, format: 'Score : {score}} pts', score: $score }\n",
       '{score}}',

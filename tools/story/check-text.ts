@@ -130,7 +130,7 @@ export class TextChecker {
       return;
     }
     this.unknownNames(block, 'expression', text, read, inputs);
-    this.textsComparedWithNumbers(block, text);
+    this.textsComparedWithNumbers(block, text, 'expression');
   }
 
   /** Whether an operand of an expression of the block is surely a number: a literal, or an input that gives one. */
@@ -146,14 +146,14 @@ export class TextChecker {
     return isMap(record) && typeof record.value === 'number';
   }
 
-  private textsComparedWithNumbers(block: Block, text: string): void {
+  private textsComparedWithNumbers(block: Block, text: string, input: string): void {
     for (const { operand, operator, literal, offset } of textComparisons(text)) {
       if (!this.isNumber(block, operand)) continue;
       this.report(
         'error',
         block.id,
         `${operand} is a number and ${literal} a text that is no number: "${operator}" between them is always ${operator === '!=' ? 'true' : 'false'}; write the number without quotes`,
-        { input: 'expression', offset },
+        { input, offset },
       );
     }
   }
@@ -220,6 +220,7 @@ export class TextChecker {
       return null;
     }
     this.unknownNames(block, 'text', text, read, inputs);
+    this.textsComparedWithNumbers(block, text, 'text');
     const messages =
       isMessages && Array.isArray(parsed) ? (parsed as { character: string; content: string }[]) : [];
     const contents = isMessages ? messages.map((message) => message.content) : [String(parsed)];
