@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, type ExpectStatic } from 'vitest';
@@ -18,7 +18,10 @@ import { parse } from 'yaml';
 import { buildPlatformPackages, type BuiltPackage } from '../tools/platform/build-packages';
 import { DRIVER_PAGE } from '../tools/platform/driver-html';
 import { storyFolders } from '../tools/story/story-folders';
-import { noPlatformNotice } from '../tools/platform/driver/driver-page';
+import { identifier } from '../tools/platform/driver/data-model';
+import { noPlatformNotice, refusedSessionNotice } from '../tools/platform/driver/driver-page';
+import { DRIVER_TEXTS } from '../tools/platform/driver/driver-screens';
+import { decodeSuspendData, encodeSuspendData } from '../tools/platform/driver/suspend-data';
 import { chromiumArgs, chromiumPath } from './browser';
 import { artifactsDir } from './harness';
 import { contentTypes, folderHandler, serve, type StaticServer } from './static-server';
@@ -42,17 +45,33 @@ const platformPage = `<!doctype html>
   if (params.get('stored')) api.loadFromFlattenedJSON(JSON.parse(params.get('stored')));
   for (const name of ['LMSInitialize', 'LMSCommit', 'LMSFinish', 'Initialize', 'Commit', 'Terminate'])
     api.on(name, () => navigator.sendBeacon('/lms/event?run=' + run, name));
-  // A value that the runtime refuses is reported as a call of its own, which no test expects.
-  for (const name of ['LMSSetValue', 'SetValue']) {
-    if (typeof api[name] !== 'function') continue;
-    const set = api[name].bind(api);
-    api[name] = (element, value) => {
-      const result = set(element, value);
-      if (String(result) !== 'true') navigator.sendBeacon('/lms/event?run=' + run, 'refused ' + element + '=' + value);
-      return result;
-    };
+  const is12 = params.get('version') === '1.2';
+  const [setName, getName, endName] = is12 ? ['LMSSetValue', 'LMSGetValue', 'LMSFinish'] : ['SetValue', 'GetValue', 'Terminate'];
+  // The faults a test asks for: a refused score (once or always), values that throw once the
+  // session is open, an end of session that throws, a score of the platform's own.
+  const fault = params.get('fault') || '';
+  let refusals = 0;
+  const set = api[setName].bind(api);
+  api[setName] = (element, value) => {
+    if (fault === 'set-throws' && api.isInitialized()) throw new Error('LMS unreachable');
+    const refuses = fault === 'refuse' || (fault === 'refuse-once' && refusals === 0);
+    // A value that the runtime refuses is reported as a call of its own.
+    if (refuses && /score\\.min$/.test(element)) refusals += 1;
+    const result = refuses && /score\\.min$/.test(element) ? 'false' : set(element, value);
+    if (String(result) !== 'true') navigator.sendBeacon('/lms/event?run=' + run, 'refused ' + element + '=' + value);
+    return result;
+  };
+  if (fault === 'terminate-throws') {
+    const end = api[endName].bind(api);
+    api[endName] = (parameter) => { end(parameter); throw new Error('LMS unreachable'); };
   }
-  if (params.get('version') === '1.2') window.API = api; else window.API_1484_11 = api;
+  if (params.get('score') !== null) {
+    const get = api[getName].bind(api);
+    api[getName] = (element) => (/score\\.raw$/.test(element) ? params.get('score') : get(element));
+  }
+  // A runtime object without its calls, as a broken platform script leaves it.
+  const offered = fault === 'broken' ? { Initialize: 'missing' } : api;
+  if (is12) window.API = offered; else window.API_1484_11 = offered;
   const frame = document.createElement('iframe');
   frame.id = 'sco';
   frame.allow = 'autoplay; fullscreen';
@@ -333,131 +352,378 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) }).catch(() => {});
 }
 
-/** The commits that the platform received for a run, once the session's end has come too. */
-async function platformCommits(run: string, last: string) {
-  const record = runOf(run);
-  // The session ends as the driver's page goes: its report may come a moment after.
-  const deadline = Date.now() + 5_000;
-  while (!(record.events.includes(last) && record.commits.length >= 2) && Date.now() < deadline)
-    await new Promise((done) => setTimeout(done, 50));
-  return record;
-}
-
 const CALLS = {
   '1.2': ['LMSInitialize', 'LMSCommit', 'LMSFinish'],
   '2004': ['Initialize', 'Commit', 'Terminate'],
 };
 
-const cases = [
-  {
-    version: '1.2' as const,
-    kind: 'episode',
-    stored: {},
-    // the report of the closing link, then what the end of the session adds
-    reported: {
-      'cmi.core.score.raw': '1',
-      'cmi.core.score.max': '6',
-      'cmi.core.score.min': '0',
-      'cmi.core.lesson_status': 'passed',
-    },
-    closed: { 'cmi.core.exit': '' },
-    sessionTime: ['cmi.core.session_time', /^\d{2,4}:\d{2}:\d{2}(\.\d{1,2})?$/],
+/** The session's calls that the platform saw, without the refused values. */
+const sessionCalls = (run: string) => runOf(run).events.filter((event) => !event.startsWith('refused '));
+
+/** Waits for the end of the run's session; gives the platform's last stored data and the calls. */
+async function sessionEnd(expect: ExpectStatic, run: string, version: '1.2' | '2004') {
+  const end = CALLS[version][2];
+  await expect.poll(() => sessionCalls(run).includes(end), { timeout: 10_000 }).toBe(true);
+  // The data sent at the session's end may come a moment after its call.
+  await new Promise((done) => setTimeout(done, 300));
+  const record = runOf(run);
+  return { stored: Object.assign({}, ...record.commits) as Record<string, string>, calls: sessionCalls(run) };
+}
+
+/** The five calls of the closing link, from the episode's frame, as its presenter makes them. */
+function reportAsClosingLink(frame: Frame): Promise<void> {
+  return frame.evaluate(() => {
+    const driver = parent as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const score = Math.min((Number(driver.GetScore()) || 0) + 1, 6);
+    driver.SetScore(score, 6, 0);
+    driver.SetPassed();
+    driver.SetReachedEnd();
+    driver.CommitData();
+  });
+}
+
+/** The platform's elements of each version. */
+const MODEL = {
+  '1.2': {
+    raw: 'cmi.core.score.raw',
+    done: { 'cmi.core.lesson_status': 'passed' },
+    begun: { 'cmi.core.lesson_status': 'incomplete' },
+    exit: 'cmi.core.exit',
+    entry: 'cmi.core.entry',
+    location: 'cmi.core.lesson_location',
+    response: 'student_response',
+    objective: 'status',
   },
-  {
-    version: '2004' as const,
-    kind: 'episode',
-    stored: { 'cmi.score.raw': '5' },
-    reported: {
-      'cmi.score.raw': '6',
-      'cmi.score.max': '6',
-      'cmi.score.min': '0',
-      'cmi.score.scaled': '1',
-      'cmi.success_status': 'passed',
-      'cmi.completion_status': 'completed',
-    },
-    closed: { 'cmi.exit': 'normal' },
-    sessionTime: ['cmi.session_time', /^PT(\d+M)?\d+(\.\d{1,2})?S$/],
+  '2004': {
+    raw: 'cmi.score.raw',
+    done: { 'cmi.success_status': 'passed', 'cmi.completion_status': 'completed' },
+    begun: { 'cmi.success_status': 'unknown', 'cmi.completion_status': 'incomplete' },
+    exit: 'cmi.exit',
+    entry: 'cmi.entry',
+    location: 'cmi.location',
+    response: 'learner_response',
+    objective: 'success_status',
   },
+} as const;
+
+interface Scenario {
+  version: '1.2' | '2004';
+  kind: 'episode' | 'application';
+  /** The episodes the platform holds as finished before this launch. */
+  before: number[];
+  /** "play": episode 4 played to its closing link; "report": its five calls made at once. */
+  ending: 'play' | 'report';
+  fault?: 'refuse-once' | 'refuse' | 'set-throws' | 'terminate-throws';
+  /** A score of the platform's own in place of the stored one. */
+  score?: string;
+  /** The buttons pressed on the message of a report not stored, in order. */
+  presses?: Array<'retry' | 'skip'>;
+  /** The score stored at the end, and whether the course is passed and completed. */
+  expected: { raw: string; isDone: boolean; isSaved: boolean };
+}
+
+const scenarios: Scenario[] = [
   {
-    version: '1.2' as const,
+    version: '1.2',
     kind: 'application',
-    stored: { 'cmi.core.score.raw': '3', 'cmi.core.lesson_status': 'incomplete' },
-    reported: {
-      'cmi.core.score.raw': '4',
-      'cmi.core.score.max': '6',
-      'cmi.core.score.min': '0',
-      'cmi.core.lesson_status': 'passed',
-    },
-    closed: { 'cmi.core.exit': 'suspend' },
-    sessionTime: ['cmi.core.session_time', /^\d{2,4}:\d{2}:\d{2}(\.\d{1,2})?$/],
+    before: [],
+    ending: 'play',
+    expected: { raw: '1', isDone: false, isSaved: true },
   },
-] as const;
+  {
+    version: '2004',
+    kind: 'application',
+    before: [1, 2, 3, 5],
+    ending: 'play',
+    expected: { raw: '5', isDone: true, isSaved: true },
+  },
+  {
+    version: '2004',
+    kind: 'episode',
+    before: [],
+    ending: 'play',
+    expected: { raw: '1', isDone: true, isSaved: true },
+  },
+  {
+    version: '2004',
+    kind: 'application',
+    before: [],
+    ending: 'report',
+    expected: { raw: '1', isDone: false, isSaved: true },
+  },
+  {
+    version: '1.2',
+    kind: 'application',
+    before: [1],
+    ending: 'report',
+    expected: { raw: '2', isDone: false, isSaved: true },
+  },
+  {
+    version: '1.2',
+    kind: 'application',
+    before: [1, 2, 3, 5],
+    ending: 'report',
+    expected: { raw: '5', isDone: true, isSaved: true },
+  },
+  // replays
+  {
+    version: '2004',
+    kind: 'application',
+    before: [4],
+    ending: 'report',
+    expected: { raw: '1', isDone: false, isSaved: true },
+  },
+  {
+    version: '1.2',
+    kind: 'episode',
+    before: [4],
+    ending: 'report',
+    expected: { raw: '1', isDone: true, isSaved: true },
+  },
+  // faults
+  {
+    version: '2004',
+    kind: 'episode',
+    before: [],
+    ending: 'report',
+    fault: 'refuse-once',
+    presses: ['retry'],
+    expected: { raw: '1', isDone: true, isSaved: true },
+  },
+  {
+    version: '1.2',
+    kind: 'episode',
+    before: [],
+    ending: 'report',
+    fault: 'refuse',
+    presses: ['retry', 'skip'],
+    expected: { raw: '', isDone: false, isSaved: false },
+  },
+  {
+    version: '2004',
+    kind: 'application',
+    before: [],
+    ending: 'report',
+    fault: 'set-throws',
+    presses: ['skip'],
+    expected: { raw: '', isDone: false, isSaved: false },
+  },
+  {
+    version: '1.2',
+    kind: 'episode',
+    before: [],
+    ending: 'report',
+    fault: 'terminate-throws',
+    expected: { raw: '1', isDone: true, isSaved: true },
+  },
+  {
+    version: '2004',
+    kind: 'episode',
+    before: [],
+    ending: 'report',
+    score: '-1e308',
+    expected: { raw: '1', isDone: true, isSaved: true },
+  },
+  {
+    version: '1.2',
+    kind: 'application',
+    before: [],
+    ending: 'report',
+    score: '-5',
+    expected: { raw: '1', isDone: false, isSaved: true },
+  },
+];
 
 describe.concurrent('a package on a platform', () => {
-  it.for(cases)(
-    'SCORM $version, the $kind package: the episode plays to its closing link, the platform stores score and status, and the window goes to the welcome screen',
+  it.for(scenarios)(
+    'SCORM $version, the $kind package, $before finished before, episode 4 ends by $ending, fault $fault, score $score: the platform stores what was finished, and its page stays',
     { timeout: 170_000 },
-    async ({ version, kind, stored, reported, closed, sessionTime }, { expect }) => {
-      const run = `${kind}-${version}`;
+    async (scenario, { expect }) => {
+      const { version, kind, before, ending, fault, score, presses = [], expected } = scenario;
+      const run = `${kind}-${version}-${before.join('')}-${ending}-${fault ?? ''}${score ?? ''}`;
       const folder = folderOf(kind === 'episode' ? `lucie-orva-ep${EPISODE}` : 'lucie-orva', version);
+      const model = MODEL[version];
+      const stored: Record<string, string> =
+        before.length === 0
+          ? {}
+          : {
+              'cmi.suspend_data': encodeSuspendData({
+                finished: new Map(before.map((episode) => [episode, 20])),
+                entries: new Map(),
+              }),
+              [model.raw]: String(before.length),
+              ...(kind === 'application' ? { [model.entry]: 'resume' } : {}),
+            };
       const { page, errors, dialogs } = await openPage();
       const query = new URLSearchParams({
         version,
         run,
         launch: `${folder}${DRIVER_PAGE}`,
         stored: JSON.stringify(stored),
+        ...(fault ? { fault } : {}),
+        ...(score !== undefined ? { score } : {}),
       });
       await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      const driverFrame = page.frameLocator('#sco');
+      const content = driverFrame.frameLocator('#content');
       if (kind === 'application') {
-        // The application opens on its welcome screen, inside the driver's frame.
-        const content = page.frameLocator('#sco').frameLocator('#content');
         await content.locator('.welcome-start').click();
-        await expect
-          .poll(() => content.locator('.selection-tile').count())
-          .toBe(storyFolders(join(root, 'stories')).length);
         await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
       }
       const frame = await episodeFrame(page);
-      const driver = frame.parentFrame()!;
-      expect(
-        await driver.evaluate(() => (window as unknown as { scorm_enabled: unknown }).scorm_enabled),
-      ).toBe(true);
-      expect(await driver.locator('#platform-notice').isHidden()).toBe(true);
+      expect(await frame.parentFrame()!.locator('#platform-notice').isHidden()).toBe(true);
 
-      const left = await playToClosingLink(
-        expect,
-        page,
-        frame,
-        () => !page.url().includes('/lms/platform.html'),
+      let answered: string[] = [];
+      if (ending === 'play') {
+        let hasEnded = false;
+        page.on('framenavigated', (navigated) => {
+          if (navigated.url() === 'about:blank' || navigated.url().endsWith('/episodes/index.html'))
+            hasEnded = true;
+        });
+        const left = await playToClosingLink(expect, page, frame, () => hasEnded);
+        expect(left).toEqual([]);
+        answered = path.answers;
+      } else {
+        await reportAsClosingLink(frame);
+      }
+      for (const press of presses) {
+        const button = driverFrame.locator(
+          press === 'retry' ? '#platform-fault-retry' : '#platform-fault-skip',
+        );
+        await button.waitFor({ timeout: 10_000 });
+        expect(await driverFrame.locator('#platform-fault-text').textContent()).toBe(DRIVER_TEXTS.fault);
+        await button.click();
+      }
+      await expect.poll(() => driverFrame.locator('#platform-fault').isHidden()).toBe(true);
+
+      // The platform's page stays the top window; the package's frame shows what comes next.
+      expect(new URL(page.url()).pathname).toBe('/lms/platform.html');
+      if (kind === 'episode') {
+        await driverFrame.locator('#platform-end-title').waitFor({ timeout: 10_000 });
+        expect(await driverFrame.locator('#platform-end-title').textContent()).toBe(DRIVER_TEXTS.endTitle);
+        expect(await driverFrame.locator('#platform-end-text').textContent()).toBe(
+          DRIVER_TEXTS[expected.isSaved ? 'saved' : 'unsaved'],
+        );
+      } else {
+        await content.locator('.selection-tile').first().waitFor({ timeout: 10_000 });
+        const done = await content
+          .locator('.selection-tile[data-done]')
+          .evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-episode'))));
+        expect(done).toEqual([...new Set([...before, EPISODE])].sort());
+        await screenshot(page, `platform-selection-done-${version}-${before.length}`);
+        // The learner leaves the application: the session ends then.
+        await page.goto('about:blank');
+      }
+      const { stored: last, calls } = await sessionEnd(expect, run, version);
+      // One end of session, whatever failed; a commit only when the report was stored.
+      expect(calls.filter((call) => call === CALLS[version][2])).toHaveLength(1);
+      expect(calls.includes(CALLS[version][1])).toBe(expected.isSaved);
+      expect(last[model.raw] ?? '').toBe(expected.raw);
+      if (expected.isSaved) expect(last).toMatchObject(expected.isDone ? model.done : model.begun);
+      else
+        expect(
+          Object.values(model.done).some((value, index) => last[Object.keys(model.done)[index]] === value),
+        ).toBe(false);
+      expect(last[model.exit]).toBe(
+        kind === 'episode' && expected.isSaved ? (version === '1.2' ? '' : 'normal') : 'suspend',
       );
-      await page.waitForLoadState('domcontentloaded');
-      await page.waitForSelector('.welcome-start', { timeout: 10_000 });
-      await screenshot(page, `platform-${kind}-${version}-welcome`);
-      expect(new URL(page.url()).pathname).toBe(`${folder}index.html`);
-
-      const { commits, events } = await platformCommits(run, CALLS[version][2]);
-      expect(events).toEqual(CALLS[version]);
-      // What the closing link committed, before the window left; then the session's end.
-      expect(commits[0]).toMatchObject(reported);
-      expect(commits.at(-1)).toMatchObject({ ...reported, ...closed });
-      expect(commits.at(-1)?.[sessionTime[0]]).toMatch(sessionTime[1]);
-      expect(left).toEqual([]);
+      if (expected.isSaved) {
+        expect(last['cmi.objectives.0.id']).toBe(`episode-${EPISODE}`);
+        expect(last[`cmi.objectives.0.${model.objective}`]).toBe('passed');
+        expect(decodeSuspendData(last['cmi.suspend_data']).finished.has(EPISODE)).toBe(true);
+      }
+      // Every answered choice is one interaction, with the answer given.
+      const responses = Object.keys(last)
+        .filter((key) => /^cmi\.interactions\.\d+\.id$/.test(key))
+        .map((key) => ({ id: last[key], response: last[key.replace(/id$/, model.response)] }));
+      expect(responses.map((item) => item.response)).toEqual(
+        answered.map((answer) => identifier(answer, 200)),
+      );
+      for (const item of responses) expect(item.id).toMatch(/^ep4-choix-/);
+      if (ending === 'play') {
+        expect(Number(last['cmi.objectives.0.score.raw'])).toBeGreaterThan(0);
+        if (version === '2004') expect(last['cmi.interactions.0.description']).toContain(answered[0]);
+      }
       expect(dialogs).toEqual([]);
       expect(errors).toEqual([]);
-
-      if (kind === 'episode') {
-        // The package carries one episode: its selection screen offers that one only.
-        await page.click('.welcome-start');
-        await page.waitForSelector('.selection-tile');
-        expect(
-          await page
-            .locator('.selection-tile')
-            .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-episode'))),
-        ).toEqual([String(EPISODE)]);
-      }
       await page.context().close();
     },
   );
+
+  it('keeps a checkpoint on the platform: a fresh browser launched by the platform offers to resume there', async ({
+    expect,
+  }) => {
+    const version = '1.2';
+    const run = 'suspend-1.2';
+    const folder = folderOf('lucie-orva', version);
+    const launchIn = async (stored: Record<string, string>, id: string) => {
+      const opened = await openPage();
+      const query = new URLSearchParams({
+        version,
+        run: id,
+        launch: `${folder}${DRIVER_PAGE}`,
+        stored: JSON.stringify(stored),
+      });
+      await opened.page.goto(`${server.origin}/lms/platform.html?${query}`);
+      const content = opened.page.frameLocator('#sco').frameLocator('#content');
+      await content.locator('.welcome-start').click();
+      await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
+      return opened;
+    };
+    const first = await launchIn({}, run);
+    const frame = await episodeFrame(first.page);
+    const hasCheckpoint = () =>
+      runOf(run).commits.some((commit) => (commit[MODEL[version].location] ?? '') !== '');
+    await playToClosingLink(expect, first.page, frame, hasCheckpoint).catch(() => {});
+    expect(hasCheckpoint()).toBe(true);
+    await first.page.goto('about:blank');
+    const { stored } = await sessionEnd(expect, run, version);
+    expect(stored['cmi.core.exit']).toBe('suspend');
+    expect(stored['cmi.core.lesson_location']).toMatch(/^ep4:/);
+    const kept = decodeSuspendData(stored['cmi.suspend_data']);
+    expect([...kept.entries.keys()].some((key) => key.startsWith('lucie_resume_'))).toBe(true);
+    console.info(
+      `suspend data at the checkpoint of episode ${EPISODE}: ${stored['cmi.suspend_data'].length} characters`,
+    );
+    expect(stored['cmi.suspend_data'].length).toBeLessThanOrEqual(4096);
+    await first.page.context().close();
+
+    // Another browser: nothing in its storage; the platform gives the attempt back.
+    const second = await launchIn(
+      {
+        'cmi.suspend_data': stored['cmi.suspend_data'],
+        'cmi.core.lesson_location': stored['cmi.core.lesson_location'],
+        'cmi.core.entry': 'resume',
+      },
+      'resume-1.2',
+    );
+    const episode = second.page.frameLocator('#sco').frameLocator('#content');
+    await episode.locator('.resume-prompt-resume').waitFor({ timeout: 20_000 });
+    await screenshot(second.page, 'platform-resume-offered');
+    await episode.locator('.resume-prompt-resume').click();
+    await expect.poll(() => episode.locator('.resume-prompt').count()).toBe(0);
+    expect(second.errors).toEqual([]);
+    await second.page.context().close();
+  }, 170_000);
+
+  it('offers no session when the platform runtime is broken, and says so without code names', async ({
+    expect,
+  }) => {
+    const { page, errors } = await openPage();
+    const folder = folderOf(`lucie-orva-ep${EPISODE}`, '2004');
+    const query = new URLSearchParams({
+      version: '2004',
+      run: 'broken',
+      launch: `${folder}${DRIVER_PAGE}`,
+      fault: 'broken',
+    });
+    await page.goto(`${server.origin}/lms/platform.html?${query}`);
+    const notice = page.frameLocator('#sco').locator('#platform-notice-text');
+    await expect.poll(() => notice.textContent()).toBe(refusedSessionNotice('episode', ''));
+    await episodeFrame(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
 
   it('without a platform, the driver says so in French and the episode plays on its own to its closing link', async ({
     expect,
@@ -476,15 +742,29 @@ describe.concurrent('a package on a platform', () => {
       false,
     );
     // Without a platform the closing link opens its own address in the episode's frame: the next
-    // episode's folder, which this package does not carry (the driver then tries its index.html).
+    // episode's folder, which this package does not carry; the package's end screen shows instead.
     const left = await playToClosingLink(expect, page, frame, () => !frame.url().includes(`/ep${EPISODE}/`));
     expect(new URL(page.url()).pathname).toBe(`${folder}${DRIVER_PAGE}`);
-    await expect.poll(() => new URL(frame.url()).pathname).toBe(`${folder}ep${EPISODE + 1}/index.html`);
+    await expect.poll(() => page.locator('#platform-end-text').textContent()).toBe(DRIVER_TEXTS.standalone);
+    expect(await page.locator('#platform-end-title').textContent()).toBe(DRIVER_TEXTS.endTitle);
+    await screenshot(page, 'platform-none-end');
     expect(left).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 170_000);
+
+  it('opened from the disk, the driver says in French that it needs a platform or a web server', async ({
+    expect,
+  }) => {
+    const { page, errors } = await openPage();
+    const folder = join(workDir, 'served', folderOf(`lucie-orva-ep${EPISODE}`, '2004'));
+    await page.goto(pathToFileURL(join(folder, DRIVER_PAGE)).href);
+    await expect.poll(() => page.locator('#platform-end-text').textContent()).toBe(DRIVER_TEXTS.file);
+    expect(await page.locator('#content').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 
   it('every package opens from the platform in its own folder: the session opens and its first screen shows', async ({
     expect,

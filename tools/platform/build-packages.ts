@@ -121,6 +121,7 @@ export async function buildPlatformPackages(options: BuildOptions): Promise<Buil
         version,
         kind: plan.kind,
         launch: plan.launch,
+        episode: plan.episode,
         script,
       });
       const files = [DRIVER_PAGE, ...siteFiles];

@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import type { PackageKind } from './driver/platform-connection';
+import { DRIVER_TEXTS } from './driver/driver-screens';
 import type { ScormVersion } from './driver/platform-runtime';
 
 /** The driver page's file name in every package. */
@@ -46,6 +47,8 @@ export interface DriverPageOptions {
   kind: PackageKind;
   /** The page in the frame, relative to the driver page. */
   launch: string;
+  /** The episode of an episode package. */
+  episode?: number;
   script: string;
 }
 
@@ -69,12 +72,41 @@ export function driverPageHtml(options: DriverPageOptions): string {
       #platform-notice-close { flex: none; min-width: 44px; min-height: 44px; padding: 0 14px; border: 1px solid #8a6d00;
         border-radius: 22px; background: #fff; color: #3b2d00; font: inherit; font-weight: 600; cursor: pointer; }
       #content { flex: 1; width: 100%; min-height: 0; border: 0; display: block; }
+      #content[hidden], #platform-end[hidden], #platform-fault[hidden] { display: none; }
+      #platform-end { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center;
+        gap: 16px; padding: 24px; overflow: auto; background: #10546a; color: #fff; text-align: center; }
+      #platform-end-title { margin: 0; font-size: clamp(24px, 6vmin, 40px); outline: none; }
+      #platform-end-text { max-width: 34em; margin: 0; font-size: clamp(16px, 3.2vmin, 21px); line-height: 1.45; }
+      #platform-fault { position: fixed; inset: 0; z-index: 10; display: flex; align-items: center; justify-content: center;
+        padding: 16px; background: rgba(0, 0, 0, 0.72); }
+      .platform-fault-card { max-width: 30em; max-height: 100%; overflow: auto; box-sizing: border-box; padding: 20px;
+        border-radius: 12px; background: #fff; color: #222; font-size: 17px; line-height: 1.4; text-align: center; }
+      .platform-fault-card p { margin: 0 0 16px; }
+      .platform-fault-buttons { display: flex; flex-wrap: wrap; justify-content: center; gap: 12px; }
+      .platform-fault-buttons button { min-height: 44px; padding: 8px 18px; border: 2px solid #10546a; border-radius: 10px;
+        font: inherit; font-weight: 600; cursor: pointer; }
+      #platform-fault-retry { background: #10546a; color: #fff; }
+      #platform-fault-skip { background: #fff; color: #10546a; }
+      button:focus-visible { outline: 3px solid #4cc0df; outline-offset: 2px; }
     </style>
   </head>
-  <body data-launch="${escapeHtml(options.launch)}" data-scorm-version="${options.version}" data-package="${options.kind}">
+  <body data-launch="${escapeHtml(options.launch)}" data-scorm-version="${options.version}" data-package="${options.kind}"${options.episode === undefined ? '' : ` data-episode="${options.episode}"`}>
     <div id="platform-notice" role="status" hidden>
       <span id="platform-notice-text"></span>
       <button id="platform-notice-close" type="button">OK</button>
+    </div>
+    <main id="platform-end" hidden>
+      <h1 id="platform-end-title" tabindex="-1"></h1>
+      <p id="platform-end-text"></p>
+    </main>
+    <div id="platform-fault" role="alertdialog" aria-modal="true" aria-labelledby="platform-fault-text" hidden>
+      <div class="platform-fault-card">
+        <p id="platform-fault-text">${escapeHtml(DRIVER_TEXTS.fault)}</p>
+        <div class="platform-fault-buttons">
+          <button id="platform-fault-retry" type="button">${escapeHtml(DRIVER_TEXTS.retry)}</button>
+          <button id="platform-fault-skip" type="button">${escapeHtml(DRIVER_TEXTS.skip)}</button>
+        </div>
+      </div>
     </div>
     <iframe id="content" title="${escapeHtml(options.title)}" allow="autoplay; fullscreen" referrerpolicy="no-referrer"></iframe>
     <script>${script}</script>

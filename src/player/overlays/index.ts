@@ -36,3 +36,5 @@ export {
 export { loadedRichText, loadRichText, type RichTextModule } from './load-rich-text';
 /** Telling a tap from a drag, and holding taps back while an overlay fades. */
 export { holdTaps, TAP_SLOP_PX, TouchTracker, type TouchOutcome } from './touch-gestures';
+/** The notification of an answered choice, for the page around the episode. */
+export { ANSWERED_CHOICE_EVENT, announceAnsweredChoice, type AnsweredChoice } from './answered-choice';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Block } from '../../vm';
+import { ANSWERED_CHOICE_EVENT } from '../overlays';
 import { click, overlayTestPlayer, track, useConfig } from './__tests__/overlay-support';
 
 function choiceBlock(choices: string[], timer: number | null = null): Block {
@@ -36,6 +37,23 @@ describe('playBlockChoice', () => {
     expect(controller.backgroundContainer!.querySelector('.timer')).toBeNull();
     await clock.advance(5000);
     expect(result.value).toBe('B');
+  });
+
+  it('tells the window of each answer, with the options and the time taken, and not of a timeout', async () => {
+    const { controller, clock } = await overlayTestPlayer();
+    const answers: unknown[] = [];
+    window.addEventListener(ANSWERED_CHOICE_EVENT, (event) => answers.push((event as CustomEvent).detail));
+    const answered = track(controller.playBlockChoice(choiceBlock(['A', 'B', 'timeout'], 5)));
+    await clock.advance(2000);
+    click(document.querySelectorAll('.choice-item')[1]);
+    await clock.advance(1000);
+    expect(answered.value).toBe('B');
+    const timedOut = track(controller.playBlockChoice(choiceBlock(['A', 'B', 'timeout'], 1)));
+    await clock.advance(3000);
+    expect(timedOut.value).toBe('timeout');
+    expect(answers).toEqual([
+      { blockId: 'c1', blockName: null, option: 'B', options: ['A', 'B'], latencyMs: 2000 },
+    ]);
   });
 
   it.each([[0], [null], [-2]])('with a timer of %s offers "timeout" as an item', async (timer) => {

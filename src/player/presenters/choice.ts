@@ -1,7 +1,14 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import { FocusReturn, isUsingKeyboard, timedChoiceSpeech } from '../access';
-import { bindChoiceKeys, buildChoiceItems, ChoiceTimer, slideChoiceBox, TIMEOUT_CHOICE } from '../overlays';
+import {
+  announceAnsweredChoice,
+  bindChoiceKeys,
+  buildChoiceItems,
+  ChoiceTimer,
+  slideChoiceBox,
+  TIMEOUT_CHOICE,
+} from '../overlays';
 import { skinnedClassList } from '../screen';
 import { answerTimeMs } from '../settings';
 
@@ -86,6 +93,7 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   let settle!: (name: string) => void;
   const outcome = new Promise<string>((resolve) => (settle = resolve));
   let isSettled = false;
+  const shownAtMs = this.clock.now();
   // The learner's time to answer: a factor on the block's timer, or no limit at all.
   const answerMs = built.hasTimer
     ? answerTimeMs(timerSeconds, this.learnerSettings.current.answerTime)
@@ -96,6 +104,16 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
     if (isSettled) return;
     isSettled = true;
     timer?.stop();
+    // With a timer, "timeout" is no option: the learner did not answer.
+    if (!(built.hasTimer && name === TIMEOUT_CHOICE))
+      announceAnsweredChoice(
+        this.window,
+        this.quarnelData,
+        block,
+        name,
+        built.items,
+        this.clock.now() - shownAtMs,
+      );
     settle(name);
   };
   void timer?.finished.then(() => choose(TIMEOUT_CHOICE));

@@ -110,7 +110,7 @@ describe('a link block inside a learning platform', () => {
     [6, 6],
     ['not a score', 1],
   ])(
-    'with the score %j reports %d of 6, passed, completed, commits, and returns to the welcome screen',
+    'with the score %j reports %d of 6, passed, completed, commits, and leaves the window to the driver',
     async (score, reported) => {
       const calls = installDriver(score);
       const { controller, navigator } = await playLink('https://elsewhere.example/', true);
@@ -121,7 +121,8 @@ describe('a link block inside a learning platform', () => {
         'SetReachedEnd',
         'CommitData',
       ]);
-      expect(navigator.visits).toEqual(['top https://lucie.example/index.html']);
+      // The outermost window is the platform's page: the driver's frame shows what comes next.
+      expect(navigator.visits).toEqual([]);
       expect(controller.status).toBe('over');
     },
   );

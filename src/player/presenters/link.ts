@@ -5,7 +5,6 @@ import {
   refusedLinkText,
   reportScormCompletion,
   safeLinkAddress,
-  welcomeScreenAddress,
   type LinkNavigator,
 } from '../media';
 
@@ -15,7 +14,8 @@ declare module '../controller/player-controller' {
     linkNavigator?: LinkNavigator;
     /**
      * A link block, the end of the story. Inside a learning platform with a SCORM driver it
-     * reports the episode as done and goes back to the welcome screen; otherwise it opens
+     * reports the episode as done and leaves the window to the driver's frame, which shows
+     * what comes next (the platform's own page is never navigated); otherwise it opens
      * its link, in a separate window when `newTab` is true, else in the episode's window. A
      * link that may not be opened (no address, or a scheme that could run script) fails
      * with a text that says so.
@@ -36,7 +36,6 @@ PlayerController.prototype.playBlockLink = async function playBlockLink(
   const driver = this.foundScormDriver;
   if (driver) {
     reportScormCompletion(driver);
-    this.linkNavigator.navigateTop(welcomeScreenAddress(here));
     return null;
   }
   const link = block.data?.link;

@@ -99,12 +99,13 @@ describe('the driver page', () => {
     target.API_1484_11 = api;
     driverPage('2004', 'episode');
     expect(startDriver(window)).toBeNull();
-    expect(noticeText()).toMatch(/^La plateforme de formation n'a pas ouvert la session \(erreur 10\d /);
-    expect(noticeText()).toBe(refusedSessionNotice('episode', noticeText()!.match(/erreur ([^)]*)\)/)![1]));
+    // The platform's error number, without its English text.
+    expect(noticeText()).toMatch(/^La plateforme de formation n'a pas ouvert la session \(erreur 10\d\) : /);
+    expect(noticeText()).toBe(refusedSessionNotice('episode', noticeText()!.match(/erreur (\d+)\)/)![1]));
     expect(target.scorm_enabled).toBe(false);
   });
 
-  it('plays the content when the runtime throws instead of answering', () => {
+  it('plays the content when the runtime throws instead of answering, and names no code in its notice', () => {
     target.API = {
       LMSInitialize: () => {
         throw new Error('LMS unreachable');
@@ -112,7 +113,7 @@ describe('the driver page', () => {
     };
     driverPage('1.2', 'application');
     expect(startDriver(window)).toBeNull();
-    expect(noticeText()).toBe(refusedSessionNotice('application', 'LMS unreachable'));
+    expect(noticeText()).toBe(refusedSessionNotice('application', ''));
     expect(target.scorm_enabled).toBe(false);
     expect(frameSource()).toBe('ep2/index.html');
   });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Scorm12API, Scorm2004API } from 'scorm-again';
 import { describe, expect, it } from 'vitest';
-import { reportScormCompletion } from '../../../src/player/media';
-import { PlatformConnection, type PackageKind } from './platform-connection';
-import { platformRuntime, type ScormVersion } from './platform-runtime';
+import { PlatformConnection, type PackageKind, type Progress } from './platform-connection';
+import { platformRuntime, type PlatformRuntime, type ScormVersion } from './platform-runtime';
+import { decodeSuspendData, encodeSuspendData } from './suspend-data';
 
 type Api = InstanceType<typeof Scorm12API> | InstanceType<typeof Scorm2004API>;
 
@@ -13,16 +13,15 @@ function platform(version: ScormVersion, stored: Record<string, string> = {}) {
   if (Object.keys(stored).length > 0) api.loadFromFlattenedJSON(stored);
   const refused: string[] = [];
   const runtime = platformRuntime(version, api);
-  const watched = {
+  const watched: PlatformRuntime = {
     ...runtime,
-    set(element: string, value: string) {
+    set(element, value) {
       const ok = runtime.set(element, value);
       if (!ok) refused.push(`${element}=${value}: ${runtime.lastError()}`);
       return ok;
     },
   };
-  const values = () => api.renderCommitCMI(true) as unknown as Record<string, unknown>;
-  return { api, runtime: watched, refused, values };
+  return { api, runtime: watched, refused };
 }
 
 function flatten(tree: unknown, prefix = ''): Record<string, unknown> {
@@ -33,103 +32,212 @@ function flatten(tree: unknown, prefix = ''): Record<string, unknown> {
   );
 }
 
-function connect(version: ScormVersion, kind: PackageKind = 'episode', stored: Record<string, string> = {}) {
+const cmiOf = (api: Api) => flatten((api.renderCommitCMI(true) as { cmi: unknown }).cmi, 'cmi');
+
+const progress = (entries: Record<string, string> = {}, checkpoint: string | null = null): Progress => ({
+  entries: new Map(Object.entries(entries)),
+  playing: null,
+  checkpoint,
+});
+
+function connect(
+  version: ScormVersion,
+  kind: PackageKind = 'application',
+  stored: Record<string, string> = {},
+  runtime?: (base: PlatformRuntime) => PlatformRuntime,
+) {
   const world = platform(version, stored);
-  let now = 1_000;
-  const connection = new PlatformConnection(version, world.runtime, kind, () => now);
-  return { ...world, connection, advance: (ms: number) => (now += ms) };
+  const connection = new PlatformConnection(
+    version,
+    runtime ? runtime(world.runtime) : world.runtime,
+    kind,
+    kind === 'episode' ? 4 : null,
+    () => 1_000,
+  );
+  return { ...world, connection };
 }
 
-describe.each([
-  [
-    '1.2',
-    {
-      'cmi.core.score.raw': '1',
-      'cmi.core.score.max': '6',
-      'cmi.core.score.min': '0',
-      'cmi.core.lesson_status': 'passed',
-      'cmi.core.exit': '',
+/** Plays the report of `episode` as the closing link does, with its points. */
+function finish(connection: PlatformConnection, episode: number, points: unknown = 20) {
+  const before = connection.scoreBefore(episode);
+  connection.finish(episode, points);
+  return { before, isSaved: connection.report(episode, progress()) };
+}
+
+const ELEMENTS = {
+  '1.2': {
+    raw: 'cmi.core.score.raw',
+    done: { 'cmi.core.lesson_status': 'passed' },
+    begun: { 'cmi.core.lesson_status': 'incomplete' },
+    objective: (n: number) => `cmi.objectives.${n}.status`,
+    exit: 'cmi.core.exit',
+  },
+  '2004': {
+    raw: 'cmi.score.raw',
+    done: { 'cmi.success_status': 'passed', 'cmi.completion_status': 'completed' },
+    begun: { 'cmi.success_status': 'unknown', 'cmi.completion_status': 'incomplete' },
+    objective: (n: number) => `cmi.objectives.${n}.success_status`,
+    exit: 'cmi.exit',
+  },
+} as const;
+
+describe.each(['1.2', '2004'] as const)('SCORM %s', (version) => {
+  const names = ELEMENTS[version];
+
+  it.each([
+    { kind: 'application', before: [], play: [4], score: '1', isDone: false },
+    { kind: 'application', before: [1], play: [4], score: '2', isDone: false },
+    { kind: 'application', before: [1, 2, 3, 5], play: [4], score: '5', isDone: true },
+    { kind: 'application', before: [], play: [4, 4], score: '1', isDone: false },
+    { kind: 'episode', before: [4], play: [4], score: '1', isDone: true },
+  ] as const)(
+    'the $kind package, $before finished before, plays $play: score $score, done $isDone',
+    ({ kind, before, play, score, isDone }) => {
+      const kept = encodeSuspendData({ finished: new Map(before.map((n) => [n, 10])), entries: new Map() });
+      const { connection, api, refused } = connect(version, kind, {
+        'cmi.suspend_data': kept,
+        [names.raw]: '6',
+      });
+      expect(connection.open()).toEqual({ isOpen: true });
+      const reports = play.map((episode) => finish(connection, episode, 35));
+      expect(reports.map((report) => report.isSaved)).toEqual(play.map(() => true));
+      expect(reports[0].before).toBe(before.filter((n) => n !== 4).length);
+      connection.close(progress());
+      expect(refused).toEqual([]);
+      const cmi = cmiOf(api);
+      expect(cmi[names.raw]).toBe(score);
+      expect(cmi).toMatchObject(isDone ? names.done : names.begun);
+      // The episode played is one objective, with its own points, however often it is played.
+      const objectives = Object.keys(cmi).filter((key) => /^cmi\.objectives\.\d+\.id$/.test(key));
+      expect(objectives.map((key) => cmi[key])).toEqual(['episode-4']);
+      expect(cmi['cmi.objectives.0.score.raw']).toBe('35');
+      expect(cmi[names.objective(0)]).toBe('passed');
+      expect(decodeSuspendData(String(cmi['cmi.suspend_data'])).finished.size).toBe(
+        new Set([...before, ...play]).size,
+      );
     },
-  ],
-  [
-    '2004',
-    {
-      'cmi.score.raw': '1',
-      'cmi.score.max': '6',
-      'cmi.score.min': '0',
-      'cmi.score.scaled': '0.1667',
-      'cmi.success_status': 'passed',
-      'cmi.completion_status': 'completed',
-      'cmi.exit': 'normal',
-    },
-  ],
-] as const)('SCORM %s', (version, expected) => {
-  it('stores the closing report of an episode, which the platform accepts whole', () => {
-    const { connection, refused, api, advance } = connect(version);
-    expect(connection.open()).toEqual({ isOpen: true });
-    const score = reportScormCompletion(connection.driver());
-    advance(65_250);
-    connection.close();
-    expect(score).toBe(1);
-    expect(refused).toEqual([]);
-    expect(api.isTerminated()).toBe(true);
-    const cmi = flatten((api.renderCommitCMI(true) as { cmi: unknown }).cmi, 'cmi');
-    expect(cmi).toMatchObject(expected);
-    // The platform may write the session time in its own form; the length is what counts.
-    expect(cmi[version === '1.2' ? 'cmi.core.session_time' : 'cmi.session_time']).toMatch(
-      /(01:05\.25|PT1M5\.25S)$/,
+  );
+
+  it('records each answered choice as an interaction of the episode', () => {
+    const { connection, api, refused } = connect(version);
+    connection.open();
+    const at = new Date('2027-01-03T10:00:05Z');
+    connection.recordChoice(
+      {
+        blockId: 'b-1',
+        blockName: 'choix-outil',
+        option: 'Un agenda partagé',
+        options: ['Un agenda partagé', 'Un tableur commun'],
+        latencyMs: 4_500,
+      },
+      4,
+      at,
     );
-  });
-
-  it('marks a first launch as begun, and keeps the attempt of an episode left before its end', () => {
-    const { connection, refused, api } = connect(version);
-    connection.open();
-    const status = version === '1.2' ? 'cmi.core.lesson_status' : 'cmi.completion_status';
-    expect(platformRuntime(version, api).get(status)).toBe('incomplete');
-    connection.close();
-    connection.close();
+    connection.close(progress());
     expect(refused).toEqual([]);
-    const cmi = flatten((api.renderCommitCMI(true) as { cmi: unknown }).cmi, 'cmi');
-    expect(cmi[version === '1.2' ? 'cmi.core.exit' : 'cmi.exit']).toBe('suspend');
-  });
-
-  it('raises the score the platform holds, up to 6, and keeps the attempt open for the next episode of the application', () => {
-    const raw = version === '1.2' ? 'cmi.core.score.raw' : 'cmi.score.raw';
-    const { connection, refused, api } = connect(version, 'application', { [raw]: '5' });
-    connection.open();
-    const driver = connection.driver();
-    expect(reportScormCompletion(driver)).toBe(6);
-    expect(reportScormCompletion(driver)).toBe(6);
-    connection.close();
-    expect(refused).toEqual([]);
-    const cmi = flatten((api.renderCommitCMI(true) as { cmi: unknown }).cmi, 'cmi');
-    expect(cmi[raw]).toBe('6');
-    expect(cmi[version === '1.2' ? 'cmi.core.exit' : 'cmi.exit']).toBe('suspend');
-  });
-
-  it('fails the report with the platform error when a value is refused, and after the session is closed', () => {
-    const { connection } = connect(version);
-    connection.open();
-    // 1.2 takes scores from 0 to 100; 2004's scaled score lies between -1 and 1.
-    if (version === '1.2')
-      expect(() => connection.driver().SetScore(50, 600, 0)).toThrow(
-        /refused cmi\.core\.score\.max = 600 \(error 405 /,
+    const cmi = cmiOf(api);
+    const response = version === '1.2' ? 'student_response' : 'learner_response';
+    expect(cmi).toMatchObject({
+      'cmi.interactions.0.id': 'ep4-choix-outil',
+      'cmi.interactions.0.type': 'choice',
+      [`cmi.interactions.0.${response}`]: 'un-agenda-partage',
+    });
+    // The platform may write the latency in its own form; the length is what counts.
+    expect(cmi['cmi.interactions.0.latency']).toMatch(version === '1.2' ? /^0{2,4}:00:04\.5$/ : /^PT4\.5S$/);
+    if (version === '2004') {
+      expect(cmi['cmi.interactions.0.description']).toBe(
+        'choix-outil : Un agenda partagé / Un tableur commun',
       );
-    else
-      expect(() => connection.driver().SetScore(20, 6, 0)).toThrow(
-        /refused cmi\.score\.scaled = 3\.3333 \(error 407 /,
-      );
-    connection.close();
-    expect(() => connection.driver().SetPassed()).toThrow(/session is closed/);
+      expect(cmi['cmi.interactions.0.timestamp']).toBe('2027-01-03T10:00:00.500Z');
+    }
   });
 
-  it('reports a platform that does not open the session', () => {
-    const { api } = platform(version);
-    if (version === '1.2') (api as InstanceType<typeof Scorm12API>).LMSInitialize();
-    else (api as InstanceType<typeof Scorm2004API>).Initialize();
-    const connection = new PlatformConnection(version, platformRuntime(version, api), 'episode');
-    const opened = connection.open();
-    expect(opened.isOpen).toBe(false);
-    expect(opened).toMatchObject({ error: expect.stringMatching(/^10\d /) });
+  it('keeps the progress in suspend data and the checkpoint in the location', () => {
+    const { connection, api } = connect(version);
+    connection.open();
+    const entries = { block_score: '{"v":30,"t":"number"}', 'lucie_resume_episode-4.qnl': '{"block":"cp"}' };
+    expect(connection.saveProgress(progress(entries, 'ep4:cp'), true)).toBe(true);
+    connection.close();
+    const cmi = cmiOf(api);
+    expect(cmi[version === '1.2' ? 'cmi.core.lesson_location' : 'cmi.location']).toBe('ep4:cp');
+    expect(Object.fromEntries(decodeSuspendData(String(cmi['cmi.suspend_data'])).entries)).toEqual(entries);
+    const again = connect(version, 'application', {
+      'cmi.suspend_data': String(cmi['cmi.suspend_data']),
+      [version === '1.2' ? 'cmi.core.entry' : 'cmi.entry']: 'resume',
+    }).connection;
+    again.open();
+    expect(again.isResumed).toBe(true);
+    expect(Object.fromEntries(again.course.entries)).toEqual(entries);
+  });
+
+  it.each([
+    ['-1e308', 0],
+    ['-5', 0],
+    ['1e400', 0],
+    ['NaN', 0],
+    ['9', 1],
+    ['2.7', 1],
+  ])('an episode package whose platform gives the score %s counts %d finished', (raw, count) => {
+    const { connection } = connect(version, 'episode', {}, (base) => ({
+      ...base,
+      get: (element) => (element.endsWith('score.raw') ? raw : base.get(element)),
+    }));
+    connection.open();
+    expect(connection.course.finished.size).toBe(count);
+    expect(connection.scoreBefore(null)).toBe(count);
+  });
+});
+
+describe('a platform that fails', () => {
+  const throwing = (on: 'set' | 'terminate' | 'commit') => (base: PlatformRuntime) => ({
+    ...base,
+    [on]: () => {
+      throw new Error('LMS unreachable');
+    },
+  });
+
+  it.each([
+    [
+      'refuses a value',
+      (base: PlatformRuntime) => ({
+        ...base,
+        set: (e: string, v: string) => !e.includes('score.min') && base.set(e, v),
+      }),
+    ],
+    ['throws on every value', throwing('set')],
+    ['throws on commit', throwing('commit')],
+  ])('that %s: the report says it was not stored, and the session still ends once', (_, runtime) => {
+    const { connection, api } = connect('2004', 'episode', {}, runtime);
+    expect(connection.open()).toEqual({ isOpen: true });
+    expect(finish(connection, 4).isSaved).toBe(false);
+    connection.close(progress());
+    connection.close(progress());
+    expect(api.isTerminated()).toBe(true);
+  });
+
+  it('whose end of session throws is closed all the same, and only once', () => {
+    let ends = 0;
+    const { connection } = connect('1.2', 'episode', {}, (base) => ({
+      ...base,
+      terminate: () => {
+        ends += 1;
+        base.terminate();
+        throw new Error('LMS unreachable');
+      },
+    }));
+    connection.open();
+    expect(() => connection.close(progress())).not.toThrow();
+    connection.close(progress());
+    expect(ends).toBe(1);
+    expect(connection.isClosed).toBe(true);
+  });
+
+  it('that does not open the session gives its error code, without its text', () => {
+    const { api, runtime } = platform('2004');
+    (api as InstanceType<typeof Scorm2004API>).Initialize();
+    const opened = new PlatformConnection('2004', runtime, 'episode').open();
+    expect(opened).toEqual({ isOpen: false, error: expect.stringMatching(/^10\d$/) });
+    const broken = new PlatformConnection('2004', platformRuntime('2004', {}), 'episode').open();
+    expect(broken).toEqual({ isOpen: false, error: '' });
   });
 });

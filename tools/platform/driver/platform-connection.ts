@@ -1,27 +1,45 @@
 /**
  * The connection of one launch of a package to the learning platform: opened when the driver
- * page starts, closed when it is left, and between the two the five operations that the
- * episode calls on its closing link, mapped onto each version's data model.
+ * page starts, closed once when it is left (or when an episode package's end is reported), and
+ * between the two what the platform records of the course:
  *
- * | operation       | SCORM 1.2                                   | SCORM 2004                                   |
- * | --------------- | ------------------------------------------- | -------------------------------------------- |
- * | `GetScore`      | `cmi.core.score.raw`                        | `cmi.score.raw`                              |
- * | `SetScore`      | `cmi.core.score.min`, `.max`, `.raw`        | `cmi.score.min`, `.max`, `.raw`, `.scaled`   |
- * | `SetPassed`     | `cmi.core.lesson_status` "passed"           | `cmi.success_status` "passed"                |
- * | `SetReachedEnd` | `cmi.core.lesson_status` "completed", unless it says "passed" already | `cmi.completion_status` "completed" |
- * | `CommitData`    | `LMSCommit`                                 | `Commit`                                     |
+ * - the course: the distinct episodes finished. The score is their number (of 6); the course is
+ *   passed and completed once every episode of the package is finished (the one episode of an
+ *   episode package, the five of the application), "incomplete" until then;
+ * - one objective per episode ("episode-N"), passed and completed when it is finished, with the
+ *   episode's own points as its score;
+ * - one interaction per answered choice;
+ * - in suspend data, the course and the player's storage entries; the checkpoint in the location.
  *
- * SCORM 1.2 has one status for both: "passed" says completed as well, so the end does not
- * overwrite it.
+ * Nothing the platform does (a refused value, a call that throws) escapes as an exception:
+ * `report` says whether everything was stored, and `close` ends the session whatever happens.
  */
-import type { ScormDriver } from '../../../src/player/controller';
+import type { AnsweredChoice } from '../../../src/player/overlays/answered-choice';
+import {
+  DATA_MODELS,
+  decimal,
+  formatLatency,
+  identifier,
+  platformNumber,
+  type DataModel,
+} from './data-model';
 import type { PlatformRuntime, ScormVersion } from './platform-runtime';
-import { scorm12SessionTime, scorm2004SessionTime } from './session-time';
+import {
+  EPISODE_COUNT,
+  decodeSuspendData,
+  emptySuspendData,
+  fitSuspendData,
+  objectivePoints,
+  type SuspendData,
+} from './suspend-data';
 
 /** What the package is: one episode, or the whole application with its five episodes. */
 export type PackageKind = 'episode' | 'application';
 
-/** A value the platform refused, with the platform's own error. */
+/** The highest score, as the episodes report it. */
+export const MAX_SCORE = 6;
+
+/** A value the platform refused, with the platform's own error code. */
 export class PlatformRefusal extends Error {
   constructor(what: string, error: string) {
     super(`The learning platform refused ${what}${error ? ` (error ${error})` : ''}`);
@@ -29,138 +47,245 @@ export class PlatformRefusal extends Error {
   }
 }
 
-interface DataModel {
-  status: string;
-  /** Statuses that leave the status alone when the session opens. */
-  startedStatuses: ReadonlySet<string>;
-  scoreRaw: string;
-  scoreMax: string;
-  scoreMin: string;
-  scoreScaled: string | null;
-  passed: [element: string, value: string];
-  completed: [element: string, value: string];
-  exit: string;
-  /** `exit` when the learner may come back to where they were. */
-  suspend: string;
-  /** `exit` when the attempt is over. */
-  normalExit: string;
-  sessionTime: string;
-  formatSessionTime(durationMs: number): string;
-}
-
-const DATA_MODELS: Record<ScormVersion, DataModel> = {
-  '1.2': {
-    status: 'cmi.core.lesson_status',
-    startedStatuses: new Set(['passed', 'completed', 'failed', 'incomplete', 'browsed']),
-    scoreRaw: 'cmi.core.score.raw',
-    scoreMax: 'cmi.core.score.max',
-    scoreMin: 'cmi.core.score.min',
-    scoreScaled: null,
-    passed: ['cmi.core.lesson_status', 'passed'],
-    completed: ['cmi.core.lesson_status', 'completed'],
-    exit: 'cmi.core.exit',
-    suspend: 'suspend',
-    normalExit: '',
-    sessionTime: 'cmi.core.session_time',
-    formatSessionTime: scorm12SessionTime,
-  },
-  '2004': {
-    status: 'cmi.completion_status',
-    startedStatuses: new Set(['completed', 'incomplete']),
-    scoreRaw: 'cmi.score.raw',
-    scoreMax: 'cmi.score.max',
-    scoreMin: 'cmi.score.min',
-    scoreScaled: 'cmi.score.scaled',
-    passed: ['cmi.success_status', 'passed'],
-    completed: ['cmi.completion_status', 'completed'],
-    exit: 'cmi.exit',
-    suspend: 'suspend',
-    normalExit: 'normal',
-    sessionTime: 'cmi.session_time',
-    formatSessionTime: scorm2004SessionTime,
-  },
-};
-
 /** The outcome of opening the connection. */
 export type OpenResult = { isOpen: true } | { isOpen: false; error: string };
 
-/** A real number as the data models write it: no exponent, at most four decimals. */
-function decimal(value: number): string {
-  return String(Math.round(value * 10_000) / 10_000);
+/** Where the learner stands, for suspend data and the location. */
+export interface Progress {
+  /** The player's storage entries that travel with the learner. */
+  entries: Map<string, string>;
+  /** The episode playing, or null. */
+  playing: number | null;
+  /** The checkpoint reached, as the location names it, or null to leave the location alone. */
+  checkpoint: string | null;
 }
+
+/** The objective id of an episode. */
+export const objectiveId = (episode: number) => `episode-${episode}`;
+
+/** The code of the platform's last error, without its description. */
+const errorCode = (error: string) => error.split(' ')[0] ?? '';
 
 export class PlatformConnection {
   private readonly model: DataModel;
   private isOpen = false;
-  private hasReachedEnd = false;
+  private hasEnded = false;
   private openedAtMs = 0;
+  private interactionCount = 0;
+  private readonly pendingChoices: Array<{ choice: AnsweredChoice; episode: number | null; at: Date }> = [];
+  /** What the platform kept of the learner at launch, and what this launch adds. */
+  readonly course: SuspendData = emptySuspendData();
+  /** Whether the platform gives back a suspended attempt ("resume"). */
+  isResumed = false;
 
   constructor(
     readonly version: ScormVersion,
     private readonly runtime: PlatformRuntime,
-    private readonly kind: PackageKind,
+    readonly kind: PackageKind,
+    /** The episode of an episode package. */
+    readonly episode: number | null = null,
     private readonly nowMs: () => number = () => Date.now(),
   ) {
     this.model = DATA_MODELS[version];
   }
 
+  /** The episodes that make the course. */
+  get courseEpisodes(): number[] {
+    if (this.kind === 'episode') return this.episode === null ? [] : [this.episode];
+    return Array.from({ length: EPISODE_COUNT }, (_, index) => index + 1);
+  }
+
+  get isCourseDone(): boolean {
+    const episodes = this.courseEpisodes;
+    return episodes.length > 0 && episodes.every((episode) => this.course.finished.has(episode));
+  }
+
   /**
-   * Opens the session. A first launch is marked "incomplete", so the platform shows the
-   * content as begun; a status the platform already holds is left as it is.
+   * Opens the session and reads what the platform kept. A first launch is marked
+   * "incomplete"; a status the platform already holds is left as it is. Once the platform has
+   * opened the session, nothing that follows undoes that.
    */
   open(): OpenResult {
-    if (!this.runtime.initialize()) return { isOpen: false, error: this.runtime.lastError() };
+    let isInitialized: boolean;
+    try {
+      isInitialized = this.runtime.initialize();
+    } catch {
+      return { isOpen: false, error: '' };
+    }
+    if (!isInitialized)
+      return { isOpen: false, error: errorCode(this.safe(() => this.runtime.lastError(), '')) };
     this.isOpen = true;
     this.openedAtMs = this.nowMs();
-    if (!this.model.startedStatuses.has(this.runtime.get(this.model.status)))
-      this.runtime.set(this.model.status, 'incomplete');
+    const kept = decodeSuspendData(this.read(this.model.suspendData));
+    for (const [episode, points] of kept.finished) this.course.finished.set(episode, points);
+    for (const [key, text] of kept.entries) this.course.entries.set(key, text);
+    this.isResumed = this.read(this.model.entry) === 'resume';
+    // An episode package scored by an earlier driver, which kept no course: its score says finished.
+    if (this.kind === 'episode' && this.episode !== null && kept.finished.size === 0) {
+      if (platformNumber(this.read(this.model.scoreRaw), 0, MAX_SCORE) >= 1)
+        this.course.finished.set(this.episode, null);
+    }
+    this.interactionCount = platformNumber(this.read('cmi.interactions._count'), 0, 100_000);
+    this.safe(() => {
+      if (!this.model.startedStatuses.has(this.runtime.get(this.model.status)))
+        this.runtime.set(this.model.status, 'incomplete');
+    }, undefined);
     return { isOpen: true };
   }
 
-  /**
-   * Closes the session once: the time spent, how the learner left, then the end of the
-   * session. An episode package whose end was reached ends its attempt; otherwise (the whole
-   * application, or an episode left before its end) the platform keeps the attempt for the
-   * next launch, score included, so the episodes of the application add up.
-   */
-  close(): void {
-    if (!this.isOpen) return;
-    this.isOpen = false;
-    const model = this.model;
-    this.runtime.set(model.sessionTime, model.formatSessionTime(this.nowMs() - this.openedAtMs));
-    const isOver = this.kind === 'episode' && this.hasReachedEnd;
-    this.runtime.set(model.exit, isOver ? model.normalExit : model.suspend);
-    this.runtime.terminate();
+  /** The number of distinct finished episodes other than `playing`. */
+  scoreBefore(playing: number | null): number {
+    let count = 0;
+    for (const episode of this.course.finished.keys()) if (episode !== playing) count += 1;
+    return Math.min(count, MAX_SCORE);
   }
 
-  /** The five operations and the flag that the episode looks for in the frame that contains it. */
-  driver(): ScormDriver {
-    return {
-      scorm_enabled: true,
-      GetScore: () => this.runtime.get(this.model.scoreRaw),
-      SetScore: (score, maximum, minimum) => {
-        this.write(this.model.scoreMin, decimal(minimum));
-        this.write(this.model.scoreMax, decimal(maximum));
-        this.write(this.model.scoreRaw, decimal(score));
-        if (this.model.scoreScaled !== null && maximum > minimum)
-          this.write(this.model.scoreScaled, decimal((score - minimum) / (maximum - minimum)));
-      },
-      SetPassed: () => this.write(...this.model.passed),
-      SetReachedEnd: () => {
-        const [element, value] = this.model.completed;
-        if (!(this.version === '1.2' && this.runtime.get(element) === 'passed')) this.write(element, value);
-        this.hasReachedEnd = true;
-      },
-      CommitData: () => {
-        if (!this.runtime.commit())
-          throw new PlatformRefusal('to store the results', this.runtime.lastError());
-      },
-    };
+  /** Counts `episode` as finished, with its own points. */
+  finish(episode: number, points: unknown): void {
+    this.course.finished.set(episode, objectivePoints(points));
+  }
+
+  /** Writes an answered choice as an interaction (or keeps it for the next report when refused). */
+  recordChoice(choice: AnsweredChoice, episode: number | null, at = new Date(this.nowMs())): void {
+    this.pendingChoices.push({ choice, episode, at });
+    if (!this.isOpen) return;
+    try {
+      this.writePendingChoices();
+    } catch {
+      // kept for the report, which says when the platform refuses
+    }
+  }
+
+  /**
+   * Stores where the learner is (suspend data, and the checkpoint's location), and commits when
+   * `commit` is set. Returns whether the platform took it all.
+   */
+  saveProgress(progress: Progress, commit: boolean): boolean {
+    if (!this.isOpen) return false;
+    try {
+      this.writeProgress(progress);
+      if (commit) this.commit();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The report of a finished episode: its objective, the course's score and status, the
+   * answers not stored yet, the progress, then the commit. Returns whether the platform stored
+   * all of it; it may be called again after a failure.
+   */
+  report(episode: number, progress: Progress): boolean {
+    if (!this.isOpen) return false;
+    try {
+      this.writeObjective(episode);
+      const score = Math.min(this.course.finished.size, MAX_SCORE);
+      this.write(this.model.scoreMin, '0');
+      this.write(this.model.scoreMax, String(MAX_SCORE));
+      this.write(this.model.scoreRaw, String(score));
+      if (this.model.scoreScaled !== null) this.write(this.model.scoreScaled, decimal(score / MAX_SCORE));
+      for (const [element, value] of this.isCourseDone ? this.model.done : this.model.begun)
+        this.write(element, value);
+      this.writePendingChoices();
+      this.writeProgress(progress);
+      this.commit();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Closes the session once: what is left to store, the time spent, how the learner left, then
+   * the end of the session, which is called whatever the calls before it do. An episode package
+   * whose end was reached ends its attempt; otherwise the platform keeps the attempt for the
+   * next launch (its entry is then "resume").
+   */
+  close(progress: Progress | null = null, isOver = false): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.hasEnded = true;
+    const model = this.model;
+    this.safe(() => {
+      if (progress) this.writeProgress(progress);
+    }, undefined);
+    this.safe(
+      () => this.write(model.sessionTime, model.formatSessionTime(this.nowMs() - this.openedAtMs)),
+      undefined,
+    );
+    this.safe(() => this.write(model.exit, isOver ? model.normalExit : model.suspend), undefined);
+    this.safe(() => this.runtime.terminate(), false);
+  }
+
+  /** Whether the session was ended. */
+  get isClosed(): boolean {
+    return this.hasEnded;
+  }
+
+  private writeObjective(episode: number): void {
+    const id = objectiveId(episode);
+    const count = platformNumber(this.read('cmi.objectives._count'), 0, 1_000);
+    let index = count;
+    for (let n = 0; n < count; n += 1) if (this.read(`cmi.objectives.${n}.id`) === id) index = n;
+    const at = `cmi.objectives.${index}`;
+    this.write(`${at}.id`, id);
+    const points = this.course.finished.get(episode) ?? null;
+    if (points !== null) {
+      this.write(`${at}.score.min`, '0');
+      this.write(`${at}.score.max`, '100');
+      this.write(`${at}.score.raw`, String(points));
+    }
+    for (const [element, value] of this.model.objectiveDone) this.write(`${at}.${element}`, value);
+  }
+
+  private writePendingChoices(): void {
+    while (this.pendingChoices.length > 0) {
+      const { choice, episode, at } = this.pendingChoices[0];
+      const n = `cmi.interactions.${this.interactionCount}`;
+      const name = choice.blockName ?? choice.blockId;
+      this.write(`${n}.id`, identifier(`${episode === null ? '' : `ep${episode}-`}${name}`, 200));
+      this.write(`${n}.type`, 'choice');
+      if (episode !== null) this.write(`${n}.objectives.0.id`, objectiveId(episode));
+      const [timeElement, formatTime] = this.model.interactionTime;
+      this.write(`${n}.${timeElement}`, formatTime(new Date(at.getTime() - choice.latencyMs)));
+      this.write(`${n}.${this.model.response}`, identifier(choice.option, 200));
+      this.write(`${n}.latency`, formatLatency[this.version](choice.latencyMs));
+      if (this.model.hasDescription)
+        this.write(`${n}.description`, `${name} : ${choice.options.join(' / ')}`.slice(0, 250));
+      this.pendingChoices.shift();
+      this.interactionCount += 1;
+    }
+  }
+
+  private writeProgress(progress: Progress): void {
+    // The browser's storage holds what the platform gave back at launch, and what came since.
+    this.course.entries.clear();
+    for (const [key, text] of progress.entries) this.course.entries.set(key, text);
+    const text = fitSuspendData(this.course, this.model.suspendDataLimit, progress.playing);
+    this.write(this.model.suspendData, text);
+    if (progress.checkpoint !== null)
+      this.write(this.model.location, progress.checkpoint.slice(0, this.model.locationLimit));
+  }
+
+  private commit(): void {
+    if (!this.runtime.commit()) throw new PlatformRefusal('to store the results', this.runtime.lastError());
   }
 
   private write(element: string, value: string): void {
-    if (!this.isOpen) throw new Error(`The learning platform session is closed: ${element} cannot be set`);
     if (!this.runtime.set(element, value))
       throw new PlatformRefusal(`${element} = ${value}`, this.runtime.lastError());
+  }
+
+  private read(element: string): string {
+    return this.safe(() => this.runtime.get(element), '');
+  }
+
+  private safe<T>(call: () => T, fallback: T): T {
+    try {
+      return call();
+    } catch {
+      return fallback;
+    }
   }
 }
