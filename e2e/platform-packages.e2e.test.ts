@@ -33,6 +33,7 @@ const scormAgain = readFileSync(join(root, 'node_modules/scorm-again/dist/scorm-
 /** The platform: a SCORM runtime of the version asked for, and the package's driver in a frame. */
 const platformPage = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>plateforme de test</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">
 <style>html,body{margin:0;height:100%;overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>
 <script src="/lms/scorm-again.js"></script>
@@ -624,9 +625,9 @@ describe.concurrent('a package on a platform', () => {
         expect(
           Object.values(model.done).some((value, index) => last[Object.keys(model.done)[index]] === value),
         ).toBe(false);
-      expect(last[model.exit]).toBe(
-        kind === 'episode' && expected.isSaved ? (version === '1.2' ? '' : 'normal') : 'suspend',
-      );
+      // How the learner left, unless the platform takes no value at all.
+      const exit = kind === 'episode' && expected.isSaved ? (version === '1.2' ? '' : 'normal') : 'suspend';
+      expect(last[model.exit] ?? '').toBe(fault === 'set-throws' ? '' : exit);
       if (expected.isSaved) {
         expect(last['cmi.objectives.0.id']).toBe(`episode-${EPISODE}`);
         expect(last[`cmi.objectives.0.${model.objective}`]).toBe('passed');
@@ -928,6 +929,136 @@ describe.concurrent("an episode package's selection screen", () => {
       if (isPhone) await page.touchscreen.tap(centre.x, centre.y);
       else await page.mouse.click(centre.x, centre.y);
       await page.waitForURL(`**${folder}ep${EPISODE}/`, { timeout: 10_000 });
+      await context.close();
+    },
+  );
+});
+
+describe.concurrent("the driver's fault message and end screen", () => {
+  it.for([
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+    { width: 1280, height: 720 },
+  ])(
+    'at $width × $height offer their buttons whole, and the end screen is read whole',
+    async (size, { expect }) => {
+      const isPhone = size.width < 1000;
+      const context = await browser.newContext({
+        viewport: size,
+        ...(isPhone ? { hasTouch: true, isMobile: true, deviceScaleFactor: 3 } : {}),
+      });
+      const page = await context.newPage();
+      const folder = folderOf(`lucie-orva-ep${EPISODE}`, '2004');
+      const run = `fault-layout-${size.width}x${size.height}`;
+      const query = new URLSearchParams({
+        version: '2004',
+        run,
+        launch: `${folder}${DRIVER_PAGE}`,
+        fault: 'refuse',
+      });
+      await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      await reportAsClosingLink(await episodeFrame(page));
+      const driver = page.frame({ url: (url) => url.pathname.endsWith(DRIVER_PAGE) })!;
+      await driver.locator('#platform-fault-skip').waitFor();
+      const layout = await driver.evaluate(() =>
+        ['#platform-fault-retry', '#platform-fault-skip', '#platform-fault-text'].map((selector) => {
+          const box = document.querySelector(selector)!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return { box: box.toJSON() as DOMRect, isHit: hit === document.querySelector(selector) };
+        }),
+      );
+      await screenshot(page, `platform-fault-${size.width}x${size.height}`);
+      for (const { box, isHit } of layout) {
+        expect(isHit).toBe(true);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      }
+      expect(layout[0].box.height).toBeGreaterThanOrEqual(44);
+      expect(await driver.evaluate(() => document.activeElement?.id)).toBe('platform-fault-retry');
+      const skip = layout[1].box;
+      const centre = { x: skip.x + skip.width / 2, y: skip.y + skip.height / 2 };
+      if (isPhone) await page.touchscreen.tap(centre.x, centre.y);
+      else await page.mouse.click(centre.x, centre.y);
+      await driver.locator('#platform-end-text').waitFor();
+      const end = await driver.evaluate(() => {
+        const screen = document.getElementById('platform-end')!;
+        return {
+          isWhole:
+            screen.scrollHeight <= screen.clientHeight + 1 && screen.scrollWidth <= screen.clientWidth + 1,
+          focused: document.activeElement?.id,
+        };
+      });
+      await screenshot(page, `platform-end-${size.width}x${size.height}`);
+      expect(end).toEqual({ isWhole: true, focused: 'platform-end-title' });
+      await context.close();
+    },
+  );
+});
+
+describe.concurrent("the application's selection screen on a platform", () => {
+  it.for([
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+    { width: 1280, height: 720 },
+  ])(
+    'at $width × $height says "Terminé" whole inside the tile of each finished episode',
+    async (size, { expect }) => {
+      const isPhone = size.width < 1000;
+      const context = await browser.newContext({
+        viewport: size,
+        ...(isPhone ? { hasTouch: true, isMobile: true, deviceScaleFactor: 3 } : {}),
+      });
+      const page = await context.newPage();
+      const stored = {
+        'cmi.suspend_data': encodeSuspendData({
+          finished: new Map([
+            [1, 20],
+            [5, 30],
+          ]),
+          entries: new Map(),
+        }),
+      };
+      const query = new URLSearchParams({
+        version: '1.2',
+        run: `marks-${size.width}x${size.height}`,
+        launch: `${folderOf('lucie-orva', '1.2')}${DRIVER_PAGE}`,
+        stored: JSON.stringify(stored),
+      });
+      await page.goto(`${server.origin}/lms/platform.html?${query}`);
+      const content = page.frameLocator('#sco').frameLocator('#content');
+      await content.locator('.welcome-start').click();
+      await content.locator('.platform-done').first().waitFor();
+      const marks = await content.locator('.selection-tile').evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const mark = tile.querySelector('.platform-done');
+          const box = mark?.getBoundingClientRect();
+          const within = tile.getBoundingClientRect();
+          return {
+            episode: Number((tile as HTMLElement).dataset.episode),
+            isWhole:
+              box === undefined ||
+              (box.left >= within.left &&
+                box.right <= within.right + 0.5 &&
+                box.top >= within.top &&
+                box.bottom <= within.bottom &&
+                box.right <= innerWidth &&
+                mark!.scrollWidth <= mark!.clientWidth + 1),
+            text: mark?.textContent ?? null,
+          };
+        }),
+      );
+      await screenshot(page, `platform-marks-${size.width}x${size.height}`);
+      expect(marks.filter((mark) => mark.text !== null).map((mark) => mark.episode)).toEqual([1, 5]);
+      expect(marks.every((mark) => mark.isWhole)).toBe(true);
+      expect(marks.find((mark) => mark.text !== null)?.text).toBe(DRIVER_TEXTS.done);
       await context.close();
     },
   );

@@ -92,6 +92,12 @@ const markRules = `
   gap: 0.3em; padding: 0.25em 0.7em; border-radius: 1em; background: #10546a; color: #fff;
   font: 600 clamp(11px, 1.6vh, 16px) / 1.2 system-ui, sans-serif; white-space: nowrap; }
 .${MARK_CLASS}::before { content: "✓"; }
+/* Five narrow tiles: the check alone, its word still read by screen readers. */
+@media (max-width: 599px) {
+  .${MARK_CLASS} { top: 4px; right: 4px; width: 26px; height: 26px; padding: 0; border-radius: 50%; justify-content: center;
+    font-size: 0; }
+  .${MARK_CLASS}::before { font-size: 15px; }
+}
 `;
 
 /**
