@@ -122,7 +122,8 @@ export class StoryChecker {
       return this.diagnostics;
     }
     try {
-      this.machine = new StoryVirtualMachine(document.build, document.config);
+      // The machine serves to find decoders by name: its blocks (a deep copy of them) are not needed.
+      this.machine = new StoryVirtualMachine({ ...document.build, blocks: {} }, document.config);
     } catch (error) {
       this.report(
         'error',
