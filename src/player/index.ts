@@ -5,5 +5,7 @@
  * none of them and a page that imports the player gets them all.
  */
 import './presenters';
+// After the first block, what presenters load on demand is fetched in the background.
+import './controller/background-loads';
 
 export * from './controller';

@@ -33,6 +33,3 @@ export function easingByName(name: unknown): EasingFunction {
       : null) ?? easings.linear
   );
 }
-
-/** The names of the known easings. */
-export const easingNames: readonly string[] = Object.keys(easings);

@@ -14,6 +14,9 @@ export interface FrameClock {
   clearTimer(handle: number): void;
 }
 
+/** What a one-shot timer needs of a clock. */
+export type TimerClock = Pick<FrameClock, 'setTimer' | 'clearTimer'>;
+
 /** The browser's clock: `requestAnimationFrame`, `performance.now` and `setTimeout`. */
 export function createBrowserClock(win: Window): FrameClock {
   return {

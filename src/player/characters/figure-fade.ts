@@ -9,6 +9,7 @@ import {
   type Object3D,
   type WebGLRenderer,
 } from 'three';
+import type { TimerClock } from '../animation';
 
 /** What a figure fade needs of the renderer: three's WebGL renderer, not a stand-in. */
 type FadeRenderer = Pick<
@@ -49,7 +50,9 @@ export const SPARE_PICTURE_MS = 3000;
 /** Makes, lends and takes back the offscreen pictures of a renderer's fades. */
 class FadePictures {
   private readonly spare: WebGLRenderTarget[] = [];
-  private freeTimer: ReturnType<typeof setTimeout> | null = null;
+  private freeTimer: number | null = null;
+
+  constructor(private readonly timers: TimerClock) {}
 
   /** A picture of that size: a spare one when there is one, otherwise a new one. */
   take(width: number, height: number): WebGLRenderTarget {
@@ -63,13 +66,13 @@ class FadePictures {
   /** Takes a picture back; spare pictures are freed once none was taken for a while. */
   give(target: WebGLRenderTarget): void {
     this.spare.push(target);
-    if (this.freeTimer !== null) clearTimeout(this.freeTimer);
-    this.freeTimer = setTimeout(() => this.free(), SPARE_PICTURE_MS);
+    if (this.freeTimer !== null) this.timers.clearTimer(this.freeTimer);
+    this.freeTimer = this.timers.setTimer(() => this.free(), SPARE_PICTURE_MS);
   }
 
   /** Frees every spare picture now. */
   free(): void {
-    if (this.freeTimer !== null) clearTimeout(this.freeTimer);
+    if (this.freeTimer !== null) this.timers.clearTimer(this.freeTimer);
     this.freeTimer = null;
     for (const target of this.spare.splice(0)) target.dispose();
   }
@@ -77,10 +80,16 @@ class FadePictures {
 
 const picturesByRenderer = new WeakMap<object, FadePictures>();
 
-/** The offscreen pictures of `renderer`'s fades. */
-function picturesOf(renderer: object): FadePictures {
+/** The timers of the global scope, for fades made without a player's clock. */
+const globalTimers: TimerClock = {
+  setTimer: (callback, delayMs) => setTimeout(callback, delayMs) as unknown as number,
+  clearTimer: (handle) => clearTimeout(handle),
+};
+
+/** The offscreen pictures of `renderer`'s fades, timed by the clock of the first to ask. */
+function picturesOf(renderer: object, timers: TimerClock): FadePictures {
   let pictures = picturesByRenderer.get(renderer);
-  if (!pictures) picturesByRenderer.set(renderer, (pictures = new FadePictures()));
+  if (!pictures) picturesByRenderer.set(renderer, (pictures = new FadePictures(timers)));
   return pictures;
 }
 
@@ -92,9 +101,10 @@ function picturesOf(renderer: object): FadePictures {
 export function drawIntoFadePicture<T>(
   renderer: Pick<WebGLRenderer, 'getRenderTarget' | 'setRenderTarget' | 'getDrawingBufferSize'>,
   draw: () => T,
+  timers: TimerClock = globalTimers,
 ): T {
   const { width, height } = renderer.getDrawingBufferSize(new Vector2());
-  const pictures = picturesOf(renderer);
+  const pictures = picturesOf(renderer, timers);
   const target = pictures.take(Math.max(1, width), Math.max(1, height));
   const previous = renderer.getRenderTarget();
   try {
@@ -144,7 +154,11 @@ export class FigureFade {
   private readonly size = new Vector2();
   private readonly clearColor = new Color();
 
-  constructor(private readonly figure: Object3D) {
+  constructor(
+    private readonly figure: Object3D,
+    /** The clock that frees spare pictures (the player's). */
+    private readonly timers: TimerClock = globalTimers,
+  ) {
     const material = new ShaderMaterial({
       uniforms: { figure: { value: null }, opacity: { value: 1 } },
       vertexShader,
@@ -182,7 +196,8 @@ export class FigureFade {
   release(): void {
     this.figure.visible = true;
     this.quad.removeFromParent();
-    if (this.target !== null && this.renderer !== null) picturesOf(this.renderer).give(this.target);
+    if (this.target !== null && this.renderer !== null)
+      picturesOf(this.renderer, this.timers).give(this.target);
     this.target = null;
     this.quad.material.uniforms.figure.value = null;
   }
@@ -197,7 +212,7 @@ export class FigureFade {
     const { width, height } = renderer.getDrawingBufferSize(this.size);
     if (width === 0 || height === 0) return;
     if (this.target === null || this.target.width !== width || this.target.height !== height) {
-      const pictures = picturesOf(renderer);
+      const pictures = picturesOf(renderer, this.timers);
       if (this.target !== null) pictures.give(this.target);
       this.target = pictures.take(width, height);
       this.renderer = renderer;

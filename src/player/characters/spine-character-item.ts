@@ -239,7 +239,7 @@ export class SpineCharacterItem extends CharacterItem {
     this.mesh = takeDrawingAhead(this.playerController, this.character.id, data) ?? skeletonDrawing(data);
     this.mesh.name = `character ${this.character.id}`;
     this.mesh.state.data.defaultMix = DEFAULT_MIX_SECONDS;
-    this.figureFade = new FigureFade(this.mesh);
+    this.figureFade = new FigureFade(this.mesh, this.playerController.clock);
   }
 
   /** The skeleton's opacity, from 0 to 1. */

@@ -374,7 +374,7 @@ export class CharacterWarmUp {
           ...compile(),
           ...buildSteps(
             renderer,
-            () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera)),
+            () => drawIntoFadePicture(renderer, () => build(renderer, mesh, camera), controller.clock),
             more,
             // Drawn once where nothing shows, its buffers go to the graphics card; its
             // character's next item draws with it.

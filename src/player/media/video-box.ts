@@ -1,3 +1,4 @@
+import { createBrowserClock, type TimerClock } from '../animation';
 import { retryAtGestures, startPlayback, watchPlaybackEnd, type PlaybackEnd } from './playback';
 
 /** The class name of the video box. */
@@ -49,8 +50,8 @@ async function unmuteKeepingPlayback(video: HTMLVideoElement): Promise<boolean> 
 }
 
 /** Settles after the tasks already queued (the gesture's own handlers among them). */
-function afterGesture(win: Window): Promise<void> {
-  return new Promise((resolve) => win.setTimeout(resolve, 0));
+function afterGesture(clock: TimerClock): Promise<void> {
+  return new Promise((resolve) => clock.setTimer(resolve, 0));
 }
 
 /**
@@ -63,13 +64,15 @@ function afterGesture(win: Window): Promise<void> {
  * the video itself are left to its sound and play buttons. Either way the video plays to its
  * end and the story goes on after it. A video that is no file at all, or whose start fails
  * otherwise, counts as ended. While `isSoundOff` (the learner turned the sound off), the video
- * plays muted and no gesture turns its sound on.
+ * plays muted and no gesture turns its sound on. The player's clock (by default the window's)
+ * times the wait for the video's own controls.
  */
 export function playVideo(
   video: HTMLVideoElement,
   path: string | null,
   win: Window,
   isSoundOff: () => boolean = () => false,
+  clock: TimerClock = createBrowserClock(win),
 ): VideoPlayback {
   const watch = watchPlaybackEnd(video);
   let cancelGesture: () => void = () => {};
@@ -100,7 +103,7 @@ export function playVideo(
       const waitsForControls = async (gesture: Event) => {
         if (!video.controls) return false;
         if (gesture.type !== 'click' && gesture.type !== 'keydown') return true;
-        await afterGesture(win);
+        await afterGesture(clock);
         return false;
       };
       if (outcome === 'started') {

@@ -7,6 +7,7 @@
  * went on to do: lift close to where it landed (a tap), or move, or be taken over by the
  * browser for scrolling (a drag).
  */
+import { createBrowserClock, type TimerClock } from '../animation';
 
 /** How far a finger may move, in CSS pixels, and still tap. */
 export const TAP_SLOP_PX = 10;
@@ -83,9 +84,10 @@ const TOUCH_CLICK_MS = 800;
  * Swallows every tap (clicks and touch starts) anywhere in the window until `release` is
  * called, and the click that a swallowed touch start still brings after that. Installed after
  * the tap waits, it lets them see the tap first, so only an exclusive wait could take it; what
- * it stops is everything after: ordinary waits, boxes and HUD items.
+ * it stops is everything after: ordinary waits, boxes and HUD items. The player's clock times
+ * the end of the hold (by default the window's).
  */
-export function holdTaps(win: Window): () => void {
+export function holdTaps(win: Window, clock: TimerClock = createBrowserClock(win)): () => void {
   let isHolding = true;
   let lastTouchMs = Number.NEGATIVE_INFINITY;
   const swallow = (event: Event) => {
@@ -99,7 +101,7 @@ export function holdTaps(win: Window): () => void {
   return () => {
     isHolding = false;
     // The click of a touch swallowed just before the release is still on its way.
-    win.setTimeout(() => {
+    clock.setTimer(() => {
       win.removeEventListener('touchstart', swallow, { capture: true });
       win.removeEventListener('click', swallow, { capture: true });
     }, TOUCH_CLICK_MS);

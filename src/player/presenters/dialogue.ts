@@ -169,7 +169,7 @@ PlayerController.prototype.animateDialogueContainer = async function animateDial
 PlayerController.prototype.createDialoguePageMeasurer = function createDialoguePageMeasurer(
   box: HTMLElement,
 ): PageMeasurer {
-  return new TextBoxMeasurer(box);
+  return new TextBoxMeasurer(box, this.clock);
 };
 
 PlayerController.prototype.animateDialogueText = async function animateDialogueText(

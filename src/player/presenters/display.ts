@@ -59,7 +59,7 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
   // While the overlay fades in or out, taps reach nothing: not the story beneath it (a dialogue
   // hidden under an overlay opened from a HUD item) and not the HUD item again.
   const fadeHeld = async (values: [number, number]) => {
-    const release = holdTaps(this.window);
+    const release = holdTaps(this.window, this.clock);
     try {
       await fade(values);
     } finally {

@@ -1,8 +1,7 @@
 /**
  * The presenters, one module per block type, each installing its `playBlock…` operation on
  * the controller, with the controller's character operations they share. Importing this module
- * installs them all, and the background loading of what some of them load on demand (see
- * `prefetch`); the player's entry does so once.
+ * installs them all; the player's entry does so once.
  */
 import './checkpoint';
 import './edit-config';
@@ -22,4 +21,3 @@ import './stage-characters';
 import './board';
 import './character';
 import './dice-roll';
-import './prefetch';

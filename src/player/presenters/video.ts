@@ -42,12 +42,12 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     this.videoContainer = box;
     this.videoContainerVideo = video;
     this.soundMixer.attach(video, 'sounds');
-    playback = playVideo(video, path, this.window, isSoundOff);
+    playback = playVideo(video, path, this.window, isSoundOff, this.clock);
     await this.animator.animate(box, { opacity: [0, 1] }, fade());
     await this.waitDelay(VIDEO_PAUSE_MS);
   } else {
     // The box an immersive video left: same player, same controls, no fade.
-    playback = playVideo(this.videoContainerVideo, path, this.window, isSoundOff);
+    playback = playVideo(this.videoContainerVideo, path, this.window, isSoundOff, this.clock);
   }
   await playback.done;
   playback.release();

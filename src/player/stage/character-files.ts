@@ -208,12 +208,3 @@ export class LoaderWatch {
     }
   }
 }
-
-/**
- * Completes when the loader has loaded everything; fails with a {@link CharacterFilesError}
- * carrying the loader's report as soon as it reports errors. Looks at once, then once per
- * display frame.
- */
-export function waitForLoader(loader: AssetLoader, clock: FrameClock): Promise<void> {
-  return new LoaderWatch(loader, clock).start();
-}

@@ -18,7 +18,6 @@ export {
   LoaderWatch,
   createAssetLoader,
   requestCharacterFiles,
-  waitForLoader,
 } from './character-files';
 export type { AssetLoader } from './character-files';
 export { earlyFilesOf } from './early-files';

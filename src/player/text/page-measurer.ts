@@ -1,3 +1,4 @@
+import { createBrowserClock, type TimerClock } from '../animation';
 import type { OverflowTest } from './paging';
 
 /**
@@ -51,7 +52,11 @@ function boxesAround(box: HTMLElement): HTMLElement[] {
 export class TextBoxMeasurer implements PageMeasurer {
   private readonly transitions = new Map<HTMLElement, string>();
 
-  constructor(private readonly box: HTMLElement) {}
+  constructor(
+    private readonly box: HTMLElement,
+    /** Times the wait for the box's font (by default the box's window's clock). */
+    private readonly clock: TimerClock | null = null,
+  ) {}
 
   /**
    * Waits until the box's font can be measured (a web font registered by the design), for at
@@ -65,16 +70,17 @@ export class TextBoxMeasurer implements PageMeasurer {
     if (!view || !fonts || typeof fonts.load !== 'function') return;
     const font = view.getComputedStyle(this.box).font;
     if (!font) return;
+    const clock = this.clock ?? createBrowserClock(view);
     let timer = 0;
     const gaveUp = new Promise<void>((resolve) => {
-      timer = view.setTimeout(resolve, FONT_WAIT_MS);
+      timer = clock.setTimer(resolve, FONT_WAIT_MS);
     });
     try {
       await Promise.race([fonts.load(font, sample.slice(0, 200) || ' '), gaveUp]);
     } catch {
       // An unknown or broken font measures with the fallback the box shows anyway.
     } finally {
-      view.clearTimeout(timer);
+      clock.clearTimer(timer);
     }
   }
 

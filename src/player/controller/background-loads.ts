@@ -6,7 +6,7 @@
  * moment: the first block goes up before it.
  */
 import type { StoryDocument } from '../../vm';
-import { PlayerController } from '../controller/player-controller';
+import { PlayerController } from './player-controller';
 import { loadDiceRoll } from '../dice/load';
 import { loadRichText } from '../overlays';
 import { warmCharactersWhenIdle } from '../characters';
@@ -19,11 +19,12 @@ export function rollsDice(document: StoryDocument): boolean {
   return Object.values(document.build?.blocks ?? {}).some((block) => block?.type === 'dice-roll');
 }
 
-function whenIdle(win: Window, task: () => void): void {
+function whenIdle(controller: PlayerController, task: () => void): void {
+  const win = controller.window;
   if (typeof win.requestIdleCallback === 'function') {
     win.requestIdleCallback(task, { timeout: PREFETCH_TIMEOUT_MS });
   } else {
-    (win.setTimeout ?? globalThis.setTimeout)(task, 0);
+    controller.clock.setTimer(task, 0);
   }
 }
 
@@ -53,6 +54,6 @@ const play = PlayerController.prototype.play;
 // background loads are scheduled right after.
 PlayerController.prototype.play = function playThenPrefetch(this: PlayerController): Promise<void> {
   const playing = play.call(this);
-  whenIdle(this.window, () => prefetchOnDemand(this));
+  whenIdle(this, () => prefetchOnDemand(this));
   return playing;
 };

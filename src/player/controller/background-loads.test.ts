@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chainStory, direct, type ChainBlock } from '../../../test/story-builder';
 import type { StoryDocument } from '../../vm';
 import { settle } from '../animation';
-import { createTestPlayer } from '../controller/__tests__/test-support';
-import { PREFETCH_TIMEOUT_MS } from './prefetch';
-import './delay';
-import './end';
+import { createTestPlayer } from './__tests__/test-support';
+import { PREFETCH_TIMEOUT_MS } from './background-loads';
+import '../presenters/delay';
+import '../presenters/end';
 
 const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('../dice/load', () => ({ loadDiceRoll }));
@@ -76,9 +76,10 @@ describe('the background loads', () => {
 
   it('wait for a timer where the page has no idle callbacks', async () => {
     Reflect.deleteProperty(window, 'requestIdleCallback');
-    await startStory([{ type: 'dice-roll', inputs: { dices: direct(1) } }]);
+    const player = await startStory([{ type: 'dice-roll', inputs: { dices: direct(1) } }]);
     expect(loadDiceRoll).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The timer is the player's clock's.
+    await player.clock.advance(5);
     expect(loadDiceRoll).toHaveBeenCalledTimes(1);
   });
 });
