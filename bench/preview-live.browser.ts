@@ -22,8 +22,7 @@ try {
   const page = await (await browser.newContext({ viewport: { width: 1400, height: 860 } })).newPage();
   await page.goto(`${live.origin}/preview/`);
   await page.selectOption('#episode', '6');
-  await page.waitForFunction(() => document.getElementById('status')!.textContent === 'ep6/story.yaml prêt.');
-  await page.click('#start');
+  // The episode plays as soon as it is opened.
   await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 3, null, {
     timeout: 30_000,
   });
