@@ -242,6 +242,20 @@ describe.concurrent.each(WINDOWS.filter((window) => window.isPhone))(
       expect(now.music?.volume).toBeLessThan(0.4);
       expect(now.music?.volume).toBeCloseTo(Number(now.levels[0]) / 100, 5);
 
+      // The reading settings by touch as well: each tap is kept at once.
+      for (const selector of [
+        'input[name="settings-answer"][value="unlimited"]',
+        'input[name="settings-speed"][value="immediate"]',
+        '.settings-auto',
+      ])
+        await tapOn(page, cdp, window, selector);
+      expect(JSON.parse((await state(cdp)).stored ?? 'null')).toMatchObject({
+        answerTime: 'unlimited',
+        textSpeed: 'immediate',
+        isAutoAdvance: true,
+      });
+      await tapOn(page, cdp, window, '.settings-auto');
+
       // A tap elsewhere closes the panel and does nothing else (right of it: on a low window the
       // panel stands over the middle of the stage).
       const right = panel.left + panel.width;

@@ -97,7 +97,7 @@ const historyRules = `
 .${HISTORY} {
   display: flex; flex-direction: column;
   left: 50%; top: 50%; transform: translate(-50%, -50%);
-  width: min(640px, calc(100vw - ${2 * EDGE}px)); height: min(560px, calc(100vh - ${2 * EDGE}px));
+  width: min(640px, calc(100vw - ${2 * EDGE}px)); max-height: min(560px, calc(100vh - ${2 * EDGE}px));
   padding: 6px 14px 12px;
 }
 .history-head { display: flex; align-items: center; justify-content: space-between; gap: 12px; flex: none; }
