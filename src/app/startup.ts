@@ -1,5 +1,5 @@
 import type { i18n } from 'i18next';
-import { storyDocumentProblem, type StoryDocument } from '../vm';
+import { storyDocumentProblem, type MachinePlatform, type StoryDocument } from '../vm';
 import { createBrowserPlatform } from '../player/platform';
 import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player';
 import { HostLink, documentOf, type HostMessage, type UpdateConfigMessage } from './host';
@@ -43,94 +43,132 @@ export function startPlayer(
   createController: ControllerFactory = defaultFactory,
 ): StartedPlayer {
   const data = (win as unknown as { qnlData?: unknown }).qnlData;
-  const platform = createBrowserPlatform(win);
   // The page's loading notice has done its work once startup runs: the document is decoded.
   for (const notice of win.document.querySelectorAll('[data-player-loading]')) notice.remove();
-  const showFailure = (failure: unknown) => {
-    console.error(failure);
-    win.alert(failureAlertText(failure));
-  };
-  const create = (document: StoryDocument, options: PlayerControllerOptions): PlayerController | null => {
-    try {
-      return createController(document, options);
-    } catch (failure) {
-      showFailure(failure);
-      return null;
+  const start: Start = { win, platform: createBrowserPlatform(win), createController };
+  return data !== undefined && data !== null ? startStandalone(start, data) : startHosted(start);
+}
+
+/** What both modes start a player with. */
+interface Start {
+  win: Window;
+  platform: MachinePlatform;
+  createController: ControllerFactory;
+}
+
+/** Shows the failure alert of the page (the player shows its own once it exists). */
+function showFailure(win: Window, failure: unknown): void {
+  console.error(failure);
+  win.alert(failureAlertText(failure));
+}
+
+/** Makes the player; a failure to make it shows the failure alert and gives none. */
+function createPlayer(
+  start: Start,
+  document: StoryDocument,
+  options: PlayerControllerOptions,
+): PlayerController | null {
+  try {
+    return start.createController(document, options);
+  } catch (failure) {
+    showFailure(start.win, failure);
+    return null;
+  }
+}
+
+/** Standalone mode: the page's own document, played at once; nothing is listened to or sent. */
+function startStandalone(start: Start, data: unknown): StartedPlayer {
+  const problem = storyDocumentProblem(data);
+  if (problem !== null) showFailure(start.win, new Error(problem));
+  const controller =
+    problem === null
+      ? createPlayer(start, data as StoryDocument, {
+          window: start.win,
+          mode: 'standalone',
+          platform: start.platform,
+        })
+      : null;
+  return { mode: 'standalone', controller: () => controller, translations: () => null, close: () => {} };
+}
+
+/**
+ * The "updateConfig" messages of a host, applied at the next turn of the page: of several in
+ * a row, the last is logged (with how many came) and applied once.
+ */
+class ConfigUpdates {
+  private pending: UpdateConfigMessage | null = null;
+  private skipped = 0;
+
+  constructor(
+    private readonly win: Window,
+    private readonly controller: () => PlayerController | null,
+  ) {}
+
+  receive(message: UpdateConfigMessage): void {
+    if (this.controller() === null) {
+      console.info('updateConfig', message);
+      return;
     }
-  };
-  if (data !== undefined && data !== null) {
-    const problem = storyDocumentProblem(data);
-    if (problem !== null) showFailure(new Error(problem));
-    const controller =
-      problem === null ? create(data as StoryDocument, { window: win, mode: 'standalone', platform }) : null;
-    return { mode: 'standalone', controller: () => controller, translations: () => null, close: () => {} };
+    if (this.pending === null) this.win.setTimeout(() => this.apply(), 0);
+    else this.skipped++;
+    this.pending = message;
   }
 
+  private apply(): void {
+    const message = this.pending;
+    const controller = this.controller();
+    this.pending = null;
+    if (controller === null || message === null) return;
+    if (this.skipped > 0) console.info('updateConfig', message, `(the last of ${this.skipped + 1} received)`);
+    else console.info('updateConfig', message);
+    this.skipped = 0;
+    try {
+      controller.updateConfig(message.config);
+    } catch (failure) {
+      controller.showFailure(failure);
+    }
+  }
+}
+
+/** Hosted mode: listens for the host, tells it "ready", and starts at its "initialization". */
+function startHosted(start: Start): StartedPlayer {
+  const { win } = start;
   let controller: PlayerController | null = null;
   let translations: Promise<i18n> | null = null;
   // The translation library loads while the page waits for its host.
   loadTranslationLibrary().catch(() => {});
   let hasStarted = false;
-  // The last "updateConfig" received since the last one applied, and how many came meanwhile.
-  let pendingConfig: UpdateConfigMessage | null = null;
-  let skippedConfigs = 0;
-  const applyPendingConfig = () => {
-    const message = pendingConfig;
-    pendingConfig = null;
-    if (controller === null || message === null) return;
-    if (skippedConfigs > 0)
-      console.info('updateConfig', message, `(the last of ${skippedConfigs + 1} received)`);
-    else console.info('updateConfig', message);
-    skippedConfigs = 0;
-    const config = message.config;
-    try {
-      controller.updateConfig(config);
-    } catch (failure) {
-      controller.showFailure(failure);
+  const configUpdates = new ConfigUpdates(win, () => controller);
+  const initialize = (message: Extract<HostMessage, { type: 'initialization' }>) => {
+    if (hasStarted) {
+      console.warn('initialization ignored: a player is already running (send "restart" first)');
+      return;
     }
+    hasStarted = true;
+    // The player itself looks up no text: it starts at once, and the catalogue is filled as
+    // soon as its library is there.
+    translations = setupTranslations(message.i18n);
+    translations.catch((failure: unknown) =>
+      console.error('The translation catalogue could not be set up.', failure),
+    );
+    controller = createPlayer(start, documentOf(message), {
+      window: win,
+      mode: 'hosted',
+      platform: start.platform,
+      reportSelection: (selection) => link.send({ type: 'state2', state: selection, navigation: 'none' }),
+    });
   };
   const link = new HostLink(
     win,
     (message: HostMessage) => {
-      switch (message.type) {
-        case 'initialization':
-          if (hasStarted) {
-            console.warn('initialization ignored: a player is already running (send "restart" first)');
-            return;
-          }
-          hasStarted = true;
-          // The player itself looks up no text: it starts at once, and the catalogue is filled
-          // as soon as its library is there.
-          translations = setupTranslations(message.i18n);
-          translations.catch((failure: unknown) =>
-            console.error('The translation catalogue could not be set up.', failure),
-          );
-          controller = create(documentOf(message), {
-            window: win,
-            mode: 'hosted',
-            platform,
-            reportSelection: (selection) =>
-              link.send({ type: 'state2', state: selection, navigation: 'none' }),
-          });
-          return;
-        case 'updateConfig':
-          if (controller === null) {
-            console.info('updateConfig', message);
-            return;
-          }
-          if (pendingConfig === null) win.setTimeout(applyPendingConfig, 0);
-          else skippedConfigs++;
-          pendingConfig = message;
-          return;
-        case 'restart':
-          win.location.reload();
-          return;
-      }
+      if (message.type === 'initialization') initialize(message);
+      else if (message.type === 'updateConfig') configUpdates.receive(message);
+      else if (message.type === 'restart') win.location.reload();
     },
     (problem) => {
       if (hasStarted) return;
       hasStarted = true;
-      showFailure(new Error(problem));
+      showFailure(win, new Error(problem));
     },
   );
   link.listen();
