@@ -67,19 +67,27 @@ async function seriousViolations(page: Page, cdp: CDPSession): Promise<string[]>
 }
 
 describe('the time to answer', () => {
-  const choice = timedChoice(1);
   it.each([
-    ['x10', 10, `Choix à faire en ${choice.seconds * 10} secondes`],
-    ['unlimited', null, 'Choix à faire, sans limite de temps'],
+    [1, 'x10', 10],
+    [1, 'unlimited', null],
+    [2, 'unlimited', null],
+    [3, 'unlimited', null],
+    // Episode 4 has no timed choice (its one timer closes a display by itself).
+    [5, 'unlimited', null],
   ] as const)(
-    '"%s" gives the timed choice of episode 1 that long',
-    async (answerTime, factor, speech) => {
+    'gives the timed choice of episode %d "%s"',
+    async (episode, answerTime, factor) => {
+      const choice = timedChoice(episode);
+      const speech =
+        factor === null
+          ? 'Choix à faire, sans limite de temps'
+          : `Choix à faire en ${choice.seconds * factor} secondes`;
       const { page, cdp, close, errors, dialogs } = await openWindow(desktop);
       await storeSettings(page, { answerTime });
       await speedUpPageClock(page, SPEED_UP);
       await recordPaths(page, 1);
       await changeDocument(page, { blockId: choice.id });
-      await page.goto(`${harness.origin}/ep1/`);
+      await page.goto(`${harness.origin}/ep${episode}/`);
       const startMs = await waitFor<number>(cdp, `${choicesShownExpression} && performance.now()`);
       expect(await read<string>(cdp, spokenExpression)).toBe(speech);
       const lengthMs = choice.seconds * 1000;

@@ -75,6 +75,18 @@ describe('automatic reading', () => {
   });
 });
 
+describe('automatic reading and the taps it never gives', () => {
+  it('leaves a popup waiting for its tap', async () => {
+    const { controller, clock } = await playerWith({ isAutoAdvance: true });
+    const popup = track(controller.playBlockPopup(decodedBlock('popup', { popup: 'Bravo' })));
+    await clock.advance(60_000, 1000);
+    expect(popup.isDone).toBe(false);
+    await click();
+    await clock.advance(0, 1);
+    expect(popup.value).toBe('out');
+  });
+});
+
 describe('the history of the pages read', () => {
   it('keeps each page as shown, with its speaker, newest last, and at most its limit', async () => {
     const { controller, clock } = await playerWith({ textSpeed: 'immediate' });
