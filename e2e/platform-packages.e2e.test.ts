@@ -536,8 +536,13 @@ const scenarios: Scenario[] = [
 ];
 
 describe.concurrent('a package on a platform', () => {
-  it.for(scenarios)(
-    'SCORM $version, the $kind package, $before finished before, episode 4 ends by $ending, fault $fault, score $score: the platform stores what was finished, and its page stays',
+  it.for(
+    scenarios.map((scenario) => ({
+      ...scenario,
+      label: scenario.fault ?? scenario.score ?? 'a sound platform',
+    })),
+  )(
+    'SCORM $version, the $kind package, $before finished before, episode 4 ends by $ending ($label): the platform stores what was finished, and its page stays',
     { timeout: 170_000 },
     async (scenario, { expect }) => {
       const { version, kind, before, ending, fault, score, presses = [], expected } = scenario;
@@ -642,6 +647,9 @@ describe.concurrent('a package on a platform', () => {
       );
       for (const item of responses) expect(item.id).toMatch(/^ep4-choix-/);
       if (ending === 'play') {
+        // The finished episode's checkpoint is gone from the platform as from the browser.
+        const carried = [...decodeSuspendData(last['cmi.suspend_data']).entries.keys()];
+        expect(carried.filter((key) => key.startsWith('lucie_resume_'))).toEqual([]);
         expect(Number(last['cmi.objectives.0.score.raw'])).toBeGreaterThan(0);
         if (version === '2004') expect(last['cmi.interactions.0.description']).toContain(answered[0]);
       }
@@ -651,61 +659,62 @@ describe.concurrent('a package on a platform', () => {
     },
   );
 
-  it('keeps a checkpoint on the platform: a fresh browser launched by the platform offers to resume there', async ({
-    expect,
-  }) => {
-    const version = '1.2';
-    const run = 'suspend-1.2';
-    const folder = folderOf('lucie-orva', version);
-    const launchIn = async (stored: Record<string, string>, id: string) => {
-      const opened = await openPage();
-      const query = new URLSearchParams({
-        version,
-        run: id,
-        launch: `${folder}${DRIVER_PAGE}`,
-        stored: JSON.stringify(stored),
-      });
-      await opened.page.goto(`${server.origin}/lms/platform.html?${query}`);
-      const content = opened.page.frameLocator('#sco').frameLocator('#content');
-      await content.locator('.welcome-start').click();
-      await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
-      return opened;
-    };
-    const first = await launchIn({}, run);
-    const frame = await episodeFrame(first.page);
-    const hasCheckpoint = () =>
-      runOf(run).commits.some((commit) => (commit[MODEL[version].location] ?? '') !== '');
-    await playToClosingLink(expect, first.page, frame, hasCheckpoint).catch(() => {});
-    expect(hasCheckpoint()).toBe(true);
-    await first.page.goto('about:blank');
-    const { stored } = await sessionEnd(expect, run, version);
-    expect(stored['cmi.core.exit']).toBe('suspend');
-    expect(stored['cmi.core.lesson_location']).toMatch(/^ep4:/);
-    const kept = decodeSuspendData(stored['cmi.suspend_data']);
-    expect([...kept.entries.keys()].some((key) => key.startsWith('lucie_resume_'))).toBe(true);
-    console.info(
-      `suspend data at the checkpoint of episode ${EPISODE}: ${stored['cmi.suspend_data'].length} characters`,
-    );
-    expect(stored['cmi.suspend_data'].length).toBeLessThanOrEqual(4096);
-    await first.page.context().close();
+  it.for(['1.2', '2004'] as const)(
+    'SCORM %s keeps a checkpoint on the platform: a fresh browser launched by the platform offers to resume there',
+    { timeout: 170_000 },
+    async (version, { expect }) => {
+      const run = `suspend-${version}`;
+      const model = MODEL[version];
+      const folder = folderOf('lucie-orva', version);
+      const launchIn = async (stored: Record<string, string>, id: string) => {
+        const opened = await openPage();
+        const query = new URLSearchParams({
+          version,
+          run: id,
+          launch: `${folder}${DRIVER_PAGE}`,
+          stored: JSON.stringify(stored),
+        });
+        await opened.page.goto(`${server.origin}/lms/platform.html?${query}`);
+        const content = opened.page.frameLocator('#sco').frameLocator('#content');
+        await content.locator('.welcome-start').click();
+        await content.locator(`.selection-tile[data-episode="${EPISODE}"]`).click();
+        return opened;
+      };
+      const first = await launchIn({}, run);
+      const frame = await episodeFrame(first.page);
+      const hasCheckpoint = () => runOf(run).commits.some((commit) => (commit[model.location] ?? '') !== '');
+      await playToClosingLink(expect, first.page, frame, hasCheckpoint);
+      expect(hasCheckpoint()).toBe(true);
+      await first.page.goto('about:blank');
+      const { stored } = await sessionEnd(expect, run, version);
+      expect(stored[model.exit]).toBe('suspend');
+      expect(stored[model.location]).toMatch(/^ep4:/);
+      const kept = decodeSuspendData(stored['cmi.suspend_data']);
+      expect([...kept.entries.keys()].some((key) => key.startsWith('lucie_resume_'))).toBe(true);
+      console.info(
+        `SCORM ${version}: suspend data at the checkpoint of episode ${EPISODE}: ${stored['cmi.suspend_data'].length} characters`,
+      );
+      expect(stored['cmi.suspend_data'].length).toBeLessThanOrEqual(4096);
+      await first.page.context().close();
 
-    // Another browser: nothing in its storage; the platform gives the attempt back.
-    const second = await launchIn(
-      {
-        'cmi.suspend_data': stored['cmi.suspend_data'],
-        'cmi.core.lesson_location': stored['cmi.core.lesson_location'],
-        'cmi.core.entry': 'resume',
-      },
-      'resume-1.2',
-    );
-    const episode = second.page.frameLocator('#sco').frameLocator('#content');
-    await episode.locator('.resume-prompt-resume').waitFor({ timeout: 20_000 });
-    await screenshot(second.page, 'platform-resume-offered');
-    await episode.locator('.resume-prompt-resume').click();
-    await expect.poll(() => episode.locator('.resume-prompt').count()).toBe(0);
-    expect(second.errors).toEqual([]);
-    await second.page.context().close();
-  }, 170_000);
+      // Another browser: nothing in its storage; the platform gives the attempt back.
+      const second = await launchIn(
+        {
+          'cmi.suspend_data': stored['cmi.suspend_data'],
+          [model.location]: stored[model.location],
+          [model.entry]: 'resume',
+        },
+        `resume-${version}`,
+      );
+      const episode = second.page.frameLocator('#sco').frameLocator('#content');
+      await episode.locator('.resume-prompt-resume').waitFor({ timeout: 20_000 });
+      await screenshot(second.page, `platform-resume-offered-${version}`);
+      await episode.locator('.resume-prompt-resume').click();
+      await expect.poll(() => episode.locator('.resume-prompt').count()).toBe(0);
+      expect(second.errors).toEqual([]);
+      await second.page.context().close();
+    },
+  );
 
   it('offers no session when the platform runtime is broken, and says so without code names', async ({
     expect,
@@ -743,11 +752,15 @@ describe.concurrent('a package on a platform', () => {
       false,
     );
     // Without a platform the closing link opens its own address in the episode's frame: the next
-    // episode's folder, which this package does not carry; the package's end screen shows instead.
+    // episode's folder, which this package does not carry; the package's end screen shows instead,
+    // and the page that the package does not have is never shown.
+    const visited: string[] = [];
+    page.on('framenavigated', (navigated) => visited.push(navigated.url()));
     const left = await playToClosingLink(expect, page, frame, () => !frame.url().includes(`/ep${EPISODE}/`));
     expect(new URL(page.url()).pathname).toBe(`${folder}${DRIVER_PAGE}`);
     await expect.poll(() => page.locator('#platform-end-text').textContent()).toBe(DRIVER_TEXTS.standalone);
     expect(await page.locator('#platform-end-title').textContent()).toBe(DRIVER_TEXTS.endTitle);
+    expect(visited.filter((url) => url.includes(`/ep${EPISODE + 1}/`))).toEqual([]);
     await screenshot(page, 'platform-none-end');
     expect(left).toEqual([]);
     expect(dialogs).toEqual([]);

@@ -49,22 +49,27 @@ function isApplicationPage(doc: Document): boolean {
   return doc.getElementById('player') !== null || doc.body?.dataset.screen !== undefined;
 }
 
-/** The frame's address relative to the driver's folder, or null when it is elsewhere or unreadable. */
-function framePath(win: Window, frame: HTMLIFrameElement): string | null {
+/** An address relative to the driver's folder, or null when it is elsewhere. */
+function pathInPackage(win: Window, address: { origin: string; pathname: string }): string | null {
+  if (address.origin !== win.location.origin) return null;
+  const folder = win.location.pathname.slice(0, win.location.pathname.lastIndexOf('/') + 1);
+  return address.pathname.startsWith(folder) ? address.pathname.slice(folder.length) : null;
+}
+
+/** The episode whose folder a path of the package is in, or null. */
+function episodeOf(path: string | null): number | null {
+  const match = /^ep(\d+)\//.exec(path ?? '');
+  return match ? Number(match[1]) : null;
+}
+
+/** The episode whose folder the frame shows, or null (also when the frame cannot be read). */
+function episodeShown(win: Window, frame: HTMLIFrameElement): number | null {
   try {
     const shown = frame.contentWindow?.location;
-    if (!shown || shown.origin !== win.location.origin) return null;
-    const folder = win.location.pathname.slice(0, win.location.pathname.lastIndexOf('/') + 1);
-    return shown.pathname.startsWith(folder) ? shown.pathname.slice(folder.length) : null;
+    return shown ? episodeOf(pathInPackage(win, shown)) : null;
   } catch {
     return null;
   }
-}
-
-/** The episode whose folder the frame shows, or null. */
-function episodeShown(win: Window, frame: HTMLIFrameElement): number | null {
-  const match = /^ep(\d+)\//.exec(framePath(win, frame) ?? '');
-  return match ? Number(match[1]) : null;
 }
 
 /**
@@ -207,6 +212,8 @@ class Session {
       this.connection.close(this.progress(), isSaved);
       showEndScreen(this.win.document, isSaved ? 'saved' : 'unsaved');
     } else if (this.frame) {
+      // The episode has forgotten its checkpoint by now: the platform forgets it too.
+      if (isSaved) this.connection.saveProgress(this.progress(), true);
       this.frame.src = SELECTION_SCREEN;
     }
   }
@@ -260,11 +267,29 @@ class Session {
  */
 function watchStandaloneEnd(win: Window, frame: HTMLIFrameElement, episode: number | null): void {
   if (episode === null) return;
-  const check = () => {
-    const shown = episodeShown(win, frame);
-    if (shown !== null && shown !== episode) showEndScreen(win.document, 'standalone');
-  };
-  frame.addEventListener('load', check);
+  const isElsewhere = (shown: number | null) => shown !== null && shown !== episode;
+  frame.addEventListener('load', () => {
+    if (isElsewhere(episodeShown(win, frame))) {
+      showEndScreen(win.document, 'standalone');
+      return;
+    }
+    // Where the browser tells of a navigation before it happens, the link's "not found" never shows.
+    try {
+      const navigation = (frame.contentWindow as (Window & { navigation?: EventTarget }) | null)?.navigation;
+      navigation?.addEventListener('navigate', (event) => {
+        const { destination, cancelable } = event as Event & {
+          destination?: { url: string };
+          cancelable: boolean;
+        };
+        if (!destination || !cancelable) return;
+        if (!isElsewhere(episodeOf(pathInPackage(win, new URL(destination.url))))) return;
+        event.preventDefault();
+        showEndScreen(win.document, 'standalone');
+      });
+    } catch {
+      // a page of another site
+    }
+  });
 }
 
 /** Starts the driver in `win`; returns the connection, or null when there is no platform session. */
