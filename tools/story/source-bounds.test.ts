@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatDiagnostic } from './check';
 import { checkStorySource } from './check-source';
@@ -60,6 +62,11 @@ describe('hostile and foreign sources', () => {
       latin1(`${HEAD}  c: { type: popup, message: "Très bien", next: b }\n`),
       'h.yaml:6:33: error: the file is not UTF-8 text (byte 0xE8 here; Latin-1 or Windows text?): save it as UTF-8',
     ],
+    [
+      'a list used as a key',
+      `${HEAD}extra:\n  ? [a, b]\n  : x\n`,
+      'h.yaml:7:5: error: this key is a map, a list or an alias: a key is a name; put it in quotes',
+    ],
     ['UTF-16 with a byte order mark', utf16(HEAD, 'le', true), null],
     ['UTF-16 big-endian without a mark', utf16(HEAD, 'be', false), null],
     ['a UTF-8 file with a byte order mark', new TextEncoder().encode(`\ufeff${HEAD}`), null],
@@ -93,5 +100,50 @@ describe('hostile and foreign sources', () => {
     const { compiled } = checkStorySource(utf16(text, 'le', true), 'h.yaml');
     const popup = Object.values(compiled!.document.build.blocks).find((block) => block.type === 'popup');
     expect(JSON.stringify(popup?.inputs.text)).toContain('Très bien');
+  });
+
+  it('ends every mangled copy of an episode with findings, never with a raw exception', () => {
+    const episode = readFileSync(
+      join(import.meta.dirname, '..', '..', 'stories', 'ep1', 'story.yaml'),
+      'utf8',
+    );
+    const pieces = [
+      '&a ',
+      '*a',
+      '[',
+      ']',
+      '{',
+      '}',
+      '- ',
+      ': ',
+      '\t',
+      '"',
+      "'",
+      '|',
+      '? ',
+      '---\n',
+      '<<: *a\n',
+      '!!map ',
+    ];
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const raw: string[] = [];
+    for (let copy = 0; copy < 60; copy++) {
+      let text = episode;
+      for (let edit = 0; edit < 3; edit++) {
+        const at = Math.floor(random() * text.length);
+        const piece = pieces[Math.floor(random() * pieces.length)];
+        text =
+          random() < 0.5
+            ? text.slice(0, at) + piece + text.slice(at)
+            : text.slice(0, at) + text.slice(at + 30);
+      }
+      try {
+        checkStorySource(text, 'ep1.yaml');
+      } catch (error) {
+        raw.push((error as Error).message);
+      }
+    }
+    expect(raw).toEqual([]);
   });
 });

@@ -3,11 +3,14 @@ import {
   LineCounter,
   Parser,
   YAMLParseError,
+  isAlias,
+  isCollection,
   isScalar,
   stringify,
   visit,
   type CST,
   type Document,
+  type Node,
 } from 'yaml';
 import { StoryCompileError } from './compile';
 import { MAX_ALIAS_COUNT, tooDeep, tooLarge, type SourceFault } from './source-bounds';
@@ -38,21 +41,27 @@ function positionIn(text: string, offset: number): string {
 }
 
 /**
- * The keys given twice in one map. The parser's own check compares each key with every key before it, which makes
- * a story of many blocks take quadratic time; a set per map keeps it linear.
+ * The keys of the source's maps that no story reads: a key given twice in one map, and a key that is a map, a list or
+ * an alias. The parser's own check of twice-given keys compares each key with every key before it, which makes a
+ * story of many blocks take quadratic time; small maps are compared pair by pair and large ones through a set.
  */
-function duplicateKeys(document: Document, text: string): SourceFault[] {
+function keyFaults(document: Document, text: string): SourceFault[] {
   const faults: SourceFault[] = [];
   visit(document, {
     Map(_key, map) {
       const keys = map.items.map((pair) => (isScalar(pair.key) ? pair.key.value : pair));
-      // Small maps (most of a story's) are compared pair by pair; a set serves the large ones.
       const seen = keys.length > 16 ? new Set<unknown>() : null;
       keys.forEach((key, index) => {
-        const again = seen ? seen.has(key) : keys.lastIndexOf(key, index - 1) >= 0 && index > 0;
+        const again = seen ? seen.has(key) : index > 0 && keys.lastIndexOf(key, index - 1) >= 0;
         seen?.add(key);
-        const node = map.items[index].key as { range?: [number, number, number] } | null;
-        if (again) faults.push(duplicateKey(text, node?.range?.[0] ?? 0));
+        const node = map.items[index].key as Node | null;
+        const offset = node?.range?.[0] ?? 0;
+        if (isCollection(node) || isAlias(node)) {
+          faults.push({
+            offset,
+            message: 'this key is a map, a list or an alias: a key is a name; put it in quotes',
+          });
+        } else if (again) faults.push(duplicateKey(text, offset));
       });
     },
   });
@@ -110,7 +119,7 @@ export function parseMappedStorySource(text: string, fileName = 'story.yaml'): M
   tokens.length = 0;
   const map = new SourceMap(document, lines, text);
   const faults = readableYamlErrors(document.errors, text);
-  if (faults.length === 0) faults.push(...duplicateKeys(document, text));
+  if (faults.length === 0) faults.push(...keyFaults(document, text));
   if (faults.length > 0) throw faultsError(faults, map, fileName);
   try {
     return { source: document.toJS({ maxAliasCount: MAX_ALIAS_COUNT }), map };
