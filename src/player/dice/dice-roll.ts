@@ -165,9 +165,11 @@ export class DiceRoll {
   private replayUntil(timestampMs: number): void {
     const replayer = this.replayer!;
     if (this.replayStartMs === null) {
-      // The first frame of the replay shows the throw's start.
+      // The first frame of the replay shows the throw's start. For benchmarks: the steps to
+      // rest, the plan's own time.
       this.replayStartMs = timestampMs;
-      timing(() => performance.mark('qnl:dice-replay'));
+      const steps = this.plan!.restStep + 1;
+      timing(() => performance.mark('qnl:dice-replay', { detail: { steps, stepMs: STEP_MS } }));
       return;
     }
     // A hair of slack: frame times that add up to a whole number of steps count as that many.

@@ -53,6 +53,18 @@ interface ShownLine {
 
 const shownLines = new WeakMap<HTMLElement, ShownLine>();
 
+/**
+ * Records a typed page for profiles and benchmarks (its pace: graphemes × period against its
+ * time); a runtime without user timing simply has none.
+ */
+function markPageTyped(startMs: number, endMs: number, detail: Record<string, unknown>): void {
+  try {
+    performance.measure('qnl:page-typed', { start: startMs, end: endMs, detail });
+  } catch {
+    // No user timing here (or not in this form).
+  }
+}
+
 /** The page being typed in a dialogue text box, cut again should the layout change. */
 const typings = new WeakMap<HTMLElement, PageTyping>();
 
@@ -322,15 +334,22 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
   graphemes: readonly string[],
 ): Promise<void> {
   const { textSpeed } = this.learnerSettings.current;
+  const periodMs = typingPeriodMs(this.animationDelay(this.config?.delays?.dialogueBoxTextTyping), textSpeed);
+  const startMs = this.clock.now();
   const typing = startTyping(box, graphemes, {
     clock: this.clock,
-    periodMs: typingPeriodMs(this.animationDelay(this.config?.delays?.dialogueBoxTextTyping), textSpeed),
+    periodMs,
     waitTap: () => this.waitScreenClick(),
     isImmediate: isImmediateText(textSpeed),
   });
   typings.set(box, typing);
   return typing.done.then(() => {
     typings.delete(box);
+    markPageTyped(startMs, this.clock.now(), {
+      graphemes: graphemes.length,
+      periodMs,
+      wasTapped: typing.wasTapped,
+    });
     // Spoken once the page is all there, never letter by letter.
     this.announce(dialoguePageSpeech(this.dialogueCharacter?.textContent ?? '', graphemes.join('')));
   });

@@ -85,12 +85,14 @@ describe('typePage', () => {
   );
 
   it('shows the rest at once on a tap that comes first, each grapheme in its own run, and stops the timer', async () => {
-    const typing = track(typePage(box, [...'Salut'], { clock, periodMs: 100, waitTap }));
+    const started = startTyping(box, [...'Salut'], { clock, periodMs: 100, waitTap });
+    const typing = track(started.done);
     await clock.advance(250, 1);
     expect(runs()).toEqual(['SPAN:S', 'SPAN:a']);
+    expect(started.wasTapped).toBe(false);
     tap();
     await settle();
-    expect(typing.isDone).toBe(true);
+    expect([typing.isDone, started.wasTapped]).toEqual([true, true]);
     expect(box.innerHTML).toBe('<span>S</span><span>a</span><span>l</span><span>u</span><span>t</span>');
     expect(clock.pendingTimers).toBe(0);
     await clock.advance(1000);
@@ -98,13 +100,15 @@ describe('typePage', () => {
   });
 
   it('leaves its wait pending when the page completes first; a later tap changes nothing', async () => {
-    const typing = track(typePage(box, ['o', 'k'], { clock, periodMs: 10, waitTap }));
+    const started = startTyping(box, ['o', 'k'], { clock, periodMs: 10, waitTap });
+    const typing = track(started.done);
     await clock.advance(20, 1);
     expect(typing.isDone).toBe(true);
     expect(waitsStarted).toBe(1);
     tap();
     await settle();
     expect(runs()).toEqual(['SPAN:o', 'SPAN:k']);
+    expect(started.wasTapped).toBe(false);
   });
 
   it('with a period of 0, types one grapheme per timer turn', async () => {

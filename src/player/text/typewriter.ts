@@ -51,6 +51,8 @@ function periodOf(options: TypewriterOptions): number {
 export interface PageTyping {
   /** Settles when the page is complete. */
   readonly done: Promise<void>;
+  /** Whether a tap completed the page (rather than its last tick). */
+  readonly wasTapped: boolean;
   /**
    * Lays out `graphemes` in place of the page being typed (the page cut again for a changed
    * box), with as many of them shown as were shown, and types on at the same pace. A page no
@@ -78,6 +80,7 @@ export function startTyping(
   const startMs = clock.now();
   let timer: number | null = null;
   let isComplete = false;
+  let wasTapped = false;
   let resolve: () => void = () => {};
   const done = new Promise<void>((settle) => (resolve = settle));
   const complete = () => {
@@ -106,12 +109,16 @@ export function startTyping(
     arm();
     void options.waitTap().then(() => {
       if (isComplete) return;
+      wasTapped = true;
       runs.showUpTo(runs.length);
       complete();
     });
   }
   return {
     done,
+    get wasTapped() {
+      return wasTapped;
+    },
     replacePage(next) {
       const shown = runs.shown;
       runs = new PageRuns(box, next);
