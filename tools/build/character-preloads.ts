@@ -2,7 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { resourcePathOf } from '../../src/player/controller/resource-path.ts';
-import { EARLY_FILES_GLOBAL, EARLY_FILES_TAKEN } from '../../src/player/stage/early-files.ts';
+import {
+  EARLY_FILES_ASK,
+  EARLY_FILES_GLOBAL,
+  EARLY_FILES_TAKEN,
+} from '../../src/player/stage/early-files.ts';
 // The decoder's own file: the build configuration loads no more of the machine than it needs.
 import { decodeStoryDocument } from '../../src/vm/document/decode.ts';
 import type { StoryDocument } from '../../src/vm';
@@ -53,7 +57,8 @@ export const EARLY_FILES_ATTRIBUTE = 'data-early-files';
  * them by path in the global the loader reads (see `early-files`). It asks once the page's
  * scripts have all come (the module script and its preloads, as the page's resource timing
  * tells), so that the files share the link with no script and come while the scripts are
- * evaluated. Where the browser tells nothing of its resources it asks at once; once the
+ * evaluated; or when the player starts, should that come first (a busy page may tell of its
+ * resources late). Where the browser tells nothing of its resources it asks at once; once the
  * player has taken the files it asks for nothing (the player's loader asks itself).
  */
 export function earlyFilesScript(files: CharacterFile[]): string {
@@ -63,8 +68,10 @@ export function earlyFilesScript(files: CharacterFile[]): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(() => {
   const files = (window[${literal(EARLY_FILES_GLOBAL)}] = Object.create(null));
-  const ask = () => {
-    if (window[${literal(EARLY_FILES_TAKEN)}]) return;
+  let isAsked = false;
+  const ask = (window[${literal(EARLY_FILES_ASK)}] = () => {
+    if (isAsked || window[${literal(EARLY_FILES_TAKEN)}]) return;
+    isAsked = true;
     for (const path of ${literal(texts)}) {
       const file = (files[path] = { kind: 'text', done: false });
       // A failed request leaves no text: the loader asks for the file again and reports that.
@@ -81,7 +88,7 @@ export function earlyFilesScript(files: CharacterFile[]): string {
       image.crossOrigin = 'anonymous';
       image.src = path;
     }
-  };
+  });
   const scripts = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')]
     .map((element) => new URL(element.getAttribute('src') || element.getAttribute('href'), document.baseURI).href);
   const Observer = window.PerformanceObserver;

@@ -19,6 +19,7 @@ import { applyDesign, createScreenBoxes } from '../screen';
 import { DialogueHistory, SettingsInForce } from '../settings';
 import { SoundMixer } from '../sound';
 import {
+  askEarlyFiles,
   createAssetLoader,
   createStageCamera,
   createStageRenderer,
@@ -198,6 +199,8 @@ export class PlayerController {
   private async run(): Promise<void> {
     this.status = 'preloading';
     try {
+      // The characters' files are on their way while the stage is made.
+      askEarlyFiles(this.window);
       await this.step('preloadScorm', () => this.preloadScorm());
       await this.step('preloadAudio', () => this.preloadAudio());
       await this.step('preloadStage', () => this.preloadStage());

@@ -5,6 +5,8 @@ import { earlyFilesScript } from '../../../tools/build/character-preloads';
 import type { CharacterRecord } from '../../vm';
 import { createAssetLoader, requestCharacterFiles } from './character-files';
 import {
+  askEarlyFiles,
+  EARLY_FILES_ASK,
   EARLY_FILES_GLOBAL,
   EARLY_FILES_TAKEN,
   earlyFilesOf,
@@ -57,6 +59,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   delete (window as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
   delete (window as unknown as Record<string, unknown>)[EARLY_FILES_TAKEN];
+  delete (window as unknown as Record<string, unknown>)[EARLY_FILES_ASK];
   document.head.replaceChildren();
 });
 
@@ -156,6 +159,19 @@ describe('files asked for early by the page', () => {
     timing.notify();
     expect(asked.map(({ path }) => path)).toEqual(['assets/l.json', 'assets/l.atlas']);
     expect(image('assets/m.png').getAttribute('src')).toBe('assets/m.png');
+  });
+
+  it('are asked for when the player starts, should the page not have told of its scripts yet', () => {
+    document.head.innerHTML = '<script type="module" src="/assets/ep1.js"></script>';
+    const timing = resourceTiming();
+    const { asked } = answering({});
+    runScript();
+    askEarlyFiles(window);
+    expect(asked.map(({ path }) => path)).toEqual(['assets/l.json', 'assets/l.atlas']);
+    timing.came.push(new URL('/assets/ep1.js', document.baseURI).href);
+    timing.notify();
+    askEarlyFiles(window);
+    expect(asked).toHaveLength(2);
   });
 
   it('are not asked for once the player has taken them: its loader asks itself', () => {

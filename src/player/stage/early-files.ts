@@ -7,6 +7,8 @@
  * The page keeps them in `window.qnlEarlyFiles`, by resource path.
  */
 export const EARLY_FILES_GLOBAL = 'qnlEarlyFiles';
+/** The page's function that asks for its early files now, if it has not yet. */
+export const EARLY_FILES_ASK = 'qnlAskEarlyFiles';
 /** Set on the page once the player has taken its early files: the page asks for none later. */
 export const EARLY_FILES_TAKEN = 'qnlEarlyFilesTaken';
 
@@ -40,4 +42,13 @@ export function earlyFilesOf(win: Window): EarlyFiles | null {
   page[EARLY_FILES_TAKEN] = true;
   const files = page[EARLY_FILES_GLOBAL];
   return typeof files === 'object' && files !== null ? (files as EarlyFiles) : null;
+}
+
+/**
+ * Has the page ask for its early files now, if it has not yet (it asks once its scripts have
+ * come, which a busy page may tell late): called as the player starts, ahead of its stage.
+ */
+export function askEarlyFiles(win: Window): void {
+  const ask = (win as unknown as Record<string, unknown>)[EARLY_FILES_ASK];
+  if (typeof ask === 'function') (ask as () => void)();
 }
