@@ -5,7 +5,7 @@
  */
 import { buildAudio } from './audio';
 import { buildBackgrounds } from './backgrounds';
-import { buildCharacters } from './characters';
+import { buildCharacterWebps, buildCharacters } from './characters';
 import { buildLucie } from './lucie';
 import { buildPictures } from './pictures';
 import { buildShell } from './shell';
@@ -14,6 +14,7 @@ import { buildVideos } from './video';
 const groups: Record<string, () => void | Promise<void>> = {
   backgrounds: buildBackgrounds,
   characters: buildCharacters,
+  webp: buildCharacterWebps,
   lucie: buildLucie,
   pictures: buildPictures,
   shell: buildShell,

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { FIGURE_HEIGHT, FIGURE_WIDTH, figure, type Look, type Pose } from './figure';
 import { palette as p, skin } from './palette';
-import { storyAssetsDir, svgDocument, writeSvgAsPng } from './render';
+import { storyAssetsDir, svgDocument, writeSvgAsPng, writeWebpBeside } from './render';
 
 export const marc: Look = {
   skin: skin.medium,
@@ -204,7 +204,14 @@ export function buildCharacters(): void {
   for (const [id, character] of Object.entries(pictureCharacters)) {
     for (const [mood, pose] of Object.entries(character.moods)) {
       const svg = svgDocument(FIGURE_WIDTH, FIGURE_HEIGHT, figure(character.look, pose));
-      writeSvgAsPng(join(storyAssetsDir, `${id}-${mood}.png`), svg, 96);
+      const path = join(storyAssetsDir, `${id}-${mood}.png`);
+      writeSvgAsPng(path, svg, 96);
+      writeWebpBeside(path);
     }
   }
+}
+
+/** The WebP copies of the character pictures (moods and Lucie's skeleton page), made from the PNGs as they are. */
+export function buildCharacterWebps(): void {
+  for (const name of [...characterFileNames(), 'lucie.png']) writeWebpBeside(join(storyAssetsDir, name));
 }

@@ -34,7 +34,15 @@ import {
   type Pose,
 } from './figure';
 import { skin } from './palette';
-import { quantizePng, storyAssetsDir, svgDocument, svgToPng, writeOutput, writeSvgAsPng } from './render';
+import {
+  quantizePng,
+  storyAssetsDir,
+  svgDocument,
+  svgToPng,
+  writeOutput,
+  writeSvgAsPng,
+  writeWebpBeside,
+} from './render';
 
 export const lucie: Look = {
   skin: skin.light,
@@ -467,6 +475,7 @@ export async function buildLucie(): Promise<void> {
   );
   writeOutput(join(storyAssetsDir, 'lucie.atlas'), build.atlas);
   writeOutput(join(storyAssetsDir, 'lucie.png'), quantizePng(build.page, 96));
+  writeWebpBeside(join(storyAssetsDir, 'lucie.png'));
   const portrait = svgDocument(FIGURE_WIDTH, FIGURE_HEIGHT, figure(lucie, lucieMoods.neutre.pose));
   writeSvgAsPng(join(storyAssetsDir, 'lucie-portrait.png'), portrait, 64);
 }

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { shellDir, storyAssetsDir } from './render';
 
-type Kind = 'jpeg' | 'png' | 'ogg' | 'webm' | 'json' | 'atlas' | 'svg';
+type Kind = 'jpeg' | 'png' | 'webp' | 'ogg' | 'webm' | 'json' | 'atlas' | 'svg';
 
 interface Expected {
   dir: string;
@@ -48,9 +48,18 @@ const moodPictures = [
   'durand-satisfaite',
 ].map((name) => story(`${name}.png`, 'png', [2_000, 150_000], [420, 860]));
 
+/** The WebP copies of the character pictures: lossless, the same size as their PNG. */
+const characterWebps = [
+  ...moodPictures.map((entry) =>
+    story(entry.file.replace(/\.png$/, '.webp'), 'webp', [2_000, 150_000], [420, 860]),
+  ),
+  story('lucie.webp', 'webp', [2_000, 400_000], [512, 1024]),
+];
+
 const expected: Expected[] = [
   ...backgrounds,
   ...moodPictures,
+  ...characterWebps,
   story('lucie-portrait.png', 'png', [2_000, 150_000], [420, 860]),
   story('lucie.json', 'json', [2_000, 200_000]),
   story('lucie.atlas', 'atlas', [100, 10_000]),
@@ -124,6 +133,17 @@ describe('generated assets', () => {
         case 'png': {
           const png = PNG.sync.read(bytes);
           if (entry.size) expect([png.width, png.height]).toEqual(entry.size);
+          break;
+        }
+        case 'webp': {
+          expect(
+            [bytes.subarray(0, 4), bytes.subarray(8, 16)].map((part) => part.toString('latin1')),
+          ).toEqual(['RIFF', 'WEBPVP8L']);
+          // The lossless header: a signature byte, then width − 1 and height − 1 in 14 bits each.
+          const bits = bytes.readUInt32LE(21);
+          expect([(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1]).toEqual(entry.size);
+          const png = read({ ...entry, file: entry.file.replace(/\.webp$/, '.png') });
+          expect(bytes.length).toBeLessThan(png.length);
           break;
         }
         case 'ogg':

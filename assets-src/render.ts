@@ -5,7 +5,7 @@
  * few colours are squeezed with pngquant when it is present, so the committed files stay small.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +55,39 @@ export function pngToJpeg(png: Buffer, qscale = 4): Buffer {
     ['-loglevel', 'error', '-f', 'png_pipe', '-i', '-', '-q:v', String(qscale), '-f', 'mjpeg', '-'],
     { input: png, maxBuffer: 64 * 1024 * 1024 },
   );
+}
+
+/**
+ * Encodes PNG bytes as a lossless WebP, alpha kept: the drawn pictures' flat colours come out about a fifth
+ * smaller than the palette PNG, with the same pixels.
+ */
+export function pngToWebp(png: Buffer): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    [
+      '-loglevel',
+      'error',
+      '-f',
+      'png_pipe',
+      '-i',
+      '-',
+      '-c:v',
+      'libwebp',
+      '-lossless',
+      '1',
+      '-compression_level',
+      '6',
+      '-f',
+      'webp',
+      '-',
+    ],
+    { input: png, maxBuffer: 64 * 1024 * 1024 },
+  );
+}
+
+/** Writes the WebP copy of a PNG file beside it (`x.png` gives `x.webp`), which pages load where they can. */
+export function writeWebpBeside(pngPath: string): void {
+  writeOutput(pngPath.replace(/\.png$/, '.webp'), pngToWebp(readFileSync(pngPath)));
 }
 
 export function writeOutput(path: string, bytes: Buffer | string): void {

@@ -47,12 +47,16 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
         ...pageScripts.map((url) => resources.find((entry) => entry.name === url)?.responseEnd ?? Infinity),
       );
       const early = Object.entries(
-        (window as unknown as { qnlEarlyFiles?: Record<string, { text?: string; state?: string }> })
-          .qnlEarlyFiles ?? {},
+        (
+          window as unknown as {
+            qnlEarlyFiles?: Record<string, { text?: string; state?: string; image?: HTMLImageElement }>;
+          }
+        ).qnlEarlyFiles ?? {},
       ).map(
         ([path, file]) =>
           [
-            new URL(path, location.href).href,
+            // A picture comes as its WebP copy where it has one.
+            file.image?.src ?? new URL(path, location.href).href,
             typeof file.text === 'string' || file.state === 'loaded',
           ] as const,
       );
@@ -70,6 +74,7 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     });
     expect(loading.hints).toBe(0);
     expect(loading.early.length).toBeGreaterThan(0);
+    expect(loading.early.filter(([href]) => href.endsWith('.webp')).length).toBeGreaterThan(0);
     expect(loading.fetchedOnce).toBe(true);
     expect(loading.afterScripts).toBe(true);
     expect(loading.early.every(([, came]) => came)).toBe(true);

@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { StoryDocument } from '../../src/vm';
-import { characterFiles } from './character-preloads';
+import { characterFiles, withWebpCopies } from './character-preloads';
 
 const documentWith = (characters: unknown[], path = 'episode-1.qnl') =>
   ({ build: {}, config: { characters }, project: { path } }) as unknown as StoryDocument;
@@ -43,5 +46,28 @@ describe('characterFiles', () => {
 
   it('gives nothing for a configuration without characters', () => {
     expect(characterFiles({ build: {}, config: {}, project: {} } as unknown as StoryDocument)).toEqual([]);
+  });
+});
+
+describe('withWebpCopies', () => {
+  it('gives a PNG picture its WebP copy where the built assets have one, and nothing else', () => {
+    const assets = mkdtempSync(join(tmpdir(), 'webp-copies-'));
+    for (const name of ['a.webp', 'l.webp', 'b.png']) writeFileSync(join(assets, name), name);
+    expect(
+      withWebpCopies(
+        [
+          { href: 'assets/a.png', as: 'image' },
+          { href: 'assets/b.png', as: 'image' },
+          { href: 'assets/c.jpg', as: 'image' },
+          { href: 'assets/l.json', as: 'fetch' },
+        ],
+        assets,
+      ),
+    ).toEqual([
+      { href: 'assets/a.png', as: 'image', webp: 'assets/a.webp' },
+      { href: 'assets/b.png', as: 'image' },
+      { href: 'assets/c.jpg', as: 'image' },
+      { href: 'assets/l.json', as: 'fetch' },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { resourcePathOf } from '../../src/player/controller/resource-path.ts';
 import {
@@ -17,6 +17,20 @@ export interface CharacterFile {
   href: string;
   /** Skeletons and atlases are read as texts, page and mood images as pictures. */
   as: 'fetch' | 'image';
+  /** A picture's WebP copy, asked for instead where the browser reads it. */
+  webp?: string;
+}
+
+/**
+ * Gives each PNG picture of `files` its WebP copy, where the episode's built assets (the
+ * page's `assets/` folder, `assetsDir`) have one under the same name.
+ */
+export function withWebpCopies(files: CharacterFile[], assetsDir: string): CharacterFile[] {
+  return files.map((file) => {
+    if (file.as !== 'image' || !/\.png$/.test(file.href)) return file;
+    const webp = file.href.replace(/\.png$/, '.webp');
+    return existsSync(join(assetsDir, basename(webp))) ? { ...file, webp } : file;
+  });
 }
 
 /**
@@ -53,7 +67,8 @@ export const EARLY_FILES_ATTRIBUTE = 'data-early-files';
 
 /**
  * The page script that asks for the files of `characterFiles` in the ways the player's loader
- * would (a request in CORS mode for texts, an anonymous-CORS image for pictures), and keeps
+ * would (a request in CORS mode for texts, an anonymous-CORS image for pictures: a picture's
+ * WebP copy where it has one, its PNG where the browser cannot read the copy), and keeps
  * them by path in the global the loader reads (see `early-files`). It asks once the page's
  * scripts have all come (the module script and its preloads, as the page's resource timing
  * tells), so that the files share the link with no script and come while the scripts are
@@ -63,7 +78,7 @@ export const EARLY_FILES_ATTRIBUTE = 'data-early-files';
  */
 export function earlyFilesScript(files: CharacterFile[]): string {
   const texts = files.filter((file) => file.as === 'fetch').map((file) => file.href);
-  const images = files.filter((file) => file.as === 'image').map((file) => file.href);
+  const images = files.filter((file) => file.as === 'image').map((file) => [file.href, file.webp ?? null]);
   // JSON text is a script literal once "<" is escaped (no "</script>" can close the element).
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return `(() => {
@@ -80,13 +95,17 @@ export function earlyFilesScript(files: CharacterFile[]): string {
         .catch(() => {})
         .then(() => { file.done = true; });
     }
-    for (const path of ${literal(images)}) {
+    for (const [path, webp] of ${literal(images)}) {
       const image = new Image();
       const file = (files[path] = { kind: 'image', image, state: 'loading' });
       image.addEventListener('load', () => { file.state = 'loaded'; });
-      image.addEventListener('error', () => { file.state = 'failed'; });
+      // A browser that cannot read the WebP copy gets the PNG.
+      image.addEventListener('error', () => {
+        if (webp && image.getAttribute('src') === webp) image.src = path;
+        else file.state = 'failed';
+      });
       image.crossOrigin = 'anonymous';
-      image.src = path;
+      image.src = webp || path;
     }
   });
   const scripts = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')]
@@ -124,7 +143,7 @@ export function characterPreloadPlugin(generatedDir: string): Plugin {
           console.warn(`${file}: no character preloads (${(error as Error).message})`);
           return html;
         }
-        const files = characterFiles(document);
+        const files = withWebpCopies(characterFiles(document), join(generatedDir, match![1], 'assets'));
         if (files.length === 0) return html;
         return {
           html,

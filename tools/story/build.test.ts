@@ -39,6 +39,7 @@ describe('writeBuild', () => {
   writeFileSync(join(assets, 'fond.jpg'), 'fond');
   writeFileSync(join(assets, 'lucie.json'), '{}');
   writeFileSync(join(assets, 'lucie.png'), 'page');
+  writeFileSync(join(assets, 'lucie.webp'), 'page in webp');
   writeFileSync(join(assets, 'lucie-2.png'), 'page 2');
   writeFileSync(
     join(assets, 'lucie.atlas'),
@@ -81,6 +82,14 @@ describe('writeBuild', () => {
     expect(existsSync(join(out, 'assets', resourceFileName('ancien.png')))).toBe(false);
     expect(existsSync(join(out, 'assets', 'notes.txt'))).toBe(true);
     expect(existsSync(join(out, 'assets', resourceFileName('absente.ogg')))).toBe(false);
+  });
+
+  it("copies a picture's WebP copy beside it under the same name, kept by a later build", () => {
+    const webp = (name: string) => join(out, 'assets', resourceFileName(name).replace(/\.png$/, '.webp'));
+    expect(readFileSync(webp('lucie.png'), 'utf8')).toBe('page in webp');
+    expect([existsSync(webp('lucie-2.png')), existsSync(webp('icone.png'))]).toEqual([false, false]);
+    writeBuild(document, files, out, assets);
+    expect(existsSync(webp('lucie.png'))).toBe(true);
   });
 
   it('copies nothing from outside the assets folder', () => {

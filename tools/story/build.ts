@@ -91,7 +91,8 @@ export function rewriteAtlasPages(text: string, atlasName: string): { text: stri
 
 /**
  * Writes a story's build output: `story.msgpack`, `document.js` and `assets/` with every named file under its
- * resource file name (Spine atlas pages renamed to match). Resource files left in `assets/` by an earlier build
+ * resource file name (Spine atlas pages renamed to match; a PNG's WebP copy beside it, under the same name).
+ * Resource files left in `assets/` by an earlier build
  * that the story no longer names are removed; other files there are left alone.
  */
 export function writeBuild(
@@ -106,6 +107,7 @@ export function writeBuild(
   writeFileSync(join(outDir, 'story.msgpack'), bytes);
   writeFileSync(join(outDir, 'document.js'), documentScript(bytes, String(document.project?.path ?? '')));
   const copied = new Map<string, string>();
+  const siblings = new Set<string>();
   const missing: string[] = [];
   const queue = [...files];
   while (queue.length > 0) {
@@ -124,10 +126,16 @@ export function writeBuild(
       for (const page of pages) queue.push([page, resourceFileName(page)]);
     } else {
       copyFileSync(from, to);
+      // A picture's WebP copy goes along under the same name, for the pages that can read it.
+      const webp = from.replace(/\.png$/i, '.webp');
+      if (webp !== from && existsSync(webp)) {
+        copyFileSync(webp, to.replace(/\.png$/, '.webp'));
+        siblings.add(file.replace(/\.png$/, '.webp'));
+      }
     }
     copied.set(readable, file);
   }
-  const written = new Set(copied.values());
+  const written = new Set([...copied.values(), ...siblings]);
   for (const name of readdirSync(assetsOut)) {
     if (isResourceFileName(name) && !written.has(name)) rmSync(join(assetsOut, name), { force: true });
   }

@@ -146,6 +146,20 @@ describe('files asked for early by the page', () => {
     expect(loader.get('assets/l.png')).toBeInstanceOf(ThreeJsTexture);
   });
 
+  it("take a picture's WebP copy, or its PNG where the browser cannot read the copy", () => {
+    answering({});
+    new Function(earlyFilesScript([{ href: 'assets/m.png', as: 'image', webp: 'assets/m.webp' }]))();
+    const picture = image('assets/m.png');
+    expect(picture.getAttribute('src')).toBe('assets/m.webp');
+    picture.dispatchEvent(new Event('error'));
+    expect([picture.getAttribute('src'), (early()['assets/m.png'] as EarlyImage).state]).toEqual([
+      'assets/m.png',
+      'loading',
+    ]);
+    picture.dispatchEvent(new Event('error'));
+    expect((early()['assets/m.png'] as EarlyImage).state).toBe('failed');
+  });
+
   it("are asked for once the page's module script and its preloads have all come, not before", () => {
     document.head.innerHTML =
       '<script type="module" src="/assets/ep1.js"></script><link rel="modulepreload" href="/assets/main.js">';
