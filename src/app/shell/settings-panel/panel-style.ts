@@ -85,6 +85,8 @@ button[aria-checked="true"] .settings-track::after { transform: translateX(18px)
   min-height: 44px; padding: 2px 6px; border: 2px solid #6b7680; border-radius: 8px;
   font-size: 14px; text-align: center; cursor: pointer;
 }
+.settings-answer > div { grid-template-columns: repeat(4, 1fr); gap: 4px; }
+.settings-answer label { padding: 2px; font-size: 13px; }
 .settings-options input { position: absolute; inset: -2px; width: calc(100% + 4px); height: calc(100% + 4px); margin: 0; opacity: 0; cursor: pointer; }
 .settings-options label:has(input:checked) { border-color: ${ACCENT}; background: ${ACCENT}; color: #fff; }
 .settings-options label:has(input:focus-visible) { outline: 3px solid rgb(76, 192, 223); outline-offset: 2px; }
