@@ -54,7 +54,9 @@ const cases: Case[] = [
   {
     what: 'the episode script is cut mid-load',
     file: /^assets\/ep1-/,
-    spoil: (route) => route.abort('connectionreset'),
+    // The page's own request is cut; the server still answers the page's question about it.
+    spoil: (route) =>
+      route.request().method() === 'HEAD' ? route.continue() : route.abort('connectionreset'),
     text: /la connexion a été coupée/,
   },
   {

@@ -5,6 +5,7 @@
  * it with all its pictures, its videos play, and the episodes play to their first choice; a
  * phone window opens the shell and an episode by touch. A new build, once online again, is taken at the next visit, never in the middle of one.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -37,26 +38,44 @@ async function read<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
-/** Waits until the page's worker is active and controls it; returns the precached paths. */
-async function waitForOfflineCopy(cdp: CDPSession): Promise<string[]> {
-  return read<string[]>(
+/** The paths that the offline copy holds, read in the page. */
+const cachedPaths = `(async () => {
+  const registration = await navigator.serviceWorker.ready;
+  const scope = new URL(registration.scope);
+  const paths = [];
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('workbox-precache')) continue;
+    for (const request of await (await caches.open(name)).keys()) {
+      paths.push(new URL(request.url).pathname.slice(scope.pathname.length));
+    }
+  }
+  return paths.sort();
+})()`;
+
+/** Waits until the page's worker controls it; returns the paths cached at that moment. */
+async function waitForControl(cdp: CDPSession): Promise<string[]> {
+  await read(
     cdp,
     `(async () => {
-      const registration = await navigator.serviceWorker.ready;
+      await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
       }
-      const scope = new URL(registration.scope);
-      const paths = [];
-      for (const name of await caches.keys()) {
-        if (!name.startsWith('workbox-precache')) continue;
-        for (const request of await (await caches.open(name)).keys()) {
-          paths.push(new URL(request.url).pathname.slice(scope.pathname.length));
-        }
-      }
-      return paths.sort();
     })()`,
   );
+  return read<string[]>(cdp, cachedPaths);
+}
+
+/** Waits until the offline copy holds the whole application (the worker fetches the rest in the background). */
+async function waitForOfflineCopy(cdp: CDPSession): Promise<string[]> {
+  await waitForControl(cdp);
+  const expected = applicationFiles().length;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const paths = await read<string[]>(cdp, cachedPaths);
+    if (paths.length >= expected || Date.now() > deadline) return paths;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** What went wrong in any page of a context: failed requests ("url: reason"), console errors. */
@@ -313,11 +332,13 @@ describe('offline application', () => {
       /<title>[^<]*/,
       '<title>Nouvelle version',
     );
+    const integrity = `sha256-${createHash('sha256').update(page).digest('base64')}`;
     const worker = readFileSync(join(distDir, 'sw.js'), 'utf8').replace(
-      /("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+/,
-      '$1000000000000000000000000000000ff',
+      /\{[^{}]*"url":"index\.html"[^{}]*\}/,
+      (entry) =>
+        JSON.stringify({ ...JSON.parse(entry), revision: '000000000000000000000000000000ff', integrity }),
     );
-    expect(worker).toContain('000000000000000000000000000000ff');
+    expect(worker).toContain(integrity);
     harness.addFile('/index.html', page);
     harness.addFile('/sw.js', worker);
 
@@ -341,4 +362,81 @@ describe('offline application', () => {
     expect(await next.title()).toBe('Nouvelle version');
     await context.close();
   }, 60_000);
+
+  it('fetches the shell and the episode being played first, and the other episodes afterwards', async () => {
+    const opened = await harness.newPage({ width: 390, height: 844, isPhone: true, serviceWorkers: 'allow' });
+    const context = opened.page.context();
+    const fetched: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetched.push(new URL(request.url()).pathname.slice(1));
+    });
+    await opened.page.goto(`${harness.origin}/ep3/`);
+    const cdp = await context.newCDPSession(opened.page);
+    const atControl = await waitForControl(cdp);
+    const episode3 = packageFiles(inject('distDir'), 3);
+    expect(atControl).toEqual(expect.arrayContaining(episode3));
+    const others = new Set(applicationFiles().filter((path) => !episode3.includes(path)));
+    expect(others.size).toBeGreaterThan(100);
+    expect(await waitForOfflineCopy(cdp)).toEqual(applicationFiles());
+    const firstOther = fetched.findIndex((path) => others.has(path));
+    const lastOfEpisode = Math.max(...episode3.map((path) => fetched.lastIndexOf(path)));
+    expect(firstOther).toBeGreaterThan(lastOfEpisode);
+    await context.close();
+  }, 60_000);
+
+  it('serves no damaged copy: online it is fetched again; offline the page says so, and "Recharger" recovers', async () => {
+    const opened = await harness.newPage({ width: 390, height: 844, isPhone: true, serviceWorkers: 'allow' });
+    const { page } = opened;
+    const context = page.context();
+    const { errors } = watch(context);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const { cdp } = await firstVisit(opened, '/ep1/');
+    const main = applicationFiles().find((path) => /^assets\/main-[^/]+\.js$/.test(path))!;
+    const whole = readFileSync(join(inject('distDir'), main)).length;
+    // Cuts the cached copy of the main chunk in half, through the Cache API; gives its length.
+    const damage = `(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname !== '/${main}') continue;
+          const response = await cache.match(request);
+          const bytes = await response.arrayBuffer();
+          await cache.put(request, new Response(bytes.slice(0, bytes.byteLength / 2), { headers: response.headers }));
+        }
+      }
+    })()`;
+    const cachedLength = `(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (new URL(request.url).pathname === '/${main}') return (await (await cache.match(request)).arrayBuffer()).byteLength;
+      }
+      return 0;
+    })()`;
+    await read(cdp, damage);
+    expect(await read<number>(cdp, cachedLength)).toBe(Math.floor(whole / 2));
+    await page.reload();
+    const online = await context.newCDPSession(page);
+    await waitForFirstBlock(online);
+    expect(await read<number>(online, cachedLength)).toBe(whole);
+
+    await read(online, damage);
+    await context.setOffline(true);
+    await page.reload();
+    const notice = page.locator('[data-load-failure]');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toMatch(/hors connexion.*Recharger/);
+    await harness.screenshot(page, 'offline-damaged-copy-notice');
+    await context.setOffline(false);
+    const button = (await notice.getByRole('button', { name: 'Recharger' }).boundingBox())!;
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await waitForFirstBlock(await context.newCDPSession(page));
+    expect(await read<number>(await context.newCDPSession(page), cachedLength)).toBe(whole);
+    expect(pageErrors).toEqual([]);
+    expect(
+      errors.filter((error) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(error)),
+    ).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -1,7 +1,7 @@
 /**
- * The installable, offline application: a web manifest with its icons, and a service worker
- * (vite-plugin-pwa with Workbox) that precaches the shell, the five episodes and every file
- * they use.
+ * The installable, offline application: a web manifest with its icons, the service worker
+ * (src/app/offline/worker/, built with Workbox by vite-plugin-pwa) that precaches the shell,
+ * the five episodes and every file they use, and the guard of every page's scripts.
  *
  * Updates follow Workbox's standard lifecycle, without a prompt: a new build's worker
  * downloads its files beside the old one while the learner plays, and takes over once no page
@@ -17,7 +17,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadGuardScript } from '../../src/app/offline/load-guard.ts';
-import { packageFiles } from '../platform/package-contents.ts';
+import { precacheEntries } from './precache-entries.ts';
 
 /** The manifest's file name, at the root of the built site. */
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -100,46 +100,54 @@ function loadGuardPlugin(): Plugin {
   };
 }
 
+/** Builds the worker as shipped, whatever the environment of the build. */
+function productionWorker(): Plugin {
+  return {
+    name: 'lucie-production-worker',
+    config: () => ({ define: { 'process.env.NODE_ENV': JSON.stringify('production') } }),
+  };
+}
+
 /** The plugins of the offline application. */
 export function offlinePlugins(): Plugin[] {
   let outDir = '';
+  const hashedNames = new Set<string>();
   const where: Plugin = {
     name: 'lucie-offline-out-dir',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    // The bundler's own outputs: their names carry a hash of their content.
+    generateBundle(_, bundle) {
+      for (const name of Object.keys(bundle)) if (name.startsWith('assets/')) hashedNames.add(name);
+    },
   };
   return [
     where,
     ...VitePWA({
-      // The shipped worker, whatever NODE_ENV the build runs under (the test harness's is "test").
-      mode: 'production',
+      // The worker is the application's own (src/app/offline/worker/sw.ts), built with Workbox.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/offline/worker',
+      filename: 'sw.ts',
       // The pages register the worker themselves (see `registerOfflineWorker`).
       injectRegister: false,
       // The manifest and its links are this file's own (see `manifestPlugin`).
       manifest: false,
-      workbox: {
+      injectManifest: {
+        // The shipped worker (Workbox without its logs), whatever NODE_ENV the build runs under
+        // (the test harness's is "test").
+        buildPlugins: { vite: [productionWorker()] },
+        // A classic worker, as the pages register it.
+        rollupFormat: 'iife',
         globPatterns: ['**/*'],
         globIgnores: ['**/*.map'],
-        // The same files as the package of the whole application: every page but the authors'
-        // preview and the host frame's player, and what those pages use.
         manifestTransforms: [
-          (entries) => {
-            const application = new Set(packageFiles(outDir));
-            return { manifest: entries.filter((entry) => application.has(entry.url)), warnings: [] };
-          },
+          (entries) => ({ manifest: precacheEntries(outDir, entries, hashedNames), warnings: [] }),
         ],
-        // Every file gets a revision from its content: the shell's pictures keep their names
-        // from build to build, so a name says nothing of what changed.
+        // Names outside the bundler's keep from build to build: precacheEntries decides.
         dontCacheBustURLsMatching: undefined,
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // A page is asked for by its folder ("/ep1/"): that is its index.html.
-        directoryIndex: 'index.html',
-        navigateFallback: null,
-        ignoreURLParametersMatching: [/.*/],
       },
     }),
     manifestPlugin(),

@@ -4,11 +4,12 @@
  * connection cut), that arrives cut short or broken, or a page whose scripts never start,
  * never leaves a blank page or "Chargement de l'épisode…" for ever.
  *
- * On the first failure of a page, when the browser is online, the guard drops the failing
- * file from the offline copy and loads the page once more: a file that a new build replaced
- * on the server, or that came damaged, is then fetched afresh. A second failure within a
- * minute, or any failure offline, shows a notice in French that says what happened, with a
- * "Recharger" button. A page that started well forgets its retry.
+ * On a failure the guard asks the server for the file (a HEAD request, which no cache
+ * answers). On the first failure of a page whose server answers, it drops the failing file
+ * from the offline copy and loads the page once more: a file that a new build replaced on the
+ * server, or that came damaged, is then fetched afresh. A second failure within a minute, or
+ * a server that cannot be reached (offline), shows a notice in French that says what
+ * happened, with a "Recharger" button. A page that started well forgets its retry.
  *
  * The function is written into the page as its own source text: it uses nothing but its
  * arguments and the browser's globals.
@@ -17,7 +18,7 @@
 /** The texts of the notice, in French. */
 export interface LoadNoticeTexts {
   title: string;
-  /** A script not found; "{status}" stands for the HTTP status. */
+  /** A script that the server refuses (not found…); "{status}" stands for the HTTP status. */
   missing: string;
   /** A script that did not arrive (connection cut, server away). */
   cut: string;
@@ -25,7 +26,7 @@ export interface LoadNoticeTexts {
   broken: string;
   /** Scripts that arrived but never started the page. */
   stalled: string;
-  /** Added when the browser is offline. */
+  /** Said instead when the server cannot be reached (the browser is offline). */
   offline: string;
   reload: string;
 }
@@ -38,7 +39,7 @@ export const LOAD_NOTICE_TEXTS: LoadNoticeTexts = {
   broken: 'Un de ses fichiers est arrivé incomplet ou abîmé.',
   stalled: 'Ses fichiers sont arrivés, mais elle n’a pas pu démarrer.',
   offline:
-    'Vous êtes hors connexion et ce fichier n’a pas pu être repris de la copie hors ligne. Reconnectez-vous, puis rechargez la page.',
+    'Vous êtes hors connexion (ou le serveur ne répond pas), et un de ses fichiers manque à la copie gardée pour jouer hors ligne. Reconnectez-vous, puis rechargez la page.',
   reload: 'Recharger',
 };
 
@@ -137,25 +138,30 @@ export function installLoadGuard(win: Window, texts: LoadNoticeTexts, quietMs: n
     button.focus({ preventScroll: true });
   };
 
-  const fail = (kind: 'missing' | 'cut' | 'broken' | 'stalled', url: string | null) => {
+  // Whether the server answers, and how: its status for the file, or -1 when it cannot be reached.
+  const probe = (url: string): Promise<number> =>
+    win.fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+      (response) => response.status,
+      () => -1,
+    );
+
+  const fail = (kind: 'unloaded' | 'broken' | 'stalled', url: string | null) => {
     if (shown) return;
     shown = true;
-    const isOffline = win.navigator.onLine === false;
-    const now = Date.now();
-    if (!isOffline && now - lastRetry() > quietMs) {
-      noteRetry(String(now));
-      const reload = () => win.location.reload();
-      dropCachedCopy(url).then(reload, reload);
-      return;
-    }
-    let detail = texts[kind];
-    if (kind === 'missing' || kind === 'cut') {
-      const entries = url ? win.performance.getEntriesByName(url) : [];
-      const status = entries.length > 0 ? (entries[0] as PerformanceResourceTiming).responseStatus : 0;
-      detail = status >= 400 ? texts.missing.replace('{status}', String(status)) : texts.cut;
-    }
-    if (isOffline) detail += ' ' + texts.offline;
-    dropCachedCopy(url).finally(() => show(detail));
+    const reload = () => win.location.reload();
+    void probe(url ?? win.location.href).then((status) => {
+      const isReachable = status !== -1 && win.navigator.onLine !== false;
+      const now = Date.now();
+      if (isReachable && now - lastRetry() > quietMs) {
+        noteRetry(String(now));
+        dropCachedCopy(url).then(reload, reload);
+        return;
+      }
+      let detail = texts.offline;
+      if (isReachable && status >= 400) detail = texts.missing.replace('{status}', String(status));
+      else if (isReachable) detail = kind === 'unloaded' ? texts.cut : texts[kind];
+      void dropCachedCopy(url).finally(() => show(detail));
+    });
   };
 
   win.addEventListener(
@@ -165,8 +171,8 @@ export function installLoadGuard(win: Window, texts: LoadNoticeTexts, quietMs: n
       const target = event.target as HTMLElement | null;
       if (target && target !== (win as unknown as HTMLElement) && 'tagName' in target) {
         const script = target as HTMLScriptElement & HTMLLinkElement;
-        if (script.tagName === 'SCRIPT' && script.src) fail('missing', script.src);
-        else if (script.tagName === 'LINK' && script.rel === 'modulepreload') fail('missing', script.href);
+        if (script.tagName === 'SCRIPT' && script.src) fail('unloaded', script.src);
+        else if (script.tagName === 'LINK' && script.rel === 'modulepreload') fail('unloaded', script.href);
         return;
       }
       const error = event as ErrorEvent;

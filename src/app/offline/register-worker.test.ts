@@ -17,6 +17,8 @@ function fakeWindow(page: FakePage = {}) {
   const url = new URL(href);
   const manifestLink = page.manifest === undefined ? '../manifest.webmanifest' : page.manifest;
   const registered: Array<[string, RegistrationOptions]> = [];
+  const posted: unknown[] = [];
+  const ready = Promise.resolve({ active: { postMessage: (message: unknown) => posted.push(message) } });
   const listeners: Array<() => void> = [];
   const register =
     page.register ??
@@ -27,7 +29,7 @@ function fakeWindow(page: FakePage = {}) {
   const win = {
     location: { href, protocol: url.protocol, origin: url.origin },
     isSecureContext: page.secure ?? true,
-    navigator: page.withWorkers === false ? {} : { serviceWorker: { register } },
+    navigator: page.withWorkers === false ? {} : { serviceWorker: { register, ready } },
     document: {
       readyState: page.readyState ?? 'complete',
       querySelector: (selector: string) =>
@@ -48,7 +50,7 @@ function fakeWindow(page: FakePage = {}) {
         throw new Error('Blocked a frame with origin from accessing a cross-origin frame.');
       },
     });
-  return { win: win as unknown as Window, registered, load: () => listeners.forEach((l) => l()) };
+  return { win: win as unknown as Window, registered, posted, load: () => listeners.forEach((l) => l()) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -77,6 +79,13 @@ describe('registerOfflineWorker', () => {
     const { win, registered } = fakeWindow({ href, manifest });
     expect(registerOfflineWorker(win, false)).toBe(true);
     expect(registered).toEqual([[`${root}sw.js`, { scope: root }]]);
+  });
+
+  it('asks the worker, once active, for the files this visit did not need', async () => {
+    const { win, posted } = fakeWindow();
+    registerOfflineWorker(win, false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posted).toEqual([{ type: 'lucie-precache-rest' }]);
   });
 
   it('waits for the page to finish loading', () => {

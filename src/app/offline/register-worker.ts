@@ -9,6 +9,8 @@
  * link; a failed registration only means no offline play, and the page goes on.
  */
 
+import { PRECACHE_REST_MESSAGE } from './precache-plan';
+
 /** The worker's file name, beside the manifest. */
 export const WORKER_FILE = 'sw.js';
 
@@ -33,9 +35,14 @@ export function registerOfflineWorker(win: Window, isDevServer: boolean): boolea
   const scope = new URL('./', manifest.href);
   if (worker.origin !== win.location.origin) return false;
   const register = () => {
-    container.register(worker.href, { scope: scope.href }).catch((error: unknown) => {
-      console.warn('Offline play is not available:', error);
-    });
+    container
+      .register(worker.href, { scope: scope.href })
+      .then(() => container.ready)
+      // The worker fetches the episodes that this visit did not need yet, in the background.
+      .then((registration) => registration.active?.postMessage({ type: PRECACHE_REST_MESSAGE }))
+      .catch((error: unknown) => {
+        console.warn('Offline play is not available:', error);
+      });
   };
   // After the page's own loading, so the worker's downloads never delay the first screen.
   if (win.document.readyState === 'complete') register();
