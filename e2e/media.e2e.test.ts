@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type TestPage } from './harness';
 import { chainStory, direct, type ChainBlock, type TestStoryOptions } from '../test/story-builder';
-import { untilFirstBlock } from './waits';
+import { untilFirstBlock, untilStoryEnd } from './waits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assetsDir = join(here, '..', 'stories', 'assets');
@@ -479,7 +479,7 @@ describe('inside a learning platform', () => {
     ['3', 4],
     ['6', 6],
   ])(
-    'with the score %s reports %d, passed and completed, and brings the whole page back to the welcome screen',
+    "with the score %s reports %d, passed and completed, and leaves the platform's page where it is",
     async (score, reported) => {
       const path = harness.embedDocument(
         chainStory([
@@ -498,7 +498,9 @@ describe('inside a learning platform', () => {
       const frame = await (await opened.page.waitForSelector('#episode')).contentFrame();
       await frame!.waitForSelector('.background-container > img');
       await harness.screenshot(opened.page, `media-scorm-platform-${score}`);
-      await opened.page.waitForURL(`${harness.origin}/index.html`, { timeout: 10_000 });
+      await untilStoryEnd(frame!, { timeoutMs: 10_000 });
+      // The outermost window is the platform's own page: the episode never navigates it.
+      expect(opened.page.url()).toBe(harness.origin + platform);
       expect(calls).toEqual([
         'GetScore',
         `SetScore ${reported} 6 0`,
@@ -507,8 +509,7 @@ describe('inside a learning platform', () => {
         'CommitData',
       ]);
       expect(opened.page.context().pages()).toHaveLength(1);
-      await opened.page.waitForLoadState();
-      await harness.screenshot(opened.page, `media-scorm-welcome-${score}`);
+      await harness.screenshot(opened.page, `media-scorm-ended-${score}`);
     },
   );
 });
