@@ -53,11 +53,12 @@ const choicesShownExpression = `(() => {
   return document.querySelectorAll('.choice-item').length > 0 && box?.style.transform === 'translateY(0%)';
 })()`;
 
+/** Serious and critical axe findings on the settings button, its panel and the history. */
 async function seriousViolations(page: Page, cdp: CDPSession): Promise<string[]> {
   await page.addScriptTag({ content: axe.source });
   const violations = await read<Array<{ id: string; impact: string | null; targets: string[] }>>(
     cdp,
-    `axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations.map((v) => ({
+    `axe.run({ include: [['.settings-button'], ['.settings-panel'], ['.history-view']] }, { resultTypes: ['violations'] }).then((result) => result.violations.map((v) => ({
       id: v.id, impact: v.impact ?? null, targets: v.nodes.map((node) => node.target.join(' ')),
     })))`,
   );

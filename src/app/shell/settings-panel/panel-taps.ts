@@ -98,12 +98,12 @@ export function guardControls(win: Window, controls: GuardedControls, signal: Ab
   });
   // The focus leaving for nothing (Tab past the page's last control, another window) counts too.
   const onFocusOut = (event: FocusEvent) => {
-    if ((event.currentTarget as HTMLElement).hidden) return;
+    if (!isAnyOpen() || (event.currentTarget as HTMLElement).hidden) return;
     if (event.timeStamp - pointerDownMs < POINTER_FOCUS_WINDOW_MS) return;
     const next = event.relatedTarget as Node | null;
     if (next !== null && (panel.contains(next) || history.contains(next) || next === button)) return;
     controls.closeAll(false);
   };
-  panel.addEventListener('focusout', onFocusOut);
-  history.addEventListener('focusout', onFocusOut);
+  for (const element of [button, panel, history])
+    element.addEventListener('focusout', onFocusOut, { signal });
 }

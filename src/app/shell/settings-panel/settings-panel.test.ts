@@ -148,6 +148,12 @@ describe('installSettingsPanel', () => {
     expect(control.panel.hidden).toBe(true);
     hud.click();
     expect(hudClicks).toHaveBeenCalledTimes(1);
+    // Back to the button (still open), then on out of it (closed).
+    control.open();
+    control.button.focus();
+    expect(control.panel.hidden).toBe(false);
+    hud.focus();
+    expect(control.panel.hidden).toBe(true);
 
     control.open();
     const overlay = waits.wait(true);
