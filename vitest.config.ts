@@ -8,6 +8,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
       'assets-src/**/*.test.ts',
       'stories/**/*.test.ts',
+      'test/**/*.test.ts',
     ],
     environment: 'node',
     // Property tests run thousands of cases: a busy machine can take several times their usual time.

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { untilFirstBlock } from './waits';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -137,9 +138,7 @@ describe('an episode whose script fails', () => {
       const centre = { x: notice.box.x + notice.box.width / 2, y: notice.box.y + notice.box.height / 2 };
       if (size.isPhone) await page.touchscreen.tap(centre.x, centre.y);
       else await page.mouse.click(centre.x, centre.y);
-      await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length === 1, null, {
-        timeout: 20_000,
-      });
+      await untilFirstBlock(page, { timeoutMs: 20_000 });
       expect(await page.locator('[data-load-failure]').count()).toBe(0);
       expect(loads).toHaveLength(3);
       expect(opened.errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);

@@ -74,6 +74,7 @@ async function waitForOfflineCopy(cdp: CDPSession): Promise<string[]> {
   for (;;) {
     const paths = await read<string[]>(cdp, cachedPaths);
     if (paths.length >= expected || Date.now() > deadline) return paths;
+    // The pace of the looks (read without a user gesture, so not a page wait).
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

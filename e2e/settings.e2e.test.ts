@@ -232,8 +232,10 @@ async function playPath(episode: number, path: AnswerPath, isAuto: boolean) {
       await page.mouse.click(desktop.width / 2, desktop.height / 2).catch(() => {});
       if (isIdle) idleSince = Date.now();
     }
+    // The pace of the looks and taps that play the episode through.
     await page.waitForTimeout(100);
   }
+  // The paths the last blocks took are reported a moment after the end.
   await page.waitForTimeout(300);
   const taken = await takenPaths(page);
   expect(answers, `answers left on "${path.name}"`).toEqual([]);
@@ -371,6 +373,7 @@ describe('the history', () => {
         box.top > 20 ? { x: window.width / 2, y: box.top / 2 } : { x: box.left / 2, y: window.height / 2 };
       await tap(page, window, outside.x, outside.y);
       await waitFor(cdp, `document.querySelector('.history-view').hidden`);
+      // Nothing else follows the tap, also a moment later.
       await page.waitForTimeout(400);
       expect(await read<string>(cdp, spokenExpression)).toBe(spoken);
       expect(problems).toEqual([]);
@@ -403,6 +406,7 @@ describe('the panel by keys', () => {
       await page.keyboard.press('Tab');
     expect(await read<boolean>(cdp, isOpen)).toBe(false);
 
+    // Nothing is spoken as the panel closes, also a moment later.
     await page.waitForTimeout(300);
     expect(await read<string>(cdp, spokenExpression)).toBe(spoken);
     // The story takes the next Enter again.
