@@ -4,7 +4,8 @@ import { chainStory, direct, type ChainBlock } from '../../../test/story-builder
 import type { StoryDocument } from '../../vm';
 import { settle } from '../animation';
 import { createTestPlayer } from './__tests__/test-support';
-import { PREFETCH_TIMEOUT_MS } from './background-loads';
+import { characterWarmUpOf } from '../characters';
+import { PREFETCH_TIMEOUT_MS, WARM_UP_POLL_MS } from './background-loads';
 import '../presenters/delay';
 import '../presenters/end';
 
@@ -50,8 +51,28 @@ describe('the background loads', () => {
     expect(idleTasks.map(({ timeout }) => timeout)).toEqual([PREFETCH_TIMEOUT_MS]);
     expect(loadDiceRoll).not.toHaveBeenCalled();
     idleTasks[0].task();
+    // The characters' warm-up (none here) is over: the dice come in the next idle moment.
+    expect(loadDiceRoll).not.toHaveBeenCalled();
+    expect(idleTasks).toHaveLength(2);
+    idleTasks[1].task();
     expect(loadDiceRoll).toHaveBeenCalledTimes(1);
     expect(player.controller.vm.currentBlock?.type).toBe('delay');
+  });
+
+  it("fetch the dice machinery only once the characters' warm-up has nothing left to do", async () => {
+    const player = await startStory([{ type: 'dice-roll', inputs: { dices: direct(1) } }]);
+    const warmUp = characterWarmUpOf(player.controller);
+    let isDone = false;
+    vi.spyOn(warmUp, 'isDone', 'get').mockImplementation(() => isDone);
+    const runIdleTasks = () => idleTasks.splice(0).forEach(({ task }) => task());
+    runIdleTasks();
+    await player.clock.advance(WARM_UP_POLL_MS * 3);
+    runIdleTasks();
+    expect(loadDiceRoll).not.toHaveBeenCalled();
+    isDone = true;
+    await player.clock.advance(WARM_UP_POLL_MS);
+    runIdleTasks();
+    expect(loadDiceRoll).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -70,6 +91,7 @@ describe('the background loads', () => {
       expect(idleTasks).toHaveLength(1);
       expect(loadRichText).not.toHaveBeenCalled();
       idleTasks[0].task();
+      idleTasks[1]?.task();
       expect([loadDiceRoll.mock.calls.length, loadRichText.mock.calls.length]).toEqual([dice, richText]);
     },
   );

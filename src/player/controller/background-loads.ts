@@ -9,7 +9,7 @@ import type { StoryDocument } from '../../vm';
 import { PlayerController } from './player-controller';
 import { loadDiceRoll } from '../dice/load';
 import { loadRichText } from '../overlays';
-import { warmCharactersWhenIdle } from '../characters';
+import { characterWarmUpOf, warmCharactersWhenIdle } from '../characters';
 
 /** At the latest this long after the play loop starts, the background loads begin, idle or not. */
 export const PREFETCH_TIMEOUT_MS = 2000;
@@ -39,13 +39,29 @@ export function showsRichText(document: StoryDocument): boolean {
 /** Starts the background loads the story can use; a failed one is tried again when needed. */
 export function prefetchOnDemand(controller: PlayerController): void {
   if (showsRichText(controller.quarnelData)) loadRichText().catch(() => {});
-  // The dice's shaders and textures are readied too, a piece a frame, well before a roll.
-  if (rollsDice(controller.quarnelData)) {
-    loadDiceRoll()
-      .then((dice) => dice.prepareDiceRendering(controller.renderer))
-      .catch(() => {});
-  }
   warmCharactersWhenIdle(controller);
+  // The dice's chunk, shaders and textures are readied too, a piece a frame, well before a
+  // roll: once the characters are, so that they share no frame with a character's entry.
+  if (rollsDice(controller.quarnelData)) {
+    afterCharacterWarmUp(controller, () =>
+      loadDiceRoll()
+        .then((dice) => dice.prepareDiceRendering(controller.renderer))
+        .catch(() => {}),
+    );
+  }
+}
+
+/** How often the dice's background load looks whether the characters' warm-up is over. */
+export const WARM_UP_POLL_MS = 250;
+
+/** Runs `task` in an idle moment once the characters' warm-up has nothing left to do. */
+function afterCharacterWarmUp(controller: PlayerController, task: () => void): void {
+  const warmUp = characterWarmUpOf(controller);
+  const check = () => {
+    if (warmUp.isDone) whenIdle(controller, task);
+    else controller.clock.setTimer(check, WARM_UP_POLL_MS);
+  };
+  check();
 }
 
 const play = PlayerController.prototype.play;
