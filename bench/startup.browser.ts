@@ -1,34 +1,39 @@
 /**
- * Startup and frames of the episode pages in headless Chromium (software WebGL), on the
- * production build served with gzip like a static host.
+ * The episode pages in headless Chromium (software WebGL), on the production build served with
+ * gzip like a static host. The machine may be shared: each section prints the load average.
  *
  * - First block: from navigation start to the first presented block of `/ep1/` and of the
- *   largest episode, against a floor page that loads the same scripts (the document decoded
- *   included) and creates a WebGL context, and nothing else. Page and floor are loaded in
- *   interleaved pairs (the order alternates), each in a fresh browser context, at normal CPU
- *   and with the CPU throttled 4× through the DevTools protocol (a mid-range phone), then on an
- *   emulated slow 4G network with the 4× CPU. Goals: page ≤ 1.15× floor at 4× CPU and on the
- *   phone network. The split by pipeline step comes from the player's performance measures.
+ *   largest episode (every episode with --all-episodes), against a floor page that loads the
+ *   same scripts (the document decoded included) and creates a WebGL context, and fetches no
+ *   character file. Page and floor are loaded in interleaved pairs (the order alternates), each
+ *   in a fresh browser context, at normal CPU and with the CPU throttled 4× through the DevTools
+ *   protocol (a mid-range phone), then on an emulated slow 4G network with the 4× CPU. Goal:
+ *   page ≤ 1.10× floor at 4× CPU, with and without the phone network. The split by pipeline
+ *   step comes from the player's performance measures.
  * - Scripts: the episode page's scripts before start and its main chunk by dependency (from
  *   the build's own chunk data).
- * - Frames: five characters enter, then a long line types while the background cross-fades,
- *   traced through the DevTools protocol. A frame's player work is what the renderer main
- *   thread does for the page's scripts and its boxes' style, layout and paint, from one main
- *   frame to the next, without the time it waits for the GPU process (the software rasteriser
- *   of this machine). It is given in thread time (what the thread computed: on a shared
- *   machine the wall time also holds the time other programs took) and in wall time. Goals, on
- *   thread time: p95 under 4 ms at normal CPU and 12 ms at 4× while the line types, no frame
- *   over 16.7 ms.
+ * - Frames: five characters enter, then a full box types while the background cross-fades,
+ *   traced through the DevTools protocol (see `trace-frames`), in thread time and in wall time.
+ *   Goals, on thread time, while the box types: p95 ≤ 4 ms and no frame over 16.7 ms at
+ *   normal CPU; p95 ≤ 8 ms and no frame over 50 ms at 4×.
+ * - Episodes: each played from its first block to its first choice at 4× (and ep1 at 1×), see
+ *   `episode-runs`: frames over 50 ms with what took most of each (goal: none), and the pace
+ *   of the pages typed (goal 0.97–1.03 of the set pace at 1× and 4×).
+ * - Dice: a roll's time to rest against the plan's physics time, at 1× and 4× (goal ≤ 1.05).
+ * - Lighthouse 12.2.3, mobile: `/ep1/` (goal ≥ 95, LCP ≤ 2.5 s), its floor, the shell pages
+ *   (goal 100, FCP ≤ 1.1× a blank page's) and a blank page, see `lighthouse`.
  *
  * Run with `npm run bench:browser` (options: --pairs N, default 15; --network-pairs N,
- * default 5; --skip-network; --skip-frames; --only-frames, the frames alone). The first pair
- * of each set warms up and is not counted. Figures are medians with the spread (min–max) of
- * the counted runs.
+ * default 5; --all-episodes; --skip-first-block; --skip-network; --skip-frames; --only-frames,
+ * the frames alone;
+ * --skip-episodes; --skip-dice; --dice-runs N, default 5; --skip-lighthouse;
+ * --lighthouse-runs N, default 3). The first pair of each first-block set warms up and is not
+ * counted. Figures are medians with the spread (min–max) of the counted runs.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -38,15 +43,21 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { contentTypes, serve } from '../e2e/static-server';
 import { formatMainChunk, reportBundle, type BundleReport } from '../tools/build/bundle-report';
 import { EARLY_FILES_ATTRIBUTE } from '../tools/build/character-preloads';
+import { median, percentile, spread } from './figures';
+import { printDiceRatios, printEpisodeRuns, printLighthouse } from './player-goals';
+import { framesBetween, type Frame, type TraceEvent } from './trace-frames';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const framesDir = join(root, 'bench', 'out', 'frames');
 const framesDocDir = join(root, 'bench', 'out', 'frames-doc');
 const skinsDir = join(root, 'static', 'skins');
 
-const RATIO_GOAL = 1.15;
-const FRAME_GOAL_MS: Record<number, number> = { 1: 4, 4: 12 };
-const LONG_FRAME_MS = 16.7;
+const RATIO_GOAL = 1.1;
+/** Per CPU rate: the goal of the typing frames' p95, and the frame length none may pass. */
+const FRAME_GOALS: Record<number, { p95: number; longMs: number }> = {
+  1: { p95: 4, longMs: 16.7 },
+  4: { p95: 8, longMs: 50 },
+};
 const VIEWPORT = { width: 1280, height: 720 };
 
 /** A slow 4G phone network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -66,29 +77,6 @@ const steps = [
   'preloadVirtualMachine',
   'updateConfig',
 ];
-
-// ---- figures ----------------------------------------------------------------------------
-
-function median(values: number[]): number {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** "median (min–max)" of a set of milliseconds. */
-function spread(values: number[], digits = 0): string {
-  const finite = values.filter((value) => Number.isFinite(value));
-  if (finite.length === 0) return 'n/a';
-  const [low, high] = [Math.min(...finite), Math.max(...finite)];
-  return `${median(finite).toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
-}
 
 // ---- the site -----------------------------------------------------------------------------
 
@@ -354,138 +342,6 @@ function printPairs(sets: PairSet[], goalChecks: string[]): void {
 
 // ---- frames ---------------------------------------------------------------------------
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread time: what the thread computed, without the time the system gave to others. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** What the main thread waits for the GPU process (the software rasteriser) in. */
-const GPU_WAITS =
-  /^(CommandBufferProxyImpl::WaitFor|ImplementationBase::WaitForCmd|CommandBufferHelper::Finish|GLES2::ReadPixels|GLES2::GetGLError)/;
-/** The page's scripts: frame callbacks, timers, event handlers, other calls into script. */
-const SCRIPTS =
-  /^(FireAnimationFrame|FunctionCall|TimerFire|EventDispatch|RunMicrotasks|EvaluateScript|v8\.evaluateModule)$/;
-/** Style, layout and paint of the page's boxes. */
-const RENDERING = /^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize)$/;
-
-type Span = [start: number, end: number];
-
-/** The spans merged, sorted. */
-function union(spans: Span[]): Span[] {
-  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
-  const merged: Span[] = [];
-  for (const [start, end] of sorted) {
-    const last = merged.at(-1);
-    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
-    else merged.push([start, end]);
-  }
-  return merged;
-}
-
-function lengthOf(spans: Span[]): number {
-  return spans.reduce((sum, [start, end]) => sum + (end - start), 0);
-}
-
-/** The parts of two merged span lists that overlap. */
-function intersection(a: Span[], b: Span[]): Span[] {
-  const out: Span[] = [];
-  for (const [aStart, aEnd] of a) {
-    for (const [bStart, bEnd] of b) {
-      const [start, end] = [Math.max(aStart, bStart), Math.min(aEnd, bEnd)];
-      if (start < end) out.push([start, end]);
-    }
-  }
-  return out;
-}
-
-/** The thread time of the events that no other of them holds, in microseconds. */
-function outermostThreadTime(events: TraceEvent[]): number {
-  let total = 0;
-  let reach = -Infinity;
-  for (const event of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-    const end = event.ts + (event.dur ?? 0);
-    if (end <= reach) continue;
-    total += event.tdur ?? event.dur ?? 0;
-    reach = end;
-  }
-  return total;
-}
-
-interface Frame {
-  /**
-   * The player's work in thread time (ms): what the main thread computed for its scripts and
-   * the style, layout and paint of its boxes. Waits for the GPU process take no thread time,
-   * nor do the other programs of a shared machine; the CPU throttling does.
-   */
-  workThread: number;
-  /** Of which scripts, thread time (ms). */
-  scriptsThread: number;
-  /** The player's work in wall time, without GPU waits (ms). */
-  work: number;
-  /** Of which scripts (ms). */
-  scripts: number;
-  /** Everything the main thread did, without GPU waits (ms). */
-  mainThread: number;
-  /** Time the main thread waited for the GPU process (ms). */
-  gpuWait: number;
-}
-
-/**
- * The frames of the renderer main thread (the thread that set the user-timing marks) from
- * `fromMark` up to `toMark`: each from the start of one main frame to the start of the next,
- * with the events that start in it.
- */
-function framesBetween(events: TraceEvent[], fromMark: string, toMark: string): Frame[] {
-  const from = events.find((event) => event.name === fromMark);
-  const to = events.find((event) => event.name === toMark);
-  if (!from || !to) return [];
-  const mainThread = events.filter((event) => event.pid === from.pid && event.tid === from.tid);
-  const complete = mainThread.filter((event) => event.ph === 'X' && event.dur !== undefined);
-  const tasks = complete.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
-  // A frame starts with the task in which the main frame begins.
-  const starts = mainThread
-    .filter((event) => event.name === 'BeginMainThreadFrame' && event.ts >= from.ts && event.ts <= to.ts)
-    .map(
-      (event) =>
-        tasks.find((task) => task.ts <= event.ts && event.ts < task.ts + (task.dur ?? 0))?.ts ?? event.ts,
-    )
-    .sort((a, b) => a - b);
-  const spansOf = (pattern: RegExp, start: number, end: number) =>
-    union(
-      complete
-        .filter((event) => pattern.test(event.name) && event.ts >= start && event.ts < end)
-        .map((event): Span => [event.ts, event.ts + (event.dur ?? 0)]),
-    );
-  const frames: Frame[] = [];
-  for (let i = 0; i + 1 < starts.length; i += 1) {
-    const [start, end] = [starts[i], starts[i + 1]];
-    const waits = spansOf(GPU_WAITS, start, end);
-    const withoutWaits = (spans: Span[]) => lengthOf(spans) - lengthOf(intersection(spans, waits));
-    const scripts = spansOf(SCRIPTS, start, end);
-    const player = union([...scripts, ...spansOf(RENDERING, start, end)]);
-    const busy = spansOf(/^ThreadControllerImpl::RunTask$/, start, end);
-    const inFrame = (pattern: RegExp) =>
-      complete.filter((event) => pattern.test(event.name) && event.ts >= start && event.ts < end);
-    const scriptEvents = inFrame(SCRIPTS);
-    frames.push({
-      workThread: outermostThreadTime([...scriptEvents, ...inFrame(RENDERING)]) / 1000,
-      scriptsThread: outermostThreadTime(scriptEvents) / 1000,
-      work: withoutWaits(player) / 1000,
-      scripts: withoutWaits(scripts) / 1000,
-      mainThread: withoutWaits(busy) / 1000,
-      gpuWait: lengthOf(waits) / 1000,
-    });
-  }
-  return frames;
-}
-
 interface FrameRun {
   cpu: number;
   entry: Frame[];
@@ -563,8 +419,8 @@ function printFrames(run: FrameRun, goalChecks: string[]): void {
   const line = (label: string, frames: Frame[]) => {
     const work = frames.map((frame) => frame.work);
     const thread = frames.map((frame) => frame.workThread);
-    const over = (values: number[]) =>
-      `${values.filter((ms) => ms > LONG_FRAME_MS).length} over ${LONG_FRAME_MS} ms`;
+    const { longMs } = FRAME_GOALS[run.cpu];
+    const over = (values: number[]) => `${values.filter((ms) => ms > longMs).length} over ${longMs} ms`;
     console.log(`    ${label}, ${frames.length} frames (ms):`);
     console.log(`      player's work, thread time  ${figures(thread)}, ${over(thread)}`);
     console.log(`        of which scripts           ${figures(frames.map((frame) => frame.scriptsThread))}`);
@@ -580,16 +436,17 @@ function printFrames(run: FrameRun, goalChecks: string[]): void {
   console.log(`  ${run.cpu}× CPU:`);
   line('five characters entering', run.entry);
   line('a line typing over a background cross-fade', run.typing);
-  const goal = FRAME_GOAL_MS[run.cpu];
+  const goal = FRAME_GOALS[run.cpu];
   const all = [...run.entry, ...run.typing].map((frame) => frame.workThread);
   const p95 = percentile(
     run.typing.map((frame) => frame.workThread),
     95,
   );
-  const long = all.filter((ms) => ms > LONG_FRAME_MS).length;
+  const long = all.filter((ms) => ms > goal.longMs).length;
   goalChecks.push(
-    `frames at ${run.cpu}× CPU: player's work (thread time) p95 ${p95.toFixed(2)} ms while typing (goal < ${goal}), ` +
-      `${long} frames over ${LONG_FRAME_MS} ms (goal 0): ${p95 < goal && long === 0 ? 'met' : 'NOT met'}`,
+    `frames at ${run.cpu}× CPU: player's work (thread time) p95 ${p95.toFixed(2)} ms while a full box types ` +
+      `(goal ≤ ${goal.p95}), ${long} frames over ${goal.longMs} ms (goal 0): ` +
+      `${p95 <= goal.p95 && long === 0 ? 'met' : 'NOT met'}`,
   );
 }
 
@@ -607,49 +464,89 @@ function argument(name: string, fallback: number): number {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
+const flag = (name: string) => process.argv.includes(name);
+
+/** Prints the section's title with the machine's load (the machine is shared: figures are noisy). */
+function section(title: string): void {
+  console.log(`\n${title} (load average ${loadAverage()})`);
+}
+
+/** First block against the floor, at 1× and 4×, then 4× on the slow 4G link. */
+async function printFirstBlocks(
+  browser: Browser,
+  origin: string,
+  measured: string[],
+  goalChecks: string[],
+): Promise<void> {
+  section('first presented block against the floor page (no character file)');
+  for (const cpu of [1, 4]) {
+    const sets = await measurePairs(
+      browser,
+      origin,
+      measured,
+      { cpu, network: false },
+      argument('--pairs', 15),
+    );
+    printPairs(sets, goalChecks);
+  }
+  if (flag('--skip-network')) return;
+  const pairs = argument('--network-pairs', 5);
+  printPairs(await measurePairs(browser, origin, measured, { cpu: 4, network: true }, pairs), goalChecks);
+}
+
+/** Every set of figures the flags leave in, in order. */
+async function printAll(browser: Browser, origin: string, site: Site, episodes: string[]): Promise<string[]> {
+  const goalChecks: string[] = [];
+  const measured = flag('--all-episodes') ? episodes : [...new Set(['ep1', largestEpisode(episodes)])];
+  for (const episode of new Set([...measured, 'ep1'])) writeFloorPage(site.outDir, episode);
+  console.log(`viewport ${VIEWPORT.width}×${VIEWPORT.height}; medians (min–max) in ms`);
+  console.log('\nscripts of the episode pages');
+  for (const episode of measured)
+    console.log(formatMainChunk(site.report, `${episode}/index.html`).join('\n'));
+  const only = flag('--only-frames');
+  if (!only && !flag('--skip-first-block')) await printFirstBlocks(browser, origin, measured, goalChecks);
+  if (!flag('--skip-frames')) {
+    section('frames (five characters, a full box typing, the background cross-fading)');
+    for (const cpu of [1, 4]) printFrames(await measureFrames(browser, origin, cpu), goalChecks);
+  }
+  if (only) return goalChecks;
+  if (!flag('--skip-episodes')) {
+    section(
+      'each episode played from its first block to its first choice (long frames by source, typing pace)',
+    );
+    await printEpisodeRuns(browser, origin, episodes, VIEWPORT, goalChecks);
+  }
+  if (!flag('--skip-dice')) {
+    section("the dice's real-time ratio");
+    await printDiceRatios(browser, origin, site.outDir, argument('--dice-runs', 5), VIEWPORT, goalChecks);
+  }
+  if (!flag('--skip-lighthouse')) {
+    section('Lighthouse 12.2.3, mobile (simulated slow 4G and 4× CPU)');
+    await printLighthouse(origin, site.outDir, argument('--lighthouse-runs', 3), goalChecks);
+  }
+  return goalChecks;
+}
+
+/** The episode whose document is the largest. */
+function largestEpisode(episodes: string[]): string {
+  const bytes = (episode: string) => statSync(join(root, 'generated', episode, 'story.msgpack')).size;
+  return episodes.reduce((a, b) => (bytes(b) > bytes(a) ? b : a));
+}
+
 export async function run(): Promise<void> {
-  const pairs = argument('--pairs', 15);
-  const networkPairs = argument('--network-pairs', 5);
   const site = await buildSite();
-  const documentBytes = (episode: string) => statSync(join(root, 'generated', episode, 'story.msgpack')).size;
   const episodes = ['ep1', 'ep2', 'ep3', 'ep4', 'ep5'].filter((episode) =>
     existsSync(join(site.outDir, episode)),
   );
-  const largest = episodes.reduce((a, b) => (documentBytes(b) > documentBytes(a) ? b : a));
-  const measured = [...new Set(['ep1', largest])];
-  for (const episode of measured) writeFloorPage(site.outDir, episode);
-
   const server = await serve(siteHandler(site.outDir));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs,
   });
-  const goalChecks: string[] = [];
   try {
-    console.log(`machine: load average ${loadAverage()}`);
-    console.log(`viewport ${VIEWPORT.width}×${VIEWPORT.height}; medians (min–max) in ms`);
-    console.log('\nscripts of the episode pages');
-    for (const episode of measured)
-      console.log(formatMainChunk(site.report, `${episode}/index.html`).join('\n'));
-    const onlyFrames = process.argv.includes('--only-frames');
-    if (!onlyFrames) console.log('\nfirst presented block against the floor page');
-    for (const cpu of onlyFrames ? [] : [1, 4]) {
-      printPairs(
-        await measurePairs(browser, server.origin, measured, { cpu, network: false }, pairs),
-        goalChecks,
-      );
-    }
-    if (!onlyFrames && !process.argv.includes('--skip-network')) {
-      printPairs(
-        await measurePairs(browser, server.origin, measured, { cpu: 4, network: true }, networkPairs),
-        goalChecks,
-      );
-    }
-    if (!process.argv.includes('--skip-frames')) {
-      console.log('\nframes (five characters, a line typing, the background cross-fading)');
-      for (const cpu of [1, 4]) printFrames(await measureFrames(browser, server.origin, cpu), goalChecks);
-    }
+    console.log(`machine: load average ${loadAverage()} on ${cpus().length} CPUs`);
+    const goalChecks = await printAll(browser, server.origin, site, episodes);
     console.log(`\nmachine: load average ${loadAverage()}`);
     console.log('goals:');
     for (const check of goalChecks) console.log(`  ${check}`);
