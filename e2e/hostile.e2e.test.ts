@@ -384,6 +384,8 @@ describe('documents that would leave a blank page', () => {
   it.each([
     { width: 1280, height: 720 },
     { width: 390, height: 844 },
+    { width: 320, height: 568 },
+    { width: 667, height: 375 },
   ])(
     'an episode page says that it is loading while its document arrives ($width × $height)',
     async (size) => {
@@ -400,6 +402,28 @@ describe('documents that would leave a blank page', () => {
       expect(await notice.textContent()).toBe('Chargement de l’épisode…');
       const box = await notice.boundingBox();
       expect(box).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
+      // After a second, a bar moves under it, driven by the compositor while the page is busy.
+      const bar = notice.getByRole('progressbar', { name: 'Chargement de l’épisode' });
+      await expect
+        .poll(() => bar.evaluate((element) => getComputedStyle(element).opacity), { timeout: 5000 })
+        .toBe('1');
+      const animations = await opened.page.evaluate(() =>
+        document.getAnimations().map((animation) => ({
+          name: (animation as CSSAnimation).animationName,
+          delay: (animation.effect as KeyframeEffect).getTiming().delay,
+          state: animation.playState,
+        })),
+      );
+      expect(animations).toEqual(
+        expect.arrayContaining([
+          { name: 'loading-bar-show', delay: 1000, state: 'finished' },
+          { name: 'loading-bar-slide', delay: 0, state: 'running' },
+        ]),
+      );
+      const barBox = (await bar.boundingBox())!;
+      expect(barBox.x).toBeGreaterThanOrEqual(0);
+      expect(barBox.x + barBox.width).toBeLessThanOrEqual(size.width);
+      expect(barBox.y).toBeGreaterThan(size.height / 2);
       await harness.screenshot(opened.page, `loading-notice-${size.width}x${size.height}`);
       release();
       await opened.page.waitForSelector('#player canvas', { state: 'attached', timeout: 20_000 });

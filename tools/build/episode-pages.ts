@@ -15,9 +15,24 @@ const LOADING_STYLE =
   'font:600 1.25rem system-ui,sans-serif;color:#fff;background:#1d2b3a';
 
 /**
+ * A bar that moves under the notice once the loading has lasted a second (a long document
+ * takes seconds to decode). It is animated by the browser's compositor, which keeps it moving
+ * while the page's own thread is busy decoding; without motion, it stays still.
+ */
+const LOADING_BAR_RULES =
+  '@keyframes loading-bar-show{to{opacity:1}}@keyframes loading-bar-slide{from{transform:translateX(-100%)}' +
+  'to{transform:translateX(250%)}}.loading-bar{position:absolute;left:50%;top:calc(50% + 2rem);width:12rem;' +
+  'height:.375rem;margin-left:-6rem;overflow:hidden;border-radius:.25rem;background:rgba(255,255,255,.25);' +
+  'opacity:0;animation:loading-bar-show .2s 1s forwards}.loading-bar::before{content:"";position:absolute;' +
+  'top:0;bottom:0;left:0;width:40%;border-radius:inherit;background:#4cc0df;' +
+  'animation:loading-bar-slide 1.2s ease-in-out infinite}@media (prefers-reduced-motion:reduce){' +
+  '.loading-bar::before{animation:none;width:100%}}';
+
+/**
  * The page of an episode: the home button, the episode's document and the player. The player
  * box says that the episode is loading until startup has the document: a long document takes
- * seconds to arrive and decode, and the page shows what it has parsed meanwhile.
+ * seconds to arrive and decode, and the page shows what it has parsed meanwhile, with a moving
+ * bar once that lasts a second.
  */
 export function episodePageHtml(number: number): string {
   return `<!doctype html>
@@ -31,7 +46,8 @@ export function episodePageHtml(number: number): string {
   </head>
   <body>
     <script type="module" src="/generated/ep${number}/document.js"></script>
-    <div id="player"><p ${LOADING_ATTRIBUTE} role="status" style="${LOADING_STYLE}">Chargement de l’épisode…</p></div>
+    <style>${LOADING_BAR_RULES}</style>
+    <div id="player"><p ${LOADING_ATTRIBUTE} role="status" style="${LOADING_STYLE}">Chargement de l’épisode…<span class="loading-bar" role="progressbar" aria-label="Chargement de l’épisode"></span></p></div>
     <script type="module" src="/src/app/main.ts"></script>
   </body>
 </html>
