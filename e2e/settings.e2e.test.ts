@@ -110,7 +110,8 @@ describe('the time to answer', () => {
           `JSON.parse(sessionStorage.getItem('paths-taken') ?? '[]')[0] === 'timeout' && performance.now()`,
           60_000,
         );
-        expect(endMs - startMs).toBeGreaterThanOrEqual(factor * lengthMs - 100);
+        // The timer starts as the box begins to slide in, a moment before it stands in place.
+        expect(endMs - startMs).toBeGreaterThan(factor * lengthMs * 0.95);
         expect(endMs - startMs).toBeLessThan(factor * lengthMs * 1.1);
       }
       expect([errors, dialogs]).toEqual([[], []]);
