@@ -107,6 +107,7 @@ export async function resumeAtCheckpoint(controller: ResumeHost): Promise<boolea
     record === null
       ? null
       : resumeRecordProblem(record, {
+          start: controller.quarnelData.blockId || vm.story.start,
           blocks: vm.blocks,
           characters: vm.board.characters,
           resources: vm.resources,

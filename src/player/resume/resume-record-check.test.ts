@@ -12,11 +12,17 @@ const character = (id: string, moods: string[]) =>
     moods: moods.map((mood) => ({ id: mood, name: mood })),
   }) as unknown as CharacterRecord;
 
+const flow = (to: string) => ({ out: [{ indirect: { to, type: 'stream', point: 'in' } }] });
+const chained = (item: Block, to: string) => ({ ...item, outputs: flow(to) }) as Block;
 const story: ResumeFitStory = {
+  start: 'start',
   blocks: {
-    cp: block('cp', 'checkpoint'),
+    start: chained(block('start', 'start'), 'cp0'),
+    cp0: chained(block('cp0', 'checkpoint'), 'board'),
+    board: chained(block('board', 'board', { slots: { direct: 2 } }), 'cp'),
+    cp: chained(block('cp', 'checkpoint'), 'talk'),
     talk: block('talk', 'dialogue'),
-    board: block('board', 'board', { slots: { direct: 2 } }),
+    lost: block('lost', 'checkpoint'),
     scene: block('scene', 'scene', { background: { direct: 'atelier.jpg' }, music: { direct: '' } }),
     music: block('music', 'music', { music: { direct: 'theme.ogg' } }),
     css: block('css', 'css', {
@@ -52,7 +58,7 @@ describe('resume records against the story', () => {
     ['as a checkpoint keeps it', {}],
     [
       'before any board, scene or music',
-      { slots: [], characters: {}, background: null, music: null, hud: {} },
+      { block: 'cp0', slots: [], characters: {}, background: null, music: null, hud: {} },
     ],
     ['with a variable nested 900 levels deep', { variables: { deep: deep(900) } }],
     ['of the first format, without a look', { version: 1, config: undefined, projectStyle: undefined }],
@@ -78,6 +84,9 @@ describe('resume records against the story', () => {
     ],
     ['a variable nested 100,000 levels deep', { ...record, variables: { d: deep(100_000) } }, /too deep/],
     ['a slot list that is no board of the story', { ...record, slots: ['marc'] }, /1 slot/],
+    ['no slot after the board', { ...record, slots: [], characters: {} }, /0 slot/],
+    ['two slots before the board', { ...record, block: 'cp0' }, /2 slot/],
+    ['a checkpoint the flow never reaches', { ...record, block: 'lost' }, /never reached/],
     ['a slot list of 1,000 slots', { ...record, slots: Array(1000).fill(null) }, /1000 slot/],
     ['a slot list that is not a list', { ...record, slots: { 0: 'marc' } }, /no slot list/],
     ['a character of another build in a slot', { ...record, slots: ['sophie', null] }, /unknown character/],
@@ -181,9 +190,10 @@ describe('resume records against the story', () => {
       ...story,
       blocks: {
         ...story.blocks,
-        board: block('board', 'board', {
-          slots: [{ indirect: { to: 'n', type: 'number', point: 'value' } }],
-        }),
+        board: chained(
+          block('board', 'board', { slots: [{ indirect: { to: 'n', type: 'number', point: 'value' } }] }),
+          'cp',
+        ),
         scene: block('scene', 'scene', {
           background: [{ indirect: { to: 'f', type: 'string', point: 'value' } }],
         }),

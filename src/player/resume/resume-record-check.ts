@@ -21,6 +21,8 @@ import { hudActionOf } from '../overlays/hud-items';
 
 /** What a record is checked against: the story's blocks, characters and resources. */
 export interface ResumeFitStory {
+  /** The block the story starts at. */
+  start: string;
   blocks: Record<string, Block>;
   characters: readonly CharacterRecord[];
   resources: Record<string, ResourceRecord>;
@@ -40,26 +42,76 @@ function isDirect(port: unknown): port is { direct: Value } {
 
 /** What the story's blocks can set up: slot counts and the files of scenes and music. */
 interface StoryReach {
-  /** The slot counts that the board blocks give, or null when one of them computes its count. */
-  slotCounts: Set<number> | null;
+  /**
+   * Block id to the slot counts the board can have when the flow reaches the block (null for
+   * any, after a board block that computes its count); blocks the flow never reaches are absent.
+   */
+  slotCounts: Map<string, Set<number> | null>;
   /** The files named by scene and music blocks, or null when one of them computes its file. */
   files: Set<string> | null;
   /** The style sheets of the css blocks, or null when one of them computes its sheet. */
   styles: Set<string> | null;
 }
 
-function storyReach(blocks: Record<string, Block>): StoryReach {
-  let slotCounts: Set<number> | null = new Set([0]);
+/** The slot count that a board block sets: its direct count as the board takes it, or null. */
+function boardCount(inputs: Record<string, unknown>): number | null {
+  const port = inputs.slots;
+  if (port === undefined || port === null) return 0;
+  if (!isDirect(port)) return null;
+  return Math.min(1000, Math.max(0, Math.trunc(toNumber(port.direct)) || 0));
+}
+
+function inputsOf(block: Block): Record<string, unknown> {
+  return isPlainRecord(block) && isPlainRecord(block.inputs) ? block.inputs : {};
+}
+
+/**
+ * The slot counts along the flow, from the start block: a board block sets its count, every
+ * other block passes on the counts that reach it, and a block reached along several ways
+ * takes them all. Each block is visited again only when a count is new to it, so the walk
+ * ends after a few passes over the graph.
+ */
+function slotCountsAlongFlow(blocks: Record<string, Block>, start: string): StoryReach['slotCounts'] {
+  const reached: StoryReach['slotCounts'] = new Map();
+  const pending: Array<[string, Set<number> | null]> = [[start, new Set([0])]];
+  while (pending.length > 0) {
+    const [id, counts] = pending.pop()!;
+    if (!has(blocks, id)) continue;
+    const known = reached.get(id);
+    let merged: Set<number> | null;
+    if (known === undefined) merged = counts === null ? null : new Set(counts);
+    else if (known === null) continue;
+    else if (counts === null) merged = null;
+    else {
+      if ([...counts].every((count) => known.has(count))) continue;
+      merged = new Set([...known, ...counts]);
+    }
+    reached.set(id, merged);
+    const block = blocks[id];
+    let out = merged;
+    if (block.type === 'board') {
+      const count = boardCount(inputsOf(block));
+      out = count === null ? null : new Set([count]);
+    }
+    const outputs = isPlainRecord(block) && isPlainRecord(block.outputs) ? block.outputs : {};
+    for (const list of Object.values(outputs)) {
+      if (!Array.isArray(list)) continue;
+      for (const connection of list) {
+        const end = isPlainRecord(connection) ? connection.indirect : null;
+        // Flow connections lead to a block's "in"; the others carry values.
+        if (isPlainRecord(end) && end.point === 'in' && typeof end.to === 'string')
+          pending.push([end.to, out]);
+      }
+    }
+  }
+  return reached;
+}
+
+function storyReach(story: ResumeFitStory): StoryReach {
   let files: Set<string> | null = new Set();
   let styles: Set<string> | null = new Set();
-  for (const block of Object.values(blocks)) {
-    const inputs: Record<string, unknown> =
-      isPlainRecord(block) && isPlainRecord(block.inputs) ? block.inputs : {};
-    if (block.type === 'board' && slotCounts !== null) {
-      const port = inputs.slots;
-      if (isDirect(port)) slotCounts.add(Math.max(0, Math.trunc(toNumber(port.direct)) || 0));
-      else if (port !== undefined && port !== null) slotCounts = null;
-    }
+  for (const block of Object.values(story.blocks)) {
+    const inputs = inputsOf(block);
     if (block.type === 'css' && styles !== null) {
       const port = inputs.style;
       if (isDirect(port)) styles.add(typeof port.direct === 'string' ? port.direct : '');
@@ -72,7 +124,7 @@ function storyReach(blocks: Record<string, Block>): StoryReach {
       else if (typeof port.direct === 'string') files.add(port.direct);
     }
   }
-  return { slotCounts, files, styles };
+  return { slotCounts: slotCountsAlongFlow(story.blocks, story.start), files, styles };
 }
 
 /** A file name of the episode's resource folder: no folder, address or scheme of its own. */
@@ -89,8 +141,10 @@ function fileProblem(what: string, file: unknown, files: Set<string> | null): st
 function boardProblem(record: Record<string, unknown>, story: ResumeFitStory, reach: StoryReach) {
   const slots = record.slots;
   if (!Array.isArray(slots)) return 'it has no slot list';
-  if (reach.slotCounts !== null && !reach.slotCounts.has(slots.length))
-    return `its ${slots.length} slot(s) are not a board of this story`;
+  const counts = reach.slotCounts.get(record.block as string);
+  if (counts === undefined) return 'its checkpoint is never reached from the start of this story';
+  if (counts !== null && !counts.has(slots.length))
+    return `its ${slots.length} slot(s) are not the board of this story at its checkpoint`;
   const characters = new Map(story.characters.map((character) => [character.id, character]));
   const placed = new Set<string>();
   for (const id of slots) {
@@ -158,8 +212,8 @@ function hudProblem(hud: unknown, resources: Record<string, ResourceRecord>): st
 /**
  * What keeps a resume record from resuming this story, as a short text, or null when it
  * fits: its block is a checkpoint of the story; its variables hold values within the bounds
- * of stored values; its slots make a board of a size the story's board blocks give, with
- * characters of the story, each in one slot; its characters have their own moods and a
+ * of stored values; its slots make a board of a size that the story's board blocks give on a
+ * way from the start to that checkpoint, with characters of the story, each in one slot; its characters have their own moods and a
  * facing; its background and music are files that the story's scenes and music name (any
  * plain file name when the story computes them); its configuration is one the player can use
  * and its style sheet one of the story's css blocks, or at least one that loads nothing from
@@ -175,7 +229,7 @@ export function resumeRecordProblem(record: unknown, story: ResumeFitStory): str
   for (const [id, value] of Object.entries(record.variables)) {
     if (!isWithinStoredBounds(value)) return `the value of ${id} is too large or too deep`;
   }
-  const reach = storyReach(story.blocks);
+  const reach = storyReach(story);
   const board = boardProblem(record, story, reach);
   if (board !== null) return board;
   if (record.background !== null) {
