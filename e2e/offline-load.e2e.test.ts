@@ -2,7 +2,7 @@
  * Pages whose scripts fail: not found, cut mid-load, arriving half written. The page loads
  * itself once more on its own, then says in French what happened and offers "Recharger",
  * which starts the episode once the file can be had; no page stays blank or on its loading
- * notice, and nothing is left as an uncaught error.
+ * notice, and nothing is left as an uncaught error; a shell screen says so too.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -147,4 +147,22 @@ describe('an episode whose script fails', () => {
     },
     60_000,
   );
+});
+
+describe('a shell screen whose script fails', () => {
+  it('the welcome screen says so instead of a blank page, and "Recharger" brings it', async () => {
+    const opened = await harness.newPage({ width: 390, height: 844, deviceScaleFactor: 3, isPhone: true });
+    const { page } = opened;
+    const html = readFileSync(join(inject('distDir'), 'index.html'), 'utf8');
+    const entry = [...html.matchAll(/<script type="module"[^>]*src="\.\/(assets\/main-[^"]+\.js)"/g)][0][1];
+    await page.route(`**/${entry}`, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.goto(`${harness.origin}/`);
+    const notice = await noticeOf(page);
+    expect(notice.text).toMatch(/erreur 404/);
+    await page.unroute(`**/${entry}`);
+    await page.touchscreen.tap(notice.box.x + notice.box.width / 2, notice.box.y + notice.box.height / 2);
+    await page.getByRole('link', { name: 'DÉMARRER' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-load-failure]').count()).toBe(0);
+    await page.context().close();
+  });
 });
