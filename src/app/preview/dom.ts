@@ -1,5 +1,8 @@
-/** An element with its attributes and children, in one call. */
-export function element<K extends keyof HTMLElementTagNameMap>(
+/**
+ * An element of the page with its attributes and children, in one call, as Preact's `h` makes
+ * one (the shell's `element` differs: it takes the document and an options object).
+ */
+export function h<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attributes: Record<string, string> = {},
   ...children: Array<Node | string>

@@ -11,7 +11,7 @@ import {
 } from '../../../tools/story/browser';
 import type { StoryDocument } from '../../vm';
 import { isStoryConfig } from '../host';
-import { element } from './dom';
+import { h } from './dom';
 import {
   blocksOf,
   decodeDocumentFile,
@@ -64,7 +64,7 @@ export class Preview {
   }
 
   private showProblems(items: Problem[]): void {
-    this.ui.problems.replaceChildren(...items.map((item) => element('li', { class: item.kind }, item.text)));
+    this.ui.problems.replaceChildren(...items.map((item) => h('li', { class: item.kind }, item.text)));
     this.ui.problems.hidden = items.length === 0;
   }
 
@@ -75,12 +75,9 @@ export class Preview {
   showStored(): void {
     const table = this.ui.storedTable;
     table.replaceChildren(
-      ...storedValues(localStorage).map(([key, value]) =>
-        element('tr', {}, element('th', {}, key), element('td', {}, value)),
-      ),
+      ...storedValues(localStorage).map(([key, value]) => h('tr', {}, h('th', {}, key), h('td', {}, value))),
     );
-    if (table.childElementCount === 0)
-      table.append(element('tr', {}, element('td', {}, 'aucune valeur stockée')));
+    if (table.childElementCount === 0) table.append(h('tr', {}, h('td', {}, 'aucune valeur stockée')));
   }
 
   private dropStory(): void {
@@ -120,7 +117,7 @@ export class Preview {
     this.state.story = opened;
     this.ui.configArea.value = text(opened.document.config);
     this.ui.startButton.disabled = false;
-    const names = [...opened.blockNames.values()].map((name) => element('option', { value: name }));
+    const names = [...opened.blockNames.values()].map((name) => h('option', { value: name }));
     this.ui.blockNames.replaceChildren(...names);
     this.showProblems(diagnosticItems(diagnostics));
     const errors = diagnostics.filter((item) => item.severity === 'error').length;

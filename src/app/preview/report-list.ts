@@ -1,6 +1,6 @@
 import { logicRoutes, routeMatchingVariables } from '../../../tools/story/browser';
 import type { StoryDocument } from '../../vm';
-import { element } from './dom';
+import { h } from './dom';
 import { blocksOf, text, type OpenedStory } from './opened-story';
 
 /** A "state2" report of the hosted player. */
@@ -40,26 +40,19 @@ export class ReportList {
     const via = block && story ? this.logicSteps(story, id, values, nameOf) : [];
     this.last = block ? id : null;
     const title = block ? `${String(block.type)} · ${nameOf(id)}` : 'aucun bloc (impasse)';
-    const variables = element('table', {});
+    const variables = h('table', {});
     for (const [variableId, record] of Object.entries(report.state.variables ?? {})) {
       const label = typeof record?.name === 'string' ? record.name : variableId;
-      variables.append(
-        element('tr', {}, element('th', {}, label), element('td', {}, JSON.stringify(record?.value))),
-      );
+      variables.append(h('tr', {}, h('th', {}, label), h('td', {}, JSON.stringify(record?.value))));
     }
-    const item = element(
+    const item = h(
       'li',
       {},
-      element('strong', {}, title),
-      ...(block && story?.blockNames.has(id) ? [' ', element('span', { class: 'block-id' }, id)] : []),
+      h('strong', {}, title),
+      ...(block && story?.blockNames.has(id) ? [' ', h('span', { class: 'block-id' }, id)] : []),
       ...via,
-      element(
-        'details',
-        {},
-        element('summary', {}, 'Données'),
-        element('pre', {}, text(block?.data ?? null)),
-      ),
-      element('details', {}, element('summary', {}, 'Variables'), variables),
+      h('details', {}, h('summary', {}, 'Données'), h('pre', {}, text(block?.data ?? null))),
+      h('details', {}, h('summary', {}, 'Variables'), variables),
     );
     this.list.append(item);
     item.scrollIntoView({ block: 'nearest' });
@@ -82,13 +75,13 @@ export class ReportList {
     const items = (steps ?? [])
       .filter((step) => step.type !== 'start')
       .map((step) =>
-        element(
+        h(
           'li',
           {},
           `${step.type} · ${nameOf(step.id)}`,
           ['condition', 'switch'].includes(step.type) ? ` → ${step.output}` : '',
         ),
       );
-    return items.length ? [element('ul', { class: 'logic' }, ...items)] : [];
+    return items.length ? [h('ul', { class: 'logic' }, ...items)] : [];
   }
 }
