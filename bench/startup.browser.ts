@@ -435,7 +435,7 @@ function printFrames(run: FrameRun, goalChecks: string[]): void {
   };
   console.log(`  ${run.cpu}× CPU:`);
   line('five characters entering', run.entry);
-  line('a line typing over a background cross-fade', run.typing);
+  line('a full box typing over a background cross-fade', run.typing);
   const goal = FRAME_GOALS[run.cpu];
   const all = [...run.entry, ...run.typing].map((frame) => frame.workThread);
   const p95 = percentile(
