@@ -80,8 +80,13 @@ self.addEventListener('message', (event) => {
     (data as { type?: unknown }).type !== PRECACHE_REST_MESSAGE
   )
     return;
+  // Whatever is still missing, the episodes open now first (the learner may have gone on from
+  // the page that installed the worker).
   event.waitUntil(
-    episodesPlayed().then((playing) => fetchInto(precacheStages(entries, playing).rest, event)),
+    episodesPlayed().then((playing) => {
+      const { first, rest } = precacheStages(entries, playing);
+      return fetchInto([...first, ...rest], event);
+    }),
   );
 });
 
