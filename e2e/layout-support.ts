@@ -16,8 +16,10 @@ export interface Window {
   name: string;
   width: number;
   height: number;
-  /** A phone: touch, mobile viewport, three device pixels per CSS pixel. */
+  /** A phone: touch, mobile viewport, three device pixels per CSS pixel unless `scale` says. */
   isPhone: boolean;
+  /** Device pixels per CSS pixel of a phone, when not three. */
+  scale?: number;
 }
 
 export const WINDOWS: Window[] = [
@@ -25,6 +27,8 @@ export const WINDOWS: Window[] = [
   { name: 'tablet-1024x768', width: 1024, height: 768, isPhone: false },
   { name: 'phone-390x844', width: 390, height: 844, isPhone: true },
   { name: 'phone-360x780', width: 360, height: 780, isPhone: true },
+  { name: 'phone-320x568', width: 320, height: 568, isPhone: true, scale: 2 },
+  { name: 'phone-412x915', width: 412, height: 915, isPhone: true, scale: 2.625 },
   { name: 'phone-844x390', width: 844, height: 390, isPhone: true },
   { name: 'phone-667x375', width: 667, height: 375, isPhone: true },
 ];
@@ -70,7 +74,7 @@ export async function openWindow(window: Window): Promise<OpenedWindow> {
   openBrowsers.add(browser);
   const context = await browser.newContext({
     viewport: { width: window.width, height: window.height },
-    deviceScaleFactor: window.isPhone ? 3 : 1,
+    deviceScaleFactor: window.isPhone ? (window.scale ?? 3) : 1,
     hasTouch: window.isPhone,
     isMobile: window.isPhone,
     // The site's offline worker would download the whole site in the background of the test.
@@ -103,6 +107,11 @@ export interface DocumentChange {
   isDelaysDisabled?: boolean;
   /** Stored values put in the page's storage first ("block_" keys). */
   storage?: Record<string, unknown>;
+  /**
+   * Time between two typed graphemes in every configuration (edit-config blocks' too), in
+   * milliseconds: a long one keeps each page waiting for the tap that shows it whole.
+   */
+  typingMs?: number;
 }
 
 /** Changes the episode document as the page receives it; call before opening the page. */
@@ -112,6 +121,8 @@ export async function changeDocument(page: Page, change: DocumentChange): Promis
   await page.addInitScript(`(() => {
     const blockId = ${JSON.stringify(change.blockId ?? null)};
     const isDelaysDisabled = ${JSON.stringify(change.isDelaysDisabled === true)};
+    const typingMs = ${JSON.stringify(change.typingMs ?? null)};
+    const typed = (delays) => typingMs === null ? delays : Object.assign({}, delays, { dialogueBoxTextTyping: typingMs });
     for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
     let current;
     Object.defineProperty(window, 'qnlData', {
@@ -122,11 +133,12 @@ export async function changeDocument(page: Page, change: DocumentChange): Promis
         // Edit-config blocks bring delays of their own.
         for (const block of Object.values((next.build && next.build.blocks) || {})) {
           if (isDelaysDisabled && block.config && block.config.delays) block.config.delays.disabled = true;
+          if (block.config && typingMs !== null) block.config.delays = typed(block.config.delays);
         }
         current = Object.assign({}, next, blockId ? { blockId } : {}, {
           config: isDelaysDisabled
             ? Object.assign({}, config, { delays: Object.assign({}, config.delays, { disabled: true }) })
-            : config,
+            : Object.assign({}, config, { delays: typed(config.delays) }),
         });
       },
     });

@@ -49,6 +49,9 @@ function episodeBlocks(episode: number): StoryBlock[] {
 
 const phones = WINDOWS.filter((window) => window.isPhone);
 
+/** The least room between a HUD item and the window's left or right edge, in CSS pixels. */
+const HUD_EDGE_PX = 4;
+
 interface AnswerPath {
   name: string;
   answers: string[];
@@ -83,6 +86,36 @@ const choicesShown = `(() => {
 const videoWaiting = `(() => {
   const video = document.querySelector('.video-container video');
   return video !== null && video.paused && !video.ended;
+})()`;
+
+/**
+ * The HUD items whose text leaves a high punctuation mark apart from its word: at the start of
+ * a line, or (in justified text) pushed away from the word before it to the far edge. Read
+ * from the positions of the characters.
+ */
+const hudLoneMarks = `(() => {
+  const found = [];
+  const range = document.createRange();
+  for (const text of document.querySelectorAll('.hud-item-text')) {
+    const size = parseFloat(getComputedStyle(text).fontSize);
+    const places = [];
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let at = 0; at < node.length; at++) {
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && /\\S/.test(node.data[at])) places.push({ char: node.data[at], rect });
+      }
+    }
+    for (const [index, place] of places.entries()) {
+      if (!/[:;!?»]/.test(place.char)) continue;
+      const before = places[index - 1];
+      const isLineStart = !before || before.rect.bottom <= place.rect.top + 1;
+      if (isLineStart || place.rect.left - before.rect.right > size * 0.6) found.push(text.textContent.trim());
+    }
+  }
+  return found;
 })()`;
 
 /** Problems of boxes that a learner reads and taps, as texts (none when all is well). */
@@ -129,6 +162,13 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         for (const item of items) {
           if (home.some((button) => overlaps(button, item)))
             problems.push(`${where} "${item.label}" under the home button or the sound control`);
+        }
+        for (const card of await read<string[]>(cdp, hudLoneMarks))
+          problems.push(`${where} HUD "${card}" has a line that begins with its punctuation`);
+        // Score cards keep off the window's edges, where a phone's rounded corners cut.
+        for (const card of huds) {
+          if (card.left < HUD_EDGE_PX || card.left + card.width > window.width - HUD_EDGE_PX)
+            problems.push(`${where} HUD "${card.label}" against the window's edge`);
         }
         const target = items.find((item) => item.label === answer)!;
         await tap(page, window, target.left + target.width / 2, target.top + target.height / 2);
@@ -344,7 +384,7 @@ describe.concurrent.each(WINDOWS)('the dice of episode 3 on $name', (window) => 
       `document.querySelector('.background-container').getBoundingClientRect().toJSON()`,
     );
     const shot = await harness.screenshot(page, `layout-dice-${window.name}`);
-    const faces = diceFaces(shot, window.isPhone ? 3 : 1);
+    const faces = diceFaces(shot, window.isPhone ? (window.scale ?? 3) : 1);
     expect(faces, JSON.stringify(faces)).toHaveLength(count);
     for (const face of faces) {
       expect(face.left).toBeGreaterThanOrEqual(stage.left);
@@ -432,6 +472,37 @@ describe.concurrent.each(['phone-844x390', 'desktop-1280x720'])(
       expect(state.isInsideContent).toBe(true);
       expect(state.restY).toBeGreaterThan(0);
       await harness.screenshot(page, `layout-hud-overlay-${name}`);
+      await close();
+    }, 60_000);
+  },
+);
+
+describe.concurrent.each(['desktop-1280x720', 'phone-320x568', 'phone-667x375'])(
+  'a dialogue box laid along the bottom-left corner on %s',
+  (name) => {
+    it('leaves the corner buttons above it, whole and inside the window', async () => {
+      const window = WINDOWS.find((candidate) => candidate.name === name)!;
+      const first = episodeBlocks(1).find((block) => block.type === 'dialogue')!;
+      const { close, page, cdp } = await openWindow(window);
+      await changeDocument(page, { blockId: first.id });
+      await page.goto(`${harness.origin}/ep1/`, { waitUntil: 'commit' });
+      // As a story's own style sheet may do: the box widened into the corner.
+      await page.waitForSelector('#player', { state: 'attached' });
+      await page.addStyleTag({ content: '.dialogue-container { left: 0; right: 0; bottom: 0; }' });
+      const dialogueShown = `(() => {
+        const box = document.querySelector('.dialogue-container');
+        return box !== null && getComputedStyle(box).opacity === '1' &&
+          box.style.transform === 'translateY(0%)' && box.textContent.trim() !== '';
+      })()`;
+      await waitFor(cdp, dialogueShown);
+      await page.waitForTimeout(200);
+      const [dialogue] = await read<BoxReport[]>(cdp, boxesExpression('.dialogue-container'));
+      const buttons = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .settings-button'));
+      expect(buttons).toHaveLength(2);
+      for (const button of buttons)
+        expect(overlaps(button, dialogue), JSON.stringify([button, dialogue])).toBe(false);
+      expect(boxProblems(buttons, window.isPhone, 'button')).toEqual([]);
+      await harness.screenshot(page, `layout-corner-dialogue-${name}`);
       await close();
     }, 60_000);
   },

@@ -1,9 +1,11 @@
 /**
- * Keeps the home button off the choices. The button sits in the bottom-left corner, and on a
- * window as wide as the stage the choice box runs along the same bottom edge: an item there
- * would lie under the button, and a tap on that corner of the item would leave the episode.
- * Whenever choice items come or go, or the window changes size, the button goes back to its
- * corner, and if an item covers that corner it rises just above the items it would cover.
+ * Keeps the home button off the choices and the dialogue box. The button sits in the
+ * bottom-left corner, and on a window as wide as the stage the choice box runs along the same
+ * bottom edge: an item there would lie under the button, and a tap on that corner of the item
+ * would leave the episode; the dialogue box, standing on the bottom edge too, would have its
+ * last line hidden. Whenever choice items come or go, the dialogue box shows, hides or changes
+ * size, or the window changes size, the button goes back to its corner, and if an item or the
+ * box covers that corner it rises just above what it would cover.
  */
 
 /** Free space between the button and the item it rises above, in CSS pixels. */
@@ -28,11 +30,28 @@ function slideOffset(win: Window, element: Element | null): number {
   return new DOMMatrixReadOnly(transform).m42;
 }
 
-/** Where an item stands once its box has slid into place. */
-function placedBox(win: Window, item: Element): Box {
+/** Where an item stands once its box (the choice box, or the dialogue box itself) has slid into place. */
+function placedBox(win: Window, item: Element, slider: Element | null): Box {
   const rect = item.getBoundingClientRect();
-  const offset = slideOffset(win, item.closest('.choice-container'));
+  const offset = slideOffset(win, slider);
   return { left: rect.left, right: rect.right, top: rect.top - offset, bottom: rect.bottom - offset };
+}
+
+/** The dialogue box while it is laid out (it is hidden between dialogues), else null. */
+function dialogueBox(win: Window): Element | null {
+  const box = win.document.querySelector('.dialogue-container');
+  if (!box || win.getComputedStyle(box).display === 'none') return null;
+  const rect = box.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0 ? box : null;
+}
+
+/** What the button keeps clear of: the choice items and the dialogue box, where they stand. */
+function obstacles(win: Window): Box[] {
+  const items = Array.from(win.document.querySelectorAll('.choice-item')).map((item) =>
+    placedBox(win, item, item.closest('.choice-container')),
+  );
+  const dialogue = dialogueBox(win);
+  return dialogue ? [...items, placedBox(win, dialogue, dialogue)] : items;
 }
 
 /** The box that holds every one of `elements` (they stand side by side). */
@@ -47,14 +66,15 @@ function unionBox(elements: HTMLElement[]): Box {
 }
 
 /**
- * Puts the button in its corner, or just above the choice items that would lie under it: it
- * rises above each item in its way in turn (the items of a column stand one above another).
+ * Puts the button in its corner, or just above the choice items or the dialogue box that would
+ * lie under it: it rises above each one in its way in turn (the items of a column stand one
+ * above another).
  * The controls beside it (the settings button) rise with it, as one row.
  */
 export function placeHomeButton(win: Window, button: HTMLElement, beside: HTMLElement[] = []): void {
   const row = [button, ...beside.filter((element) => element.isConnected)];
   for (const element of row) element.style.bottom = '';
-  const items = Array.from(win.document.querySelectorAll('.choice-item')).map((item) => placedBox(win, item));
+  const items = obstacles(win);
   if (items.length === 0) return;
   const place = unionBox(row);
   let lifted = false;
@@ -70,8 +90,8 @@ export function placeHomeButton(win: Window, button: HTMLElement, beside: HTMLEl
 }
 
 /**
- * Watches the page for choice items and the window for resizes, and places the button (with
- * the controls beside it).
+ * Watches the page for choice items and the dialogue box and the window for resizes, and
+ * places the button (with the controls beside it).
  */
 export function keepClearOfChoices(win: Window, button: HTMLElement, beside: HTMLElement[] = []): () => void {
   let isScheduled = false;
@@ -86,8 +106,9 @@ export function keepClearOfChoices(win: Window, button: HTMLElement, beside: HTM
   // The choice box changes size as its pictures load and its fonts arrive: its items move.
   const resizes = new ResizeObserver(schedule);
   const watched = new WeakSet<Element>();
+  // The dialogue box changes size with its text, and to nothing while it is hidden.
   const observer = new MutationObserver((records) => {
-    for (const box of Array.from(win.document.querySelectorAll('.choice-container'))) {
+    for (const box of Array.from(win.document.querySelectorAll('.choice-container, .dialogue-container'))) {
       if (!watched.has(box)) {
         watched.add(box);
         resizes.observe(box);

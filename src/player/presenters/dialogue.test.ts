@@ -57,8 +57,9 @@ describe('playBlockDialogue', () => {
     expect(log).toEqual(['show', 'talk c-lucie true', 'page Salut', 'talk c-lucie false']);
     await click();
     await clock.advance(400, 1);
-    expect(boxes(player)).toMatchObject({ opacity: '1', speaker: 'Lucie', text: 'Ça va ?' });
-    expect(log.slice(4)).toEqual(['talk c-lucie true', 'page Ça va ?', 'talk c-lucie false']);
+    // The question mark stays with its word: a narrow no-break space parts them.
+    expect(boxes(player)).toMatchObject({ opacity: '1', speaker: 'Lucie', text: 'Ça va\u202f?' });
+    expect(log.slice(4)).toEqual(['talk c-lucie true', 'page Ça va\u202f?', 'talk c-lucie false']);
     await click();
     await clock.advance(400, 1);
     expect(log.slice(7)).toEqual(['hide', 'show', 'page Oui.']);

@@ -4,8 +4,14 @@ import { PlayerController, type PresenterResult } from '../controller/player-con
 import { isImmediateText, typingPeriodMs, waitPageTurn } from '../settings';
 import {
   findPage,
+  frenchHyphenator,
+  frenchSpacing,
+  glueSoftHyphens,
   graphemeRuns,
+  hyphenateLongWords,
   splitGraphemes,
+  withoutSoftHyphens,
+  wordsOf,
   TextBoxMeasurer,
   startTyping,
   type PageMeasurer,
@@ -33,6 +39,12 @@ declare module '../controller/player-controller' {
     animateDialogueText(box: HTMLElement, line: string): Promise<void>;
     /** Types one page of graphemes into the dialogue text box; completes when it is all shown. */
     animateDialogueTextTypeWriter(box: HTMLElement, graphemes: readonly string[]): Promise<void>;
+    /**
+     * The line as `box` shows it: French punctuation kept with its word by no-break spaces, and
+     * the words that alone are wider than the box's line with soft hyphens at their hyphenation
+     * points, so that they break with a hyphen.
+     */
+    prepareDialogueLine(box: HTMLElement, line: string): Promise<string>;
     /** The measurer that cuts a line into pages that fit `box`. */
     createDialoguePageMeasurer(box: HTMLElement): PageMeasurer;
     /**
@@ -190,7 +202,28 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
   line: string,
 ): Promise<void> {
   shownLines.delete(box);
-  await this.typeDialoguePages(box, splitGraphemes(line), 0);
+  const prepared = await this.prepareDialogueLine(box, line);
+  await this.typeDialoguePages(box, glueSoftHyphens(splitGraphemes(prepared)), 0);
+};
+
+PlayerController.prototype.prepareDialogueLine = async function prepareDialogueLine(
+  this: PlayerController,
+  box: HTMLElement,
+  text: string,
+): Promise<string> {
+  const line = frenchSpacing(text);
+  const measurer = this.createDialoguePageMeasurer(box);
+  if (!measurer.measureWords) return line;
+  await measurer.prepare(line);
+  let tooWide: Set<string>;
+  try {
+    tooWide = new Set(wordsOf(line).filter(measurer.measureWords()));
+  } finally {
+    measurer.finish();
+  }
+  if (tooWide.size === 0) return line;
+  const hyphenate = await frenchHyphenator();
+  return hyphenateLongWords(line, (word) => tooWide.has(word), hyphenate);
 };
 
 PlayerController.prototype.cutDialoguePage = async function cutDialoguePage(
@@ -351,6 +384,7 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
       wasTapped: typing.wasTapped,
     });
     // Spoken once the page is all there, never letter by letter.
-    this.announce(dialoguePageSpeech(this.dialogueCharacter?.textContent ?? '', graphemes.join('')));
+    const text = withoutSoftHyphens(graphemes.join(''));
+    this.announce(dialoguePageSpeech(this.dialogueCharacter?.textContent ?? '', text));
   });
 };

@@ -1,6 +1,7 @@
 import { toText, type Block, type Value } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import { activateHudItem, findHudItem, hudActionOf, loadedRichText, loadRichText } from '../overlays';
+import { applyFrenchSpacing } from '../text';
 
 declare module '../controller/player-controller' {
   interface PlayerController {
@@ -57,6 +58,7 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
     text === ''
       ? container.ownerDocument.createDocumentFragment()
       : (loadedRichText() ?? (await loadRichText())).sanitizeMarkup(this.window, text);
+  applyFrenchSpacing(markup);
   const hasOnClick = isFilled(data.text_onclick) || isFilled(data.image_onclick);
   const onClickContent = {
     text: data.text_onclick,

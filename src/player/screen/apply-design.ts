@@ -13,6 +13,7 @@ import {
   isClassToken,
   isRecord,
 } from './css-values';
+import { frameWidths } from './skin-rules';
 import { getStyleClass, skinnedClassList } from './style-class';
 
 /** What applying a design needs from the player. */
@@ -97,7 +98,7 @@ function customSkinRule(skinClass: string, boxType: ValueMap, target: DesignTarg
     );
   }
   if (!isClassToken(skinClass)) return null;
-  const size = pixels(sides(boxType.size));
+  const size = frameWidths(sides(boxType.size));
   const repeat = isRecord(boxType.repeat) ? boxType.repeat : {};
   const slice =
     sides(boxType.offset).map(formatNumber).join(' ') + (boxType.fillCenter === true ? ' fill' : '');

@@ -135,6 +135,8 @@ const dialogue = `
   background: #01a252;
   overflow: hidden;
   white-space: pre-wrap;
+  /* words wider than a line come with soft hyphens; a piece still too wide breaks anywhere */
+  hyphens: manual;
   overflow-wrap: anywhere;
   transition: all 0.5s ease;
 }
@@ -249,7 +251,7 @@ const hud = `
   position: fixed;
   top: calc(var(--stage-top, 0px) + 12px);
   margin-bottom: 20px;
-  max-width: calc(var(--stage-width, 100vw) * 0.25);
+  max-width: calc(var(--stage-width, 100vw) * 0.25 - 8px);
   padding: 2px 8px 4px 6px;
   pointer-events: auto;
   box-sizing: border-box;
@@ -263,11 +265,12 @@ const hud = `
   opacity: 0;
   transition: all 0.5s ease, opacity 0s;
 }
+/* the corner items keep off the window's edges, where a phone's rounded corners cut */
 .hud-item.top-left {
-  left: var(--stage-left, 0px);
+  left: calc(var(--stage-left, 0px) + 8px);
 }
 .hud-item.top-right {
-  right: var(--stage-left, 0px);
+  right: calc(var(--stage-left, 0px) + 8px);
 }
 .hud-item.top-center {
   left: calc(var(--stage-left, 0px) + var(--stage-width, 100vw) * 0.375);
@@ -361,6 +364,13 @@ const phones = `
   }
 }
 @media (orientation: portrait) {
+  /* the stage is a thin band: the box takes the window's width, clear of the corner buttons */
+  .dialogue-container {
+    left: 8px;
+    right: 8px;
+    bottom: 62px;
+    max-height: max(40%, calc(var(--stage-top, 0px) + var(--stage-height, 0px) * 0.5 - 62px));
+  }
   .choice-container {
     left: 0;
     width: 100%;
@@ -395,13 +405,13 @@ const phones = `
   }
   .hud-item {
     top: 12px;
-    max-width: 37.5%;
+    max-width: calc(37.5% - 8px);
   }
   .hud-item.top-left {
-    left: 0;
+    left: 8px;
   }
   .hud-item.top-right {
-    right: 0;
+    right: 8px;
   }
   .hud-item.top-center {
     left: 37.5%;
@@ -416,10 +426,19 @@ const phones = `
 }
 `;
 
+/* Small upright windows: the dialogue box draws its frames at half their size, so that its text keeps most of the box. */
+const smallFrames = `
+@media (orientation: portrait) and (max-width: 480px) {
+  .dialogue-container {
+    --frame-scale: 0.5;
+  }
+}
+`;
+
 /**
  * The page, the boxes' placement and layers, their default looks, the choice layouts and their
  * arrangement on phones.
  */
-export const pageRules = [page, stage, dialogue, choices, hud, overlays, phones]
+export const pageRules = [page, stage, dialogue, choices, hud, overlays, phones, smallFrames]
   .map((part) => part.trim())
   .join('\n');

@@ -42,7 +42,7 @@ describe('playerStyleRules', () => {
     expect(steampunk).toEqual(['.dialogue-content.steampunk']);
   });
 
-  it('gives every nine-slice skin a border as wide as its insets, filled', () => {
+  it('gives every nine-slice skin a border as wide as its insets (scaled), filled', () => {
     const nineSlices = parsedRules().filter(
       (rule) => rule.style.getPropertyValue('border-image-source') !== '',
     );
@@ -51,10 +51,10 @@ describe('playerStyleRules', () => {
       const slice = rule.style.getPropertyValue('border-image-slice');
       expect(slice).toMatch(/^\d+ \d+ \d+ \d+ fill$/);
       const insets = slice.replace(' fill', '').split(' ');
-      const widths = ['top', 'right', 'bottom', 'left'].map((side) =>
-        rule.style.getPropertyValue(`border-${side}-width`),
-      );
-      expect(widths).toEqual(insets.map((inset) => `${inset}px`));
+      // the widths are the insets, scaled where a small window shrinks the dialogue box's frames
+      const widths = insets.map((inset) => `calc(${inset}px * var(--frame-scale, 1))`).join(' ');
+      expect(rule.style.getPropertyValue('border-width')).toBe(widths);
+      expect(rule.style.getPropertyValue('border-image-width')).toBe(widths);
       expect(rule.style.getPropertyValue('border-image-source')).toMatch(
         /^url\("assets\/[\w-]+\.(png|svg)"\)$/,
       );

@@ -6,7 +6,8 @@
  *
  * A nine-slice skin draws its image into a border exactly as wide as the image's insets:
  * corners in the corners, edges along the edges, the centre filling the inside, over a
- * transparent background. The images are files of the application, served from the
+ * transparent background; on small windows the dialogue box draws its frames smaller (see
+ * --frame-scale in the page rules). The images are files of the application, served from the
  * episode page's own "assets" folder, so the addresses are relative to the page.
  */
 
@@ -24,11 +25,19 @@ type Kind = keyof typeof kinds;
 /** Insets in image pixels, in the order top, right, bottom, left. */
 type Insets = [number, number, number, number];
 
+/**
+ * Border widths of a frame, scaled by the custom property --frame-scale (1 unless a small
+ * window's rules shrink the frames of the dialogue box).
+ */
+export function frameWidths(insets: readonly number[]): string {
+  return insets.map((inset) => `calc(${inset}px * var(--frame-scale, 1))`).join(' ');
+}
+
 /** Top and bottom edges tiled, left and right edges stretched; or everything stretched. */
 type Repeat = 'repeat stretch' | 'stretch';
 
 function nineSlice(file: string, insets: Insets, repeat: Repeat): string[] {
-  const widths = insets.map((inset) => `${inset}px`).join(' ');
+  const widths = frameWidths(insets);
   return [
     'background: transparent',
     'border-style: solid',

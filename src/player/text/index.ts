@@ -16,3 +16,15 @@ export {
 export { TextBoxMeasurer, graphemeRuns, type PageMeasurer } from './page-measurer';
 /** Typing a page grapheme by grapheme, a tap completing it. */
 export { startTyping, typePage, type PageTyping, type TypewriterOptions } from './typewriter';
+/** Soft hyphens in the words wider than a line, at French hyphenation points. */
+export {
+  frenchHyphenator,
+  glueSoftHyphens,
+  hyphenateLongWords,
+  withoutSoftHyphens,
+  wordsOf,
+  SOFT_HYPHEN,
+  type Hyphenate,
+} from './hyphenation';
+/** No-break spaces between French words and their punctuation. */
+export { applyFrenchSpacing, frenchSpacing } from './french-spacing';

@@ -26,6 +26,8 @@ export interface PageMeasurer {
   measureTyped(remaining: readonly string[]): OverflowTest;
   /** Tells whether the first k graphemes of the remainder take more than one line. */
   measureLines?(remaining: readonly string[]): OverflowTest;
+  /** Tells whether a word, alone on a line of the box, is wider than that line. */
+  measureWords?(): (word: string) => boolean;
   /** Gives the box room for at least two lines of its font, where its rules leave less. */
   makeRoom?(): void;
   /** Empties the box after measuring. */
@@ -127,6 +129,25 @@ export class TextBoxMeasurer implements PageMeasurer {
       }
       this.box.textContent = text.slice(0, ends[count]);
       return this.box.scrollHeight > oneLine;
+    };
+  }
+
+  /**
+   * The word test of the box: a word laid out alone, on one line, in the box's font, against
+   * the width that the box gives its lines.
+   */
+  measureWords(): (word: string) => boolean {
+    this.holdTransitions();
+    const view = this.box.ownerDocument.defaultView;
+    const style = view?.getComputedStyle(this.box);
+    const padding = style ? (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) : 0;
+    const line = this.box.clientWidth - padding;
+    const probe = this.box.ownerDocument.createElement('span');
+    probe.style.whiteSpace = 'pre';
+    this.box.replaceChildren(probe);
+    return (word) => {
+      probe.textContent = word;
+      return probe.getBoundingClientRect().width > line + 0.5;
     };
   }
 

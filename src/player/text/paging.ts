@@ -4,8 +4,9 @@
  * A page is found by measuring: the box is given the first k graphemes of what remains of the
  * line, for growing k, until its content is taller than the box can show. The first such k
  * tells that k − 1 graphemes fit; the page then ends just after the last plain space (U+0020)
- * among them, so that no word is cut, or, when there is none, after those k − 1 graphemes (a
- * word longer than a page is cut where the page is full). The whole remainder is measured as
+ * among them, so that no word is cut, or, when there is none, after the last soft hyphen among
+ * them, or else after those k − 1 graphemes (a word longer than a page is cut where the page
+ * is full). The whole remainder is measured as
  * well: a remainder whose last word overflows gets a page of its own for that word, which is
  * never shown cut by the box's edge.
  *
@@ -18,6 +19,8 @@
  * between the last count that fitted and that one: about 2·log2(page) measurements, none of
  * them with much more than twice a page in the box, however long the line.
  */
+
+import { SOFT_HYPHEN } from './hyphenation';
 
 /** Tells whether the box overflows when it holds the first `count` graphemes of the remainder. */
 export type OverflowTest = (count: number) => boolean;
@@ -59,6 +62,10 @@ export function pageLength(remaining: readonly string[], overflowingCount: numbe
   const fitting = overflowingCount - 1;
   for (let index = fitting - 1; index >= 0; index -= 1) {
     if (remaining[index] === PAGE_CUT) return index + 1;
+  }
+  // A word longer than the page ends it at a hyphenation point where it has one.
+  for (let index = fitting - 1; index > 0; index -= 1) {
+    if (remaining[index].endsWith(SOFT_HYPHEN)) return index + 1;
   }
   return Math.max(1, fitting);
 }
