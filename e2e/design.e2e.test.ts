@@ -478,7 +478,7 @@ describe('updateConfig', () => {
 });
 
 describe('layout', () => {
-  it('on a portrait window keeps the dialogue box on the middle half of the window and the popup at 5 %', async () => {
+  it('on a portrait window lays the dialogue box across the window above the corner buttons, the popup at 5 %', async () => {
     const { page } = await openDesigned({}, { width: 450, height: 800 });
     await showBoxes(page);
     const rects = await page.evaluate(() =>
@@ -490,9 +490,9 @@ describe('layout', () => {
       ),
     );
     expect(rects.canvas).toMatchObject({ width: 450, height: 253.125 });
-    expect(rects['.dialogue-container'].left).toBeCloseTo(112.5, 1);
-    expect(rects['.dialogue-container'].width).toBeCloseTo(225, 1);
-    expect(rects['.dialogue-container'].bottom).toBeCloseTo(785, 1);
+    expect(rects['.dialogue-container'].left).toBeCloseTo(8, 1);
+    expect(rects['.dialogue-container'].width).toBeCloseTo(434, 1);
+    expect(rects['.dialogue-container'].bottom).toBeCloseTo(738, 1);
     expect(rects['.popup-container'].left).toBeCloseTo(22.5, 1);
     expect(rects['.popup-container'].top).toBeCloseTo(40, 1);
     expect(rects['.background-container']).toMatchObject({

@@ -238,9 +238,10 @@ describe('a HUD item', () => {
       { timeout: 5000 },
     );
     const rect = await item.boundingBox();
-    expect([rect!.x, rect!.y]).toEqual([0, 12]);
+    // 8 px off the window's edge; the ":" kept with its word by a narrow no-break space.
+    expect([rect!.x, rect!.y]).toEqual([8, 12]);
     expect(await item.locator('.hud-item-image').getAttribute('src')).toBe('assets/icone-score.png');
-    expect(await item.locator('.hud-item-text').innerHTML()).toBe('Score : <b>12</b>');
+    expect(await item.locator('.hud-item-text').innerHTML()).toBe('Score\u202f: <b>12</b>');
     await page.waitForFunction(
       () => document.querySelector('.dialogue-content')?.textContent?.includes('gauche'),
       undefined,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { hyphenateSync } from 'hyphen/fr';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct } from '../test/story-builder';
 import { untilFirstBlock } from './waits';
@@ -25,6 +26,9 @@ const longLine =
   "pour les délais et pour les gars de l'atelier, pas seulement pour les tableaux de la banque. " +
   "Et si ça marche, je serai le premier à le dire à tout le monde, même à Mme Durand, qui n'aime " +
   'pas plus que moi les changements.';
+
+/** The long line as the box shows it: the space before ";" is a narrow no-break space. */
+const shownLine = longLine.replace(' ;', '\u202f;');
 
 /** A message-language text: each message a quoted speaker and a quoted line. */
 const messages = (...pairs: Array<[string, string]>) =>
@@ -129,14 +133,14 @@ describe('dialogue and popup', () => {
     await expect.poll(async () => (await boxState(page)).text.length, { timeout: 5000 }).toBeGreaterThan(0);
     await tap(page);
     const pageOne = await boxState(page);
-    expect(pageOne.text.length).toBeLessThan(longLine.length);
-    expect(longLine.startsWith(pageOne.text)).toBe(true);
+    expect(pageOne.text.length).toBeLessThan(shownLine.length);
+    expect(shownLine.startsWith(pageOne.text)).toBe(true);
     expect(pageOne.text.endsWith(' ')).toBe(true);
     expect(pageOne.runs).toBe(
       [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(pageOne.text)].length,
     );
     expect(pageOne.fits).toBe(true);
-    const nextWord = longLine.slice(pageOne.text.length).split(' ')[0];
+    const nextWord = shownLine.slice(pageOne.text.length).split(' ')[0];
     expect(await wouldOverflow(page, pageOne.text + nextWord)).toBe(true);
     await expect.poll(async () => (await boxState(page)).speakerColor).toBe('rgb(0, 0, 0)');
     await harness.screenshot(page, 'text-marc-page-1');
@@ -146,7 +150,7 @@ describe('dialogue and popup', () => {
     await page.waitForTimeout(300);
     expect((await boxState(page)).text).toBe(pageOne.text);
     await tap(page);
-    const rest = longLine.slice(pageOne.text.length);
+    const rest = shownLine.slice(pageOne.text.length);
     await expect.poll(async () => (await boxState(page)).text, { timeout: 10_000 }).toBe(rest);
     expect((await boxState(page)).fits).toBe(true);
     await harness.screenshot(page, 'text-marc-page-2');
@@ -213,7 +217,7 @@ describe('dialogue and popup', () => {
     await page.context().close();
   });
 
-  it('shows a line break inside a line and a word longer than a page cut inside it', async () => {
+  it('shows a line break inside a line and a word longer than a page cut at a hyphenation point', async () => {
     const { page } = await harness.newPage({ width: 1280, height: 720 });
     const word = 'Anticonstitutionnellement'.repeat(40);
     await openStandalone(
@@ -245,10 +249,18 @@ describe('dialogue and popup', () => {
       .toBeGreaterThan(100);
     await tap(page);
     const cut = await boxState(page);
-    expect(word.startsWith(cut.text)).toBe(true);
-    expect(cut.text.length).toBeLessThan(word.length);
+    const shown = cut.text.replace(/\u00ad/g, '');
+    expect(word.startsWith(shown)).toBe(true);
+    expect(shown.length).toBeLessThan(word.length);
     expect(cut.fits).toBe(true);
-    expect(await wouldOverflow(page, word.slice(0, cut.text.length + 1))).toBe(true);
+    // The word is wider than a line: it comes with soft hyphens at its hyphenation points, and
+    // the page ends at the last one that fits.
+    const hyphenated = hyphenateSync(word, { hyphenChar: '\u00ad' });
+    expect(hyphenated.startsWith(cut.text)).toBe(true);
+    expect(cut.text.endsWith('\u00ad')).toBe(true);
+    const after = hyphenated.slice(cut.text.length);
+    const nextPiece = after.slice(0, after.indexOf('\u00ad') + 1);
+    expect(await wouldOverflow(page, cut.text + nextPiece)).toBe(true);
     await page.context().close();
   });
 });

@@ -369,7 +369,6 @@ const phones = `
     left: 8px;
     right: 8px;
     bottom: 62px;
-    max-height: max(40%, calc(var(--stage-top, 0px) + var(--stage-height, 0px) * 0.5 - 62px));
   }
   .choice-container {
     left: 0;
@@ -412,6 +411,17 @@ const phones = `
   }
   .hud-item.top-right {
     right: 8px;
+  }
+  /* without a centre item, the corner items share the bar's width */
+  .hud-container:not(:has(> .hud-item.top-center)) > .hud-item {
+    max-width: calc(50% - 12px);
+  }
+  /* an image beside the text goes above it rather than squeeze it to a letter a line */
+  .hud-item {
+    flex-wrap: wrap;
+  }
+  .hud-item-text {
+    min-width: min(100%, 5em);
   }
   .hud-item.top-center {
     left: 37.5%;
