@@ -495,6 +495,7 @@ describe.concurrent.each(['desktop-1280x720', 'phone-320x568', 'phone-667x375'])
           box.style.transform === 'translateY(0%)' && box.textContent.trim() !== '';
       })()`;
       await waitFor(cdp, dialogueShown);
+      // The buttons are placed in the display frame after the box's change of size.
       await page.waitForTimeout(200);
       const [dialogue] = await read<BoxReport[]>(cdp, boxesExpression('.dialogue-container'));
       const buttons = await read<BoxReport[]>(cdp, boxesExpression('.home-button, .settings-button'));
