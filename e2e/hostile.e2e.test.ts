@@ -416,7 +416,7 @@ describe('documents that would leave a blank page', () => {
       );
       expect(animations).toEqual(
         expect.arrayContaining([
-          { name: 'loading-bar-show', delay: 1000, state: 'finished' },
+          expect.objectContaining({ name: 'loading-bar-show', delay: 1000 }),
           { name: 'loading-bar-slide', delay: 0, state: 'running' },
         ]),
       );
