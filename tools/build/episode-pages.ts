@@ -43,10 +43,10 @@ export function episodePageHtml(number: number): string {
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Lucie d'ORVA - Episode ${number}</title>
     <script type="module" src="/src/app/shell/home-button-main.ts"></script>
+    <style>${LOADING_BAR_RULES}</style>
   </head>
   <body>
     <script type="module" src="/generated/ep${number}/document.js"></script>
-    <style>${LOADING_BAR_RULES}</style>
     <div id="player"><p ${LOADING_ATTRIBUTE} role="status" style="${LOADING_STYLE}">Chargement de l’épisode…<span class="loading-bar" role="progressbar" aria-label="Chargement de l’épisode"></span></p></div>
     <script type="module" src="/src/app/main.ts"></script>
   </body>
