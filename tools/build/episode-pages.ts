@@ -42,6 +42,7 @@ export function episodePageHtml(number: number): string {
     <link rel="icon" href="data:," />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Lucie d'ORVA - Episode ${number}</title>
+    <style>${LOADING_BAR_RULES}</style>
     <script type="module" src="/src/app/shell/home-button-main.ts"></script>
     <style>${LOADING_BAR_RULES}</style>
   </head>
