@@ -12,6 +12,7 @@ import { unpack } from 'msgpackr';
 import { PNG } from 'pngjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hyphenateSync } from 'hyphen/fr';
 import { parse } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
@@ -476,6 +477,76 @@ describe.concurrent.each(['phone-844x390', 'desktop-1280x720'])(
     }, 60_000);
   },
 );
+
+describe('a word wider than the line on a 320 px phone', () => {
+  it('breaks at a French hyphenation point, where the line ends with a drawn hyphen', async () => {
+    const window = WINDOWS.find((candidate) => candidate.name === 'phone-320x568')!;
+    const word = 'anticonstitutionnellement';
+    const story = chainStory(
+      [
+        { type: 'dialogue', inputs: { text: direct(`"Lucie": "Une loi ${word}, vraiment ?"`) } },
+        { type: 'end' },
+      ],
+      { design: { dialogueFontSize: 30 }, delays: { dialogueBoxTextTyping: 0 } },
+    );
+    const { close, page, cdp } = await openWindow(window);
+    await page.goto(harness.origin + harness.embedDocument(story), { waitUntil: 'commit' });
+    // The page typed whole: its runs are all laid out from the start, the untyped ones hidden.
+    await waitFor(
+      cdp,
+      `(() => {
+        const runs = [...(document.querySelector('.dialogue-content')?.children ?? [])];
+        return runs.length > 20 && runs.every((run) => getComputedStyle(run).visibility !== 'hidden');
+      })()`,
+    );
+    // Each line of the page, from the positions of its runs; and how wide the soft hyphen that
+    // ends a line is drawn.
+    const lines = await read<{ text: string; hyphen: number }[]>(
+      cdp,
+      `(() => {
+        const range = document.createRange();
+        const lines = [];
+        for (const run of document.querySelector('.dialogue-content').children) {
+          range.selectNodeContents(run);
+          const rect = range.getBoundingClientRect();
+          const line = lines.at(-1);
+          if (line && Math.abs(line.top - rect.top) < rect.height / 2) line.text += run.textContent;
+          else lines.push({ top: rect.top, text: run.textContent, last: run });
+          lines.at(-1).last = run;
+        }
+        return lines.map(({ text, last }) => {
+          const node = last.firstChild;
+          const at = node.data.indexOf('\u00ad');
+          if (at < 0) return { text, hyphen: 0 };
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return { text, hyphen: range.getBoundingClientRect().width };
+        });
+      })()`,
+    );
+    await harness.screenshot(page, 'layout-hyphenated-word');
+    await close();
+    const broken = lines.filter((line) => line.text.endsWith('\u00ad'));
+    expect(broken.length, JSON.stringify(lines)).toBeGreaterThan(0);
+    // What of the word has been read at the end of each broken line: all of it up to one of its
+    // hyphenation points.
+    const points = hyphenateSync(word, { hyphenChar: '|' }).split('|');
+    const prefixes = points.slice(0, -1).map((_, index) => points.slice(0, index + 1).join(''));
+    let sofar = '';
+    for (const line of lines) {
+      sofar += line.text.replace(/\u00ad/g, '');
+      if (!line.text.endsWith('\u00ad')) continue;
+      expect(
+        prefixes.some((prefix) => sofar.endsWith(` ${prefix}`)),
+        sofar,
+      ).toBe(true);
+      expect(line.hyphen).toBeGreaterThan(3);
+    }
+    expect(lines.map((line) => line.text.replace(/\u00ad/g, '')).join('')).toBe(
+      `Une loi ${word}, vraiment\u202f?`,
+    );
+  }, 60_000);
+});
 
 describe.concurrent.each(['desktop-1280x720', 'phone-320x568', 'phone-667x375'])(
   'a dialogue box laid along the bottom-left corner on %s',

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacityMeasurer } from '../text/__tests__/test-measurer';
 import {
   addTalkingFigure,
@@ -160,6 +160,33 @@ describe('playBlockDialogue', () => {
     await click();
     await clock.advance(10, 1);
     expect(playing).toMatchObject({ isDone: true, value: 'out' });
+  });
+
+  it('puts soft hyphens in the words wider than a line alone, each with the letter before it, and says the page without them', async () => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
+    const { controller, clock, log } = player;
+    controller.createDialoguePageMeasurer = () => ({
+      ...capacityMeasurer(100),
+      measureWords: () => (word: string) => word.length > 10,
+    });
+    const playing = track(controller.playBlockDialogue(dialogue(['Lucie', 'La transformation commence'])));
+    // The hyphenation patterns load on first use.
+    await vi.waitFor(
+      async () => {
+        await clock.advance(100, 1);
+        expect(log.some((entry) => entry.startsWith('page '))).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    await clock.advance(100, 1);
+    const runs = [...controller.dialogueContent!.children].map((run) => run.textContent);
+    expect(runs.join('')).toBe('La trans\u00adfor\u00adma\u00adtion commence');
+    expect(runs).toContain('s\u00ad');
+    expect(runs).not.toContain('\u00ad');
+    expect(controller.announcer!.element.textContent).toBe('Lucie : La transformation commence');
+    await click();
+    await clock.advance(10, 1);
+    expect(playing.value).toBe('out');
   });
 
   it('cuts a long line into pages, a tap between two, the figure talking through them all', async () => {
