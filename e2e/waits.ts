@@ -1,9 +1,9 @@
 /**
  * The waits the browser tests share, on marks the player page gives of itself: its performance
  * timeline holds "qnl:first-block" once the first block is presented, "qnl:story-end" once the
- * story is over, one measure per preload step ("qnl:preloadStage", "qnl:updateConfig"...), and
- * "qnl:dice-at-rest" once thrown dice lie still. A test that waits on a mark waits exactly as
- * long as the page needs, on a slow machine as on a fast one.
+ * story is over, and one measure per preload step ("qnl:preloadStage", "qnl:updateConfig"...).
+ * A test that waits on a mark waits exactly as long as the page needs, on a slow machine as on
+ * a fast one.
  *
  * @example
  * await page.goto(url);
@@ -24,12 +24,10 @@ export interface WaitOptions {
 export const MARKS = {
   firstBlock: 'qnl:first-block',
   storyEnd: 'qnl:story-end',
-  diceThrow: 'qnl:dice-throw',
-  diceAtRest: 'qnl:dice-at-rest',
 } as const;
 
 /** The name of the measure of a preload step (e.g. "preloadStage", "updateConfig"). */
-export function stepMeasure(step: string): string {
+function stepMeasure(step: string): string {
   return `qnl:${step}`;
 }
 
@@ -64,11 +62,6 @@ export function untilStoryEnd(target: PlayerTarget, options?: WaitOptions): Prom
 /** Completes once the preload step of that name is over (its measure is recorded). */
 export function untilStep(target: PlayerTarget, step: string, options?: WaitOptions): Promise<void> {
   return untilMark(target, stepMeasure(step), options);
-}
-
-/** Completes once the thrown dice lie still. */
-export function untilDiceAtRest(target: PlayerTarget, options?: WaitOptions): Promise<void> {
-  return untilMark(target, MARKS.diceAtRest, options);
 }
 
 /**
