@@ -44,7 +44,6 @@ export function episodePageHtml(number: number): string {
     <title>Lucie d'ORVA - Episode ${number}</title>
     <style>${LOADING_BAR_RULES}</style>
     <script type="module" src="/src/app/shell/home-button-main.ts"></script>
-    <style>${LOADING_BAR_RULES}</style>
   </head>
   <body>
     <script type="module" src="/generated/ep${number}/document.js"></script>
