@@ -7,6 +7,10 @@ const ON_DEMAND: Readonly<Record<string, { holds: string; when: string }>> = {
     when: 'loaded by the first HUD item or display overlay with text, prefetched after the first block',
   },
   i18next: { holds: '', when: 'hosted player only (the preview), loaded while it waits for its host' },
+  fr: {
+    holds: 'hyphen, its French patterns',
+    when: 'loaded by the first dialogue word wider than its line',
+  },
   'dice-roll': {
     holds: 'cannon-es, the dice',
     when: 'loaded by the first dice roll, prefetched after the first block',
