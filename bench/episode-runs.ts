@@ -16,7 +16,11 @@ const RUN_TIMEOUT_MS = 240_000;
 const TAP_PAUSE_MS = 700;
 
 export interface LongFrame {
-  /** The player's work in the frame, wall time without GPU waits, and thread time (ms). */
+  /**
+   * The player's work in the frame, wall time without GPU waits, and thread time (ms): on a
+   * shared machine the wall time also holds the time other programs took, so the goal is read
+   * on thread time.
+   */
   ms: number;
   threadMs: number;
   /** What took most of it. */
@@ -96,7 +100,7 @@ export async function playToFirstChoice(
     const frames = framesBetween(events, 'qnl:first-block', 'bench:first-choice');
     const main = mainThreadOf(events, 'qnl:first-block');
     const long = frames
-      .filter((frame) => frame.work > LONG_FRAME_MS)
+      .filter((frame) => frame.work > LONG_FRAME_MS || frame.workThread > LONG_FRAME_MS)
       .map((frame) => ({
         ms: frame.work,
         threadMs: frame.workThread,

@@ -40,7 +40,9 @@ export async function printEpisodeRuns(
     console.log(
       `  ${run.episode} at ${run.cpu}×: ${run.reached ? 'reached its first choice' : 'DID NOT reach its first choice'}, ` +
         `${run.frames.length} frames, player's work ${spread(work, 1)} ms, ` +
-        `${run.long.length} over ${LONG_FRAME_MS} ms; pages typed at ${spread(run.paces, 3)} of their pace`,
+        `${run.long.length} over ${LONG_FRAME_MS} ms in wall or thread time, ` +
+        `${run.long.filter((frame) => frame.threadMs > LONG_FRAME_MS).length} in thread time; ` +
+        `pages typed at ${spread(run.paces, 3)} of their pace`,
     );
     for (const frame of run.long) {
       console.log(
@@ -49,9 +51,12 @@ export async function printEpisodeRuns(
     }
   }
   const at4 = runs.filter((run) => run.cpu === 4);
-  const long = at4.reduce((sum, run) => sum + run.long.length, 0);
+  const long = at4.reduce(
+    (sum, run) => sum + run.long.filter((frame) => frame.threadMs > LONG_FRAME_MS).length,
+    0,
+  );
   goalChecks.push(
-    `frames over ${LONG_FRAME_MS} ms at 4× from the first block to the first choice, every episode: ${long} ` +
+    `frames over ${LONG_FRAME_MS} ms (thread time) at 4× from the first block to the first choice, every episode: ${long} ` +
       `(goal 0): ${pass(long === 0 && at4.every((run) => run.reached))}`,
   );
   for (const cpu of [1, 4]) {
