@@ -151,10 +151,12 @@ describe('a dice-roll block', () => {
     await harness.screenshot(page, 'dice-roll-episode-3');
     await page.mouse.click(640, 360);
     const text = page.locator('.dialogue-content');
+    // The box keeps a colon to its word with a narrow no-break space: read it as a space.
+    const shown = async () => ((await text.textContent()) ?? '').replace(/\u202f/g, ' ');
     await expect
-      .poll(async () => (await text.textContent()) ?? '', { timeout: 15_000 })
+      .poll(shown, { timeout: 15_000 })
       .toContain(`Indice de reprise : ${values[0] + values[1]} sur 12`);
-    expect(await text.textContent()).toContain(`Premier lot : ${values[0]} classeurs`);
+    expect(await shown()).toContain(`Premier lot : ${values[0]} classeurs`);
     await harness.screenshot(page, 'dice-roll-episode-3-result');
     expect(dialogs).toEqual([]);
     await page.context().close();
