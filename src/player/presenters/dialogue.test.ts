@@ -189,6 +189,40 @@ describe('playBlockDialogue', () => {
     expect(playing.value).toBe('out');
   });
 
+  it.each([
+    ['a narrower line hyphenates a word it did not', 20, 10, ''],
+    ['a wider line takes them out of a word that now fits', 10, 20, '\u00ad'],
+  ])('decides the soft hyphens again when the layout changes: %s', async (_, before, after, hyphenBefore) => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
+    const { controller, clock } = player;
+    let widest = before;
+    controller.createDialoguePageMeasurer = () => ({
+      ...capacityMeasurer(100),
+      measureWords: () => (word: string) => word.length > widest,
+    });
+    track(controller.playBlockDialogue(dialogue(['Lucie', 'La transformation commence'])));
+    const text = () => controller.dialogueContent!.textContent ?? '';
+    await vi.waitFor(
+      async () => {
+        await clock.advance(100, 1);
+        expect(text().replace(/\u00ad/g, '')).toBe('La transformation commence');
+      },
+      { timeout: 10_000 },
+    );
+    expect(text().includes('\u00ad')).toBe(hyphenBefore !== '');
+    // The phone turns while the page waits for its tap.
+    widest = after;
+    window.dispatchEvent(new Event('resize'));
+    await vi.waitFor(
+      async () => {
+        await clock.advance(100, 1);
+        expect(text().includes('\u00ad')).toBe(hyphenBefore === '');
+      },
+      { timeout: 10_000 },
+    );
+    expect(text().replace(/\u00ad/g, '')).toBe('La transformation commence');
+  });
+
   it('cuts a long line into pages, a tap between two, the figure talking through them all', async () => {
     const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
     addTalkingFigure(player, 'c-lucie');

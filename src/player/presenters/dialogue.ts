@@ -40,11 +40,12 @@ declare module '../controller/player-controller' {
     /** Types one page of graphemes into the dialogue text box; completes when it is all shown. */
     animateDialogueTextTypeWriter(box: HTMLElement, graphemes: readonly string[]): Promise<void>;
     /**
-     * The line as `box` shows it: French punctuation kept with its word by no-break spaces, and
-     * the words that alone are wider than the box's line with soft hyphens at their hyphenation
-     * points, so that they break with a hyphen.
+     * The graphemes of a remainder as `box` shows them now: the words that alone are wider
+     * than the box's line carry soft hyphens at their hyphenation points (each with the
+     * grapheme before it, so the count stays), so that they break with a hyphen; the others
+     * carry none. Decided at every cut, so a turned phone hyphenates for its new line.
      */
-    prepareDialogueLine(box: HTMLElement, line: string): Promise<string>;
+    hyphenateDialoguePage(box: HTMLElement, remaining: readonly string[]): Promise<readonly string[]>;
     /** The measurer that cuts a line into pages that fit `box`. */
     createDialoguePageMeasurer(box: HTMLElement): PageMeasurer;
     /**
@@ -82,7 +83,7 @@ const typings = new WeakMap<HTMLElement, PageTyping>();
 
 declare module '../controller/player-controller' {
   interface PlayerController {
-    /** Finds the page of `remaining` that `box` holds now. */
+    /** Finds the page of `remaining` that `box` holds now, hyphenated for its line. */
     cutDialoguePage(box: HTMLElement, remaining: readonly string[]): Promise<string[]>;
     /**
      * Types the pages of `graphemes` from `start` on, a tap between two; completes when the last
@@ -202,35 +203,36 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
   line: string,
 ): Promise<void> {
   shownLines.delete(box);
-  const prepared = await this.prepareDialogueLine(box, line);
-  await this.typeDialoguePages(box, glueSoftHyphens(splitGraphemes(prepared)), 0);
+  await this.typeDialoguePages(box, splitGraphemes(frenchSpacing(line)), 0);
 };
 
-PlayerController.prototype.prepareDialogueLine = async function prepareDialogueLine(
+PlayerController.prototype.hyphenateDialoguePage = async function hyphenateDialoguePage(
   this: PlayerController,
   box: HTMLElement,
-  text: string,
-): Promise<string> {
-  const line = frenchSpacing(text);
+  remaining: readonly string[],
+): Promise<readonly string[]> {
+  const plain = remaining.map(withoutSoftHyphens);
   const measurer = this.createDialoguePageMeasurer(box);
-  if (!measurer.measureWords) return line;
-  await measurer.prepare(line);
-  let tooWide: Set<string>;
-  try {
-    tooWide = new Set(wordsOf(line).filter(measurer.measureWords()));
-  } finally {
-    measurer.finish();
-  }
-  if (tooWide.size === 0) return line;
+  if (!measurer.measureWords) return plain;
+  const text = plain.join('');
+  await measurer.prepare(text);
+  // Measured off the page: the page shown stays as it is.
+  const tooWide = new Set(wordsOf(text).filter(measurer.measureWords()));
+  if (tooWide.size === 0) return plain;
   const hyphenate = await frenchHyphenator();
-  return hyphenateLongWords(line, (word) => tooWide.has(word), hyphenate);
+  const hyphenated = glueSoftHyphens(
+    splitGraphemes(hyphenateLongWords(text, (word) => tooWide.has(word), hyphenate)),
+  );
+  // A soft hyphen joins the grapheme before it: the count is that of the remainder.
+  return hyphenated.length === plain.length ? hyphenated : plain;
 };
 
 PlayerController.prototype.cutDialoguePage = async function cutDialoguePage(
   this: PlayerController,
   box: HTMLElement,
-  remaining: readonly string[],
+  unprepared: readonly string[],
 ): Promise<string[]> {
+  const remaining = await this.hyphenateDialoguePage(box, unprepared);
   const measurer = this.createDialoguePageMeasurer(box);
   await measurer.prepare(remaining.join(''));
   try {

@@ -26,7 +26,10 @@ export interface PageMeasurer {
   measureTyped(remaining: readonly string[]): OverflowTest;
   /** Tells whether the first k graphemes of the remainder take more than one line. */
   measureLines?(remaining: readonly string[]): OverflowTest;
-  /** Tells whether a word, alone on a line of the box, is wider than that line. */
+  /**
+   * Tells whether a word, alone on a line of the box, is wider than that line. Changes nothing
+   * in the box (it needs no `finish`), once `prepare` has waited for the font.
+   */
   measureWords?(): (word: string) => boolean;
   /** Gives the box room for at least two lines of its font, where its rules leave less. */
   makeRoom?(): void;
@@ -133,22 +136,26 @@ export class TextBoxMeasurer implements PageMeasurer {
   }
 
   /**
-   * The word test of the box: a word laid out alone, on one line, in the box's font, against
-   * the width that the box gives its lines.
+   * The word test of the box: a word's width in the box's font (drawn on a canvas that is in
+   * no page, so the box and the page stay untouched) against the width the box gives its lines.
    */
   measureWords(): (word: string) => boolean {
-    this.holdTransitions();
     const view = this.box.ownerDocument.defaultView;
-    const style = view?.getComputedStyle(this.box);
-    const padding = style ? (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) : 0;
+    const context = this.box.ownerDocument.createElement('canvas').getContext('2d');
+    if (!view || !context) return () => false;
+    // The box as its look settles (a new design animates its font and frame).
+    this.holdTransitions();
+    const style = view.getComputedStyle(this.box);
+    const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
     const line = this.box.clientWidth - padding;
-    const probe = this.box.ownerDocument.createElement('span');
-    probe.style.whiteSpace = 'pre';
-    this.box.replaceChildren(probe);
-    return (word) => {
-      probe.textContent = word;
-      return probe.getBoundingClientRect().width > line + 0.5;
-    };
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const spacing = style.letterSpacing;
+    this.releaseTransitions();
+    // Style, weight, size and family only: the canvas takes no line height or stretch keyword.
+    context.font = font;
+    if (spacing !== 'normal') context.letterSpacing = spacing;
+    // A pixel of slack: the canvas and the page may round a glyph apart.
+    return (word) => context.measureText(word).width > line - 1;
   }
 
   /**
@@ -178,6 +185,10 @@ export class TextBoxMeasurer implements PageMeasurer {
   /** Empties the box and gives the boxes their transitions back. */
   finish(): void {
     this.box.replaceChildren();
+    this.releaseTransitions();
+  }
+
+  private releaseTransitions(): void {
     for (const [element, transition] of this.transitions) element.style.transition = transition;
     this.transitions.clear();
   }
