@@ -206,25 +206,32 @@ PlayerController.prototype.animateDialogueText = async function animateDialogueT
   await this.typeDialoguePages(box, splitGraphemes(frenchSpacing(line)), 0);
 };
 
+/**
+ * How much of a remainder is hyphenated at a cut: far more than a page holds, so that a very
+ * long line costs each cut no more than a few pages' work.
+ */
+const HYPHENATED_GRAPHEMES = 4096;
+
 PlayerController.prototype.hyphenateDialoguePage = async function hyphenateDialoguePage(
   this: PlayerController,
   box: HTMLElement,
   remaining: readonly string[],
 ): Promise<readonly string[]> {
-  const plain = remaining.map(withoutSoftHyphens);
+  const plain = remaining.slice(0, HYPHENATED_GRAPHEMES).map(withoutSoftHyphens);
+  const rest = remaining.slice(HYPHENATED_GRAPHEMES);
   const measurer = this.createDialoguePageMeasurer(box);
-  if (!measurer.measureWords) return plain;
+  if (!measurer.measureWords) return plain.concat(rest);
   const text = plain.join('');
   await measurer.prepare(text);
   // Measured off the page: the page shown stays as it is.
   const tooWide = new Set(wordsOf(text).filter(measurer.measureWords()));
-  if (tooWide.size === 0) return plain;
+  if (tooWide.size === 0) return plain.concat(rest);
   const hyphenate = await frenchHyphenator();
   const hyphenated = glueSoftHyphens(
     splitGraphemes(hyphenateLongWords(text, (word) => tooWide.has(word), hyphenate)),
   );
   // A soft hyphen joins the grapheme before it: the count is that of the remainder.
-  return hyphenated.length === plain.length ? hyphenated : plain;
+  return (hyphenated.length === plain.length ? hyphenated : plain).concat(rest);
 };
 
 PlayerController.prototype.cutDialoguePage = async function cutDialoguePage(
