@@ -28,15 +28,27 @@ function firstPath(episode: number): AnswerPath {
   return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
 }
 
+/** The findings of one audit: serious and critical ones fail, moderate ones are printed. */
+interface Findings {
+  serious: string[];
+  moderate: string[];
+}
+
 /**
- * The serious and critical violations on the page, one line each. axe-core is put into the
- * page once and run there directly: an audit then takes tens of milliseconds, so one can run
- * at every block without slowing the play much.
+ * Moderate findings that remain on purpose (the README says why): none so far. A moderate
+ * finding outside this list fails as well, once printed.
+ */
+const ALLOWED_MODERATE = new Set<string>([]);
+
+/**
+ * The page's violations, one line each. axe-core is put into the page once and run there
+ * directly: an audit then takes tens of milliseconds, so one can run at every block without
+ * slowing the play much.
  *
  * A box caught in the middle of its fade reads as low contrast: a contrast finding counts only
  * when it is still there once the page has had time to finish its transitions.
  */
-async function seriousViolations(page: Page, where: string): Promise<string[]> {
+async function auditPage(page: Page, where: string): Promise<Findings> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   let found = await audit(page);
@@ -48,9 +60,16 @@ async function seriousViolations(page: Page, where: string): Promise<string[]> {
       (violation) => violation.id !== 'color-contrast' || again.has(violationKey(violation)),
     );
   }
-  return found.map(
-    (violation) => `${where}: ${violation.id} (${violation.impact}) at ${violation.targets.join(', ')}`,
-  );
+  const line = (violation: Violation) =>
+    `${where}: ${violation.id} (${violation.impact}) at ${violation.targets.join(', ')}`;
+  const isSerious = (violation: Violation) =>
+    violation.impact === 'serious' || violation.impact === 'critical';
+  const moderate = found.filter((violation) => !isSerious(violation));
+  if (moderate.length > 0) console.log(`moderate findings ${moderate.map(line).join('; ')}`);
+  return {
+    serious: found.filter(isSerious).map(line),
+    moderate: moderate.filter((violation) => !ALLOWED_MODERATE.has(violation.id)).map(line),
+  };
 }
 
 /** Longer than the player's slowest fade, with room for a busy machine. */
@@ -76,7 +95,7 @@ async function audit(page: Page): Promise<Violation[]> {
       targets: violation.nodes.map((node) => node.target.join(' ')),
     }));
   });
-  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  return violations.filter((violation) => violation.impact !== 'minor');
 }
 
 function isNavigation(error: unknown): boolean {
@@ -97,15 +116,17 @@ describe('the shell screens', () => {
   it.each([
     { width: 1280, height: 720 },
     { width: 390, height: 844 },
-  ])('have no serious accessibility violation at $width × $height', async ({ width, height }) => {
-    const { page } = await harness.newPage({ width, height });
-    const found: string[] = [];
+  ])('have no accessibility violation at $width × $height', async ({ width, height }) => {
+    const { page } = await harness.newPage({ width, height, isPhone: width < height });
+    const found: Findings = { serious: [], moderate: [] };
     for (const path of ['/', '/about/', '/episodes/']) {
       await page.goto(`${harness.origin}${path}`);
       await page.evaluate(() => document.fonts.ready);
-      found.push(...(await seriousViolations(page, path)));
+      const findings = await auditPage(page, path);
+      found.serious.push(...findings.serious);
+      found.moderate.push(...findings.moderate);
     }
-    expectNow(found).toEqual([]);
+    expectNow(found).toEqual({ serious: [], moderate: [] });
     await page.context().close();
   });
 });
@@ -247,6 +268,14 @@ interface KeyboardState {
   isWaitingForText: boolean;
   controlledVideoPaused: boolean | null;
   announcements: string[];
+  /** The text that stands for the stage. */
+  stage: string;
+  /** The texts of the HUD items on screen. */
+  hud: string[];
+  /** The names of the display overlays on screen. */
+  overlays: string[];
+  /** The page's main landmarks and top-level headings. */
+  landmarks: { main: number; h1: number };
 }
 
 function readState(page: Page): Promise<KeyboardState> {
@@ -287,14 +316,62 @@ function readState(page: Page): Promise<KeyboardState> {
         shown(document.querySelector('.display-container')),
       controlledVideoPaused: video && !video.ended ? video.paused : null,
       announcements: record.__announcements,
+      stage: document.querySelector('.stage-description')?.textContent ?? '',
+      hud: [...document.querySelectorAll('.hud-item-text')]
+        .map((text) => (text.textContent ?? '').replace(/\s+/g, ' ').trim())
+        .filter((text) => text !== ''),
+      overlays: [...document.querySelectorAll('.display-overlay')].map(
+        (overlay) => overlay.getAttribute('aria-label') ?? '',
+      ),
+      landmarks: {
+        main: document.querySelectorAll('main, [role="main"]').length,
+        h1: document.querySelectorAll('h1').length,
+      },
     };
   });
 }
 
-describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
-  it('plays to its end by keyboard alone, with no serious violation at any block', async ({ expect }) => {
+/** A hash or an identifier in a text: what a listener must never hear. */
+const HASHED_NAME = /[0-9a-f]{8}[ -][0-9a-f]{4}[ -][0-9a-f]{4}|[0-9a-f]{16}/i;
+
+/** What a screen reader must hear in each episode besides its dialogue pages. */
+const EXPECTED_SPEECH: Record<number, { announcements: RegExp[]; overlays: string[] }> = {
+  1: {
+    announcements: [
+      /^Choix à faire : \d réponses possibles$/,
+      /^Vidéo : MARTIN & FILS, menuiserie et ébénisterie depuis 1962 : Lucie reprend l'entreprise$/,
+      /^Vidéo : Reportage « Les outils numériques dans les PME »/,
+    ],
+    overlays: ['Ventes mensuelles 2024'],
+  },
+  2: { announcements: [/^Choix à faire : \d réponses possibles$/], overlays: [] },
+  3: { announcements: [/^Résultat (du dé : [1-6]|des dés : [1-6](, [1-6])+ \(total \d+\))$/], overlays: [] },
+  4: { announcements: [/^Choix à faire : \d réponses possibles$/], overlays: [] },
+  5: {
+    announcements: [
+      /^Choix à faire : \d réponses possibles$/,
+      /^Vidéo : Reportage « Les outils numériques dans les PME »/,
+    ],
+    overlays: [],
+  },
+};
+
+const playWindows = [
+  { name: 'desktop', width: 1280, height: 720, isPhone: false },
+  { name: 'phone', width: 390, height: 844, isPhone: true },
+] as const;
+
+describe.concurrent.each(
+  [1, 2, 3, 4, 5].flatMap((episode) => playWindows.map((window) => ({ episode, window }))),
+)('episode $episode on the $window.name', ({ episode, window }) => {
+  it('plays to its end by keyboard alone, with no violation at any block', async ({ expect }) => {
     const path = firstPath(episode);
-    const { page, dialogs, errors } = await harness.newPage({ width: 1280, height: 720 });
+    const { page, dialogs, errors } = await harness.newPage({
+      width: window.width,
+      height: window.height,
+      isPhone: window.isPhone,
+      deviceScaleFactor: window.isPhone ? 3 : 1,
+    });
     const entries = storedValueEntries(path.storage ?? {});
     await page.addInitScript(
       ([items, home]) => {
@@ -315,7 +392,11 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
     await untilFirstBlock(page, { timeoutMs: 15_000 });
 
     const answers = [...path.answers];
-    const violations: string[] = [];
+    const violations: Findings = { serious: [], moderate: [] };
+    const stages = new Set<string>();
+    const hudTexts = new Set<string>();
+    const overlays = new Set<string>();
+    const landmarks = new Set<string>();
     let audited = '';
     let audits = 0;
     let choicesMade = 0;
@@ -323,7 +404,8 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
     let lastChangeMs = Date.now();
     let lastSignature = '';
     let ended = false;
-    const deadline = Date.now() + 200_000;
+    // Upright phones show short pages: a play there takes more of them.
+    const deadline = Date.now() + (window.isPhone ? 380_000 : 200_000);
     try {
       while (Date.now() < deadline) {
         const state = await readState(page);
@@ -332,6 +414,10 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
           break;
         }
         announcements = state.announcements;
+        stages.add(state.stage);
+        for (const text of state.hud) hudTexts.add(text);
+        for (const name of state.overlays) overlays.add(name);
+        landmarks.add(JSON.stringify(state.landmarks));
         const signature = JSON.stringify([state.shown, state.choices, state.isWaitingForText]);
         if (signature !== lastSignature) {
           lastSignature = signature;
@@ -340,7 +426,9 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
         if (state.shown !== audited) {
           audited = state.shown;
           audits += 1;
-          violations.push(...(await seriousViolations(page, `at "${state.shown}"`)));
+          const findings = await auditPage(page, `ep${episode} ${window.name} at "${state.shown}"`);
+          violations.serious.push(...findings.serious);
+          violations.moderate.push(...findings.moderate);
         }
         if (state.choices) {
           const answer = answers.shift();
@@ -353,7 +441,7 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
             expect(state.isChoiceBoxFocused).toBe(true);
             for (let step = 0; step <= index; step += 1) await page.keyboard.press('Tab');
             expect((await readState(page)).focusedChoice).toBe(answer);
-            await harness.screenshot(page, `keyboard-ep${episode}-choice-focus`);
+            await harness.screenshot(page, `keyboard-ep${episode}-${window.name}-choice-focus`);
             await page.keyboard.press('Enter');
           } else {
             await page.keyboard.press(String(index + 1));
@@ -387,17 +475,250 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d', (episode) => {
       if (!isNavigation(error)) throw error;
       ended = true;
     }
-    if (!ended) await harness.screenshot(page, `keyboard-ep${episode}-stuck`);
+    if (!ended) await harness.screenshot(page, `keyboard-ep${episode}-${window.name}-stuck`);
     expect(ended, `episode ${episode} did not reach its end by keyboard`).toBe(true);
     expect(answers, 'answers left unused').toEqual([]);
     expect(audits).toBeGreaterThan(5);
-    expect(violations).toEqual([]);
+    expect(violations).toEqual({ serious: [], moderate: [] });
+    // One main landmark and one top-level heading at every state.
+    expect([...landmarks]).toEqual([JSON.stringify({ main: 1, h1: 1 })]);
     // Dialogue pages are spoken whole: no announcement is the start of the next one.
     expect(announcements.length).toBeGreaterThan(3);
     const growing = announcements.filter((text, i) => i > 0 && text.startsWith(announcements[i - 1]));
     expect(growing).toEqual([]);
+    // Every HUD text shown (a score that changes, too) and every choice's arrival are said.
+    expect([...hudTexts].filter((text) => !announcements.includes(text))).toEqual([]);
+    const choiceSpeech = announcements.filter((text) => text.startsWith('Choix à faire'));
+    expect(choiceSpeech.length).toBeGreaterThanOrEqual(path.answers.length);
+    for (const pattern of EXPECTED_SPEECH[episode].announcements) {
+      expect(
+        announcements.some((text) => pattern.test(text)),
+        `${pattern} in ${announcements.join(' | ')}`,
+      ).toBe(true);
+    }
+    expect([...overlays].filter((name) => name === 'Information')).toEqual([]);
+    for (const name of EXPECTED_SPEECH[episode].overlays) expect([...overlays]).toContain(name);
+    // The stage is described in words: a place and who stands on it, never a file's hash.
+    expect([...stages].some((text) => text.startsWith('Décor : '))).toBe(true);
+    expect([...stages].filter((text) => HASHED_NAME.test(text))).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
     await page.context().close();
-  }, 220_000);
+  }, 420_000);
+});
+
+/** Presses a tap key until `ready` holds in the page (or fails after `limit` presses). */
+async function pressUntil(page: Page, ready: () => boolean, what: string, limit = 120): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    if (await page.evaluate(ready)) return;
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`never reached: ${what}`);
+}
+
+const isChoiceIn = () =>
+  document.querySelectorAll('.choice-item').length > 0 &&
+  document.querySelector<HTMLElement>('.choice-container')?.style.transform === 'translateY(0%)';
+
+/** What has focus, in short. */
+const focusedBox = () => {
+  const active = document.activeElement;
+  if (!active || active === document.body) return 'body';
+  return active.id ? `#${active.id}` : `.${active.classList[0]}`;
+};
+
+describe('focus', () => {
+  it('goes on with the story after a choice, not back to the HUD button used before it', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    await page.goto(`${harness.origin}/ep2/`);
+    await pressUntil(page, () => document.querySelector('.hud-item[role="button"]') !== null, 'the HUD');
+    for (let step = 0; step < 12 && (await page.evaluate(focusedBox)) !== '.hud-item'; step += 1) {
+      await page.keyboard.press('Tab');
+    }
+    expectNow(await page.evaluate(focusedBox)).toBe('.hud-item');
+    await pressUntil(page, isChoiceIn, 'the first choice');
+    expectNow(await page.evaluate(focusedBox)).toBe('.choice-container');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('1');
+    await page.waitForFunction(() => document.querySelectorAll('.choice-item').length === 0);
+    expectNow(await page.evaluate(focusedBox)).toBe('#player');
+    const before = await page.evaluate(() => document.querySelector('.dialogue-content')?.textContent ?? '');
+    await page.waitForTimeout(1_500);
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(800);
+    const after = await page.evaluate(() => ({
+      overlays: document.querySelectorAll('.display-overlay').length,
+      text: document.querySelector('.dialogue-content')?.textContent ?? '',
+    }));
+    expectNow(after.overlays).toBe(0);
+    expectNow(after.text).not.toBe(before);
+    await page.context().close();
+  }, 120_000);
+
+  /** The focus ring of the focused box: its outline and the colour just inside it. */
+  const ringOf = () => {
+    const active = document.activeElement as HTMLElement;
+    const style = getComputedStyle(active);
+    return {
+      box: `.${active.classList[0]}`,
+      outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+      shadow: style.boxShadow,
+    };
+  };
+
+  it.each([
+    { box: '.choice-container', focus: 'the choice box', keys: [] as string[] },
+    { box: '.choice-item', focus: 'a choice', keys: ['Tab'] },
+  ])(
+    'shows a ring of two contrasting colours around $focus',
+    async ({ box, keys }) => {
+      const { page } = await harness.newPage({ width: 1280, height: 720 });
+      await page.goto(`${harness.origin}/ep2/`);
+      await pressUntil(page, isChoiceIn, 'the first choice');
+      for (const key of keys) await page.keyboard.press(key);
+      // A choice's look changes over half a second, its ring too.
+      await page.waitForTimeout(800);
+      const ring = await page.evaluate(ringOf);
+      // A white outline off the box over a black band: one of the two stands out on any skin.
+      expectNow(ring).toEqual({
+        box,
+        outline: 'solid 3px rgb(255, 255, 255)',
+        shadow: 'rgb(0, 0, 0) 0px 0px 0px 5px',
+      });
+      await harness.screenshot(page, `focus-ring-${box.slice(1)}`);
+      await page.context().close();
+    },
+    120_000,
+  );
+
+  it('shows a ring around the display overlay and lets its text take focus', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    await page.goto(`${harness.origin}/ep1/`);
+    await pressUntil(page, () => document.querySelector('.display-overlay') !== null, 'the display');
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('.display-container')!).opacity) === 1,
+    );
+    const rings = [await page.evaluate(ringOf)];
+    await page.keyboard.press('Tab');
+    rings.push(await page.evaluate(ringOf));
+    const ring = { outline: 'solid 3px rgb(255, 255, 255)', shadow: 'rgb(0, 0, 0) 0px 0px 0px 5px' };
+    expectNow(rings).toEqual([
+      { box: '.display-container', ...ring },
+      { box: '.display-text', ...ring },
+    ]);
+    expectNow(
+      await page.evaluate(() => document.querySelector('.display-overlay')?.getAttribute('aria-label')),
+    ).toBe('Ventes mensuelles 2024');
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('forced colours', () => {
+  it('frame the skinned choices and the HUD card with a plain border', async () => {
+    const context = await harness.browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      forcedColors: 'active',
+    });
+    const page = await context.newPage();
+    await page.goto(`${harness.origin}/ep3/`);
+    await pressUntil(page, isChoiceIn, 'the first choice');
+    const boxes = await page.evaluate(() =>
+      ['.choice-item', '.hud-item'].map((selector) => {
+        const element = document.querySelector(selector)!;
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        return {
+          selector,
+          border: `${style.borderTopStyle} ${style.borderTopWidth}`,
+          image: style.borderImageSource,
+          opacity: style.opacity,
+          isShown: box.width > 0 && box.height > 0,
+        };
+      }),
+    );
+    await harness.screenshot(page, 'forced-colours-ep3-choice');
+    expectNow(boxes).toEqual([
+      { selector: '.choice-item', border: 'solid 2px', image: 'none', opacity: '1', isShown: true },
+      { selector: '.hud-item', border: 'solid 2px', image: 'none', opacity: '1', isShown: true },
+    ]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the offer to resume', () => {
+  it('keeps focus on its two buttons until it is answered', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    await page.goto(`${harness.origin}/ep1/`);
+    const hasRecord = () => Object.keys(localStorage).some((name) => name.startsWith('lucie_resume_'));
+    for (let press = 0; press < 200 && !(await page.evaluate(hasRecord)); press += 1) {
+      await page.keyboard.press((await page.evaluate(isChoiceIn)) ? '1' : 'ArrowRight');
+      await page.waitForTimeout(200);
+    }
+    expectNow(await page.evaluate(hasRecord)).toBe(true);
+    await page.reload();
+    await page.waitForSelector('.resume-prompt');
+    const focused: string[] = [await page.evaluate(focusedBox)];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Escape', 'Tab']) {
+      await page.keyboard.press(key);
+      focused.push(await page.evaluate(focusedBox));
+    }
+    expectNow(focused).toEqual([
+      '.resume-prompt-resume',
+      '.resume-prompt-restart',
+      '.resume-prompt-resume',
+      '.resume-prompt-restart',
+      '.resume-prompt-resume',
+      '.resume-prompt-restart',
+      '.resume-prompt-restart',
+      '.resume-prompt-resume',
+    ]);
+    // The rest of the page waits for the answer: the home button cannot be reached or hit.
+    const home = await page.locator('.home-button').boundingBox();
+    await page.mouse.click(home!.x + home!.width / 2, home!.y + home!.height / 2);
+    expectNow(new URL(page.url()).pathname).toBe('/ep1/');
+    expectNow(await page.evaluate(focusedBox)).toBe('.resume-prompt-resume');
+    expectNow(
+      await page.evaluate(() => ({
+        isModal: document.querySelector('.resume-prompt')?.matches(':modal') ?? false,
+        name: document.querySelector('.resume-prompt')?.getAttribute('aria-labelledby'),
+      })),
+    ).toEqual({ isModal: true, name: 'resume-prompt-question' });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.resume-prompt') === null);
+    await page.context().close();
+  }, 150_000);
+});
+
+describe('the dialogue page', () => {
+  it('reaches a screen reader in words and lines, not letter by letter', async () => {
+    const { page } = await harness.newPage({ width: 1280, height: 720 });
+    await page.goto(`${harness.origin}/ep2/`);
+    await pressUntil(
+      page,
+      () => (document.querySelector('.dialogue-page-text')?.textContent ?? '').split(' ').length > 4,
+      'a dialogue page',
+    );
+    // A tap shows the rest of the page at once.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    const shown = await page.evaluate(() => ({
+      typed: document.querySelector('.dialogue-content')?.textContent ?? '',
+      runs: document.querySelector('.dialogue-content')?.children.length ?? 0,
+    }));
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    const texts = nodes
+      .filter((node) => !node.ignored && node.role?.value === 'StaticText')
+      .map((node) => node.name?.value ?? '');
+    // The eye still gets one run per grapheme; the screen reader gets the page's words.
+    expectNow(shown.runs).toBe(
+      [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(shown.typed)].length,
+    );
+    expectNow(texts).toContain(shown.typed);
+    expectNow(texts.filter((text) => /^\p{L}$/u.test(text))).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

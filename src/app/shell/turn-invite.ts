@@ -48,11 +48,16 @@ const styleRules = `
   min-height: 44px;
   border: 0;
   border-radius: 8px;
-  background: rgb(76, 192, 223);
+  /* The shell's deep accent: white on it reads at 8:1 (on the light accent, 2.1:1). */
+  background: rgb(16, 84, 104);
   color: #fff;
   font: 600 14px sans-serif;
   cursor: pointer;
   pointer-events: auto;
+}
+.${TURN_INVITE_CLASS} button:focus-visible {
+  outline: 3px solid rgb(16, 84, 104);
+  outline-offset: 2px;
 }
 `;
 

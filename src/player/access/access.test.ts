@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Announcer, dialoguePageSpeech, timedChoiceSpeech } from './announcer';
+import { Announcer, choiceSpeech, diceSpeech, dialoguePageSpeech, timedChoiceSpeech } from './announcer';
 import { FocusReturn } from './focus-return';
 import { isUsingKeyboard } from './input-mode';
-import { describeStage, pictureName, StageDescription } from './stage-description';
+import { markPlayerLandmarks } from './landmarks';
+import { showPageText } from './page-text';
+import { describePicture, describeStage, pictureName, StageDescription } from './stage-description';
 import { optionIndexOfKey, tapKeyOf } from './tap-keys';
 
 function keydown(key: string, target: Element, init: KeyboardEventInit = {}): KeyboardEvent {
@@ -83,25 +85,81 @@ describe('Announcer', () => {
   ])('announces a timed choice of %f s', (seconds, speech) => {
     expect(timedChoiceSpeech(seconds)).toBe(speech);
   });
+
+  it.each([
+    [3, null, 'Choix à faire : 3 réponses possibles'],
+    [1, null, 'Choix à faire : 1 réponse possible'],
+    [2, 12, 'Choix à faire en 12 secondes'],
+  ])('announces a choice of %d answers with a timer of %s s', (count, seconds, speech) => {
+    expect(choiceSpeech(count, seconds)).toBe(speech);
+  });
+
+  it.each([
+    [[], ''],
+    [[4], 'Résultat du dé : 4'],
+    [[2, 6], 'Résultat des dés : 2, 6 (total 8)'],
+  ])('announces the dice %j', (values, speech) => {
+    expect(diceSpeech(values)).toBe(speech);
+  });
+});
+
+describe('markPlayerLandmarks', () => {
+  it.each([
+    ["Lucie d'ORVA - Episode 2", '', "Lucie d'ORVA - Episode 2"],
+    ["Lucie d'ORVA", '', "Lucie d'ORVA"],
+    ['', '', "Lucie d'ORVA"],
+    ["Lucie d'ORVA - Episode 2", '<h1>Mon titre</h1>', null],
+  ])('with the title %j and %j, heads the page with %j', (title, markup, heading) => {
+    document.title = title;
+    document.body.insertAdjacentHTML('afterbegin', markup);
+    const player = document.getElementById('player')!;
+    const header = markPlayerLandmarks(player);
+    expect(player.getAttribute('role')).toBe('main');
+    expect(player.tabIndex).toBe(-1);
+    expect(header.nextElementSibling).toBe(player);
+    expect(header.tagName).toBe('HEADER');
+    expect(header.querySelector('h1')?.textContent ?? null).toBe(heading);
+    expect(document.querySelectorAll('h1')).toHaveLength(1);
+    expect(markPlayerLandmarks(player)).toBe(header);
+  });
 });
 
 describe('the stage as text', () => {
   it.each([
     [{ background: null, characters: [] }, 'Personne en scène.'],
-    [{ background: 'atelier-bois.png', characters: ['Marc'] }, 'Décor : atelier bois. En scène : Marc.'],
+    [{ background: 'atelier bois', characters: ['Marc'] }, 'Décor : atelier bois. En scène : Marc.'],
     [
-      { background: 'a/b/salle_reunion.jpg', characters: ['Lucie', 'Marc'] },
-      'Décor : salle reunion. En scène : Lucie, Marc.',
+      { background: 'la salle de réunion', characters: ['Lucie', 'Marc'] },
+      'Décor : la salle de réunion. En scène : Lucie, Marc.',
     ],
   ])('describes %j', (content, text) => {
     expect(describeStage(content)).toBe(text);
   });
 
-  it('writes the description after the player', () => {
-    const player = document.getElementById('player')!;
-    const description = new StageDescription(player);
-    description.update({ background: 'bureau.png', characters: ['Sophie'] });
-    expect(player.nextElementSibling?.textContent).toBe('Décor : bureau. En scène : Sophie.');
+  const hashed = '7be96dcc-500c-516f-8282-f7e8e54073d9.jpg';
+  it.each([
+    // A writer's description in the story's resources comes first.
+    [
+      hashed,
+      { fond: { id: hashed, name: "L'atelier, le soir" } },
+      { [hashed]: 'fond-atelier.jpg' },
+      "L'atelier, le soir",
+    ],
+    [hashed, { fond: { id: hashed, name: 'fond-atelier.jpg' } }, {}, 'fond atelier'],
+    [hashed, {}, { [hashed]: 'salle_de-reunion.jpg' }, 'salle de reunion'],
+    ['a/b/bureau-lucie.png', {}, {}, 'bureau lucie'],
+    [hashed, {}, {}, null],
+    ['0123456789abcdef0123.png', {}, {}, null],
+    [hashed, { fond: { id: hashed, name: hashed } }, {}, null],
+  ])('says the picture %s in words', (file, resources, files, words) => {
+    expect(describePicture(file, { resources, files })).toBe(words);
+  });
+
+  it('writes the description at the end of the header', () => {
+    const header = markPlayerLandmarks(document.getElementById('player')!);
+    const description = new StageDescription(header);
+    description.update({ background: 'bureau', characters: ['Sophie'] });
+    expect(header.lastElementChild?.textContent).toBe('Décor : bureau. En scène : Sophie.');
     expect(pictureName('bureau.webp')).toBe('bureau');
   });
 });
@@ -116,6 +174,23 @@ describe('FocusReturn', () => {
     expect(document.activeElement).toBe(box);
     focus.leave();
     expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['moved into the box', true, 'box'],
+    ['moved by the learner into the box', false, 'box'],
+    ['left outside the box', false, 'button'],
+  ])('sends focus onward when it was %s', (_, shouldMove, focusedAtEnd) => {
+    const button = document.getElementById('button')!;
+    const box = document.getElementById('item')!;
+    const onward = document.getElementById('player')!;
+    onward.tabIndex = -1;
+    button.focus();
+    const focus = new FocusReturn();
+    focus.enter(box, shouldMove);
+    if (focusedAtEnd === 'box') box.focus();
+    focus.leave(onward);
+    expect(document.activeElement).toBe(focusedAtEnd === 'box' ? onward : button);
   });
 
   it('leaves focus alone when told not to move it', () => {
@@ -136,5 +211,19 @@ describe('isUsingKeyboard', () => {
     expect(isUsingKeyboard(window)).toBe(true);
     window.dispatchEvent(new window.Event('pointerdown'));
     expect(isUsingKeyboard(window)).toBe(false);
+  });
+});
+
+describe('showPageText', () => {
+  it('hides the typed runs and keeps one copy of the page, in words, just after the box', () => {
+    const box = document.getElementById('stage')!;
+    box.innerHTML = '<span>B</span><span>o</span>';
+    showPageText(box, 'Bonjour\nà tous');
+    showPageText(box, 'Au revoir');
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelectorAll('.dialogue-page-text')).toHaveLength(1);
+    expect(box.nextElementSibling?.textContent).toBe('Au revoir');
+    showPageText(box, '');
+    expect(box.nextElementSibling?.textContent).toBe('');
   });
 });

@@ -41,3 +41,22 @@ export function timedChoiceSpeech(timerSeconds: number): string {
   const seconds = Math.max(1, Math.round(timerSeconds));
   return `Choix à faire en ${seconds} seconde${seconds > 1 ? 's' : ''}`;
 }
+
+/** What a choice says once when it appears: the time it allows, or how many answers it offers. */
+export function choiceSpeech(count: number, timerSeconds: number | null): string {
+  if (timerSeconds !== null) return timedChoiceSpeech(timerSeconds);
+  return `Choix à faire : ${count} réponse${count > 1 ? 's' : ''} possible${count > 1 ? 's' : ''}`;
+}
+
+/** What the dice say once they rest: each value, then the total when there are several. */
+export function diceSpeech(values: readonly number[]): string {
+  if (values.length === 0) return '';
+  if (values.length === 1) return `Résultat du dé : ${values[0]}`;
+  const total = values.reduce((sum, value) => sum + value, 0);
+  return `Résultat des dés : ${values.join(', ')} (total ${total})`;
+}
+
+/** What a video says once when it starts: what it shows. */
+export function videoSpeech(description: string): string {
+  return `Vidéo : ${description}`;
+}

@@ -11,7 +11,15 @@ import {
   type StoryDocument,
   type TextStorage,
 } from '../../vm';
-import { Announcer, StageDescription, watchInputMode, watchReducedMotion } from '../access';
+import {
+  Announcer,
+  describePicture,
+  markPlayerLandmarks,
+  type PictureNames,
+  StageDescription,
+  watchInputMode,
+  watchReducedMotion,
+} from '../access';
 import { Animator, createBrowserClock, type FrameClock } from '../animation';
 import { findScormDriver, type ScormDriver } from '../media';
 import { forgetCheckpoint, resumeAtCheckpoint, type ResumeState } from '../resume';
@@ -310,7 +318,7 @@ export class PlayerController {
     this.hudContainer = boxes.hudContainer;
     this.popupContainer = boxes.popupContainer;
     this.renderer.domElement.setAttribute('aria-hidden', 'true');
-    this.stageDescription = new StageDescription(player);
+    this.stageDescription = new StageDescription(markPlayerLandmarks(player));
     this.announcer = new Announcer(player);
     this.resizeHandler();
   }
@@ -439,7 +447,17 @@ export class PlayerController {
       .filter((id): id is string => id !== null)
       .map((id) => board.characterById(id)?.name ?? '')
       .filter((name) => name !== '');
-    this.stageDescription?.update({ background: this.backgroundFile, characters });
+    const file = this.backgroundFile;
+    const background = file === null || file === '' ? null : describePicture(file, this.readableNames());
+    this.stageDescription?.update({ background, characters });
+  }
+
+  /** Where the readable names of the story's files are: its resources and its source's names. */
+  readableNames(): PictureNames {
+    const authoring = (this.quarnelData as { authoring?: { files?: unknown } }).authoring;
+    const files =
+      authoring && typeof authoring.files === 'object' && authoring.files !== null ? authoring.files : {};
+    return { resources: this.vm.resources, files: files as Record<string, unknown> };
   }
 
   /** The presenter for a block type, by the name rule ("dice-roll" → `playBlockDiceRoll`), or none. */

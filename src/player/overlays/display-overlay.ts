@@ -11,10 +11,25 @@ export interface DisplayContent {
   marginRight?: unknown;
   marginBottom?: unknown;
   timer?: unknown;
+  /** A title for assistive technology where the text has no heading (a HUD item's text). */
+  title?: unknown;
 }
 
-/** The name of every display overlay for assistive technology. */
+/** The name of a display overlay that has neither a heading nor a title. */
 export const DISPLAY_LABEL = 'Information';
+
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * The overlay's name for assistive technology: the first heading of its text, else its title,
+ * else {@link DISPLAY_LABEL}.
+ */
+export function displayName(text: DocumentFragment, title: unknown): string {
+  const heading = oneLine(text.querySelector('h1, h2, h3, h4, h5, h6')?.textContent ?? '');
+  if (heading !== '') return heading;
+  const own = typeof title === 'string' ? oneLine(title) : '';
+  return own === '' ? DISPLAY_LABEL : own;
+}
 
 /** The three boxes of a display overlay. */
 export interface DisplayOverlay {
@@ -43,6 +58,22 @@ export function displayTimerMs(timer: unknown): number | null {
 }
 
 /**
+ * Puts the text's headings right under the page's own top-level heading when they start
+ * lower (a text that opens with "###"): the highest one is read as a second-level heading and
+ * the others keep their steps below it. What they look like is the writer's, so only the
+ * level that assistive technology reads changes.
+ */
+export function nestHeadings(text: DocumentFragment): void {
+  const headings = [...text.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levelOf = (heading: Element) => Number(heading.tagName.slice(1));
+  const highest = Math.min(...headings.map(levelOf));
+  if (headings.length === 0 || highest <= 2) return;
+  for (const heading of headings) {
+    heading.setAttribute('aria-level', String(Math.min(6, levelOf(heading) - highest + 2)));
+  }
+}
+
+/**
  * Builds the overlay's boxes, not yet on screen. The picture is the content box's background
  * (natural size, or scaled to fit when `stretchImage` is true; centred, not repeated by the
  * page rules); the text gets the block's colour and insets in percent, each only when given,
@@ -59,12 +90,14 @@ export function buildDisplayOverlay(
   // A modal dialog for assistive technology; its content box takes focus while it is open.
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', DISPLAY_LABEL);
+  overlay.setAttribute('aria-label', displayName(text, content.title));
   const container = document.createElement('div');
   container.className = 'display-container';
   container.tabIndex = -1;
   const textBox = document.createElement('div');
   textBox.className = 'display-text';
+  // In the tab order, so that a text longer than its box scrolls by the keys as well.
+  textBox.tabIndex = 0;
   const source = typeof content.source === 'string' ? content.source : '';
   if (source !== '') {
     container.style.backgroundImage = cssUrl(picturePath(source));
@@ -91,6 +124,7 @@ export function buildDisplayOverlay(
   if (given.left !== undefined || given.right !== undefined) {
     textBox.style.maxWidth = `calc(100% - ${given.left ?? '0%'} - ${given.right ?? '0%'})`;
   }
+  nestHeadings(text);
   textBox.append(text);
   container.append(textBox);
   overlay.append(container);

@@ -1,6 +1,6 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
-import { FocusReturn, isUsingKeyboard, timedChoiceSpeech } from '../access';
+import { choiceSpeech, FocusReturn, isUsingKeyboard, timedChoiceSpeech } from '../access';
 import {
   announceAnsweredChoice,
   bindChoiceKeys,
@@ -125,6 +125,7 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   box.replaceChildren(...built.nodes);
   if (built.hasTimer)
     this.announce(answerMs === null ? UNTIMED_CHOICE_SPEECH : timedChoiceSpeech(answerMs / 1000));
+  else this.announce(choiceSpeech(built.items.length, null));
   const focus = new FocusReturn();
 
   try {
@@ -137,7 +138,8 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
   } finally {
     unbindKeys();
     followSettings();
-    focus.leave();
+    // Focus goes on with the story, never back to a control used before the choice.
+    focus.leave(this.player);
     timer?.stop();
     while (box.lastChild) box.lastChild.remove();
     box.style.display = 'none';

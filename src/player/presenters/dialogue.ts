@@ -1,5 +1,5 @@
 import type { Block, CharacterRecord } from '../../vm';
-import { dialoguePageSpeech } from '../access';
+import { dialoguePageSpeech, showPageText } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import { isImmediateText, typingPeriodMs, waitPageTurn } from '../settings';
 import {
@@ -157,6 +157,7 @@ PlayerController.prototype.playBlockDialogue = async function playBlockDialogue(
     }
     previous = message;
     textBox?.replaceChildren();
+    if (textBox) showPageText(textBox, '');
     speakerBox?.replaceChildren();
   }
   if (container) container.style.display = 'none';
@@ -275,6 +276,7 @@ function recutOnLayoutChange(
     if (isStopped) return;
     current = page.length;
     box.replaceChildren(...graphemeRuns(box.ownerDocument, page));
+    showPageText(box, page.join(''));
     controller.dialogueHistory.replaceLast(page.join(''));
   };
   const stop = controller.onLayoutChange(() => {
@@ -309,6 +311,7 @@ PlayerController.prototype.typeDialoguePages = async function typeDialoguePages(
     const recut = async () => {
       const again = await this.cutDialoguePage(box, graphemes.slice(from));
       length = again.length;
+      showPageText(box, again.join(''));
       const typing = typings.get(box);
       if (typing) typing.replacePage(again);
       else box.replaceChildren(...graphemeRuns(box.ownerDocument, again));
@@ -378,6 +381,8 @@ PlayerController.prototype.animateDialogueTextTypeWriter = function animateDialo
   const { textSpeed } = this.learnerSettings.current;
   const periodMs = typingPeriodMs(this.animationDelay(this.config?.delays?.dialogueBoxTextTyping), textSpeed);
   const startMs = this.clock.now();
+  // The whole page from its start, in words, for a screen reader that browses the box.
+  showPageText(box, graphemes.join(''));
   const typing = startTyping(box, graphemes, {
     clock: this.clock,
     periodMs,

@@ -1,5 +1,6 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult, type RenderCallback } from '../controller/player-controller';
+import { diceSpeech } from '../access';
 import { loadDiceRoll } from '../dice/load';
 
 declare module '../controller/player-controller' {
@@ -52,7 +53,9 @@ PlayerController.prototype.playBlockDiceRoll = async function playBlockDiceRoll(
   };
   this.customRendererCallback.push(callback);
   await roll.asleep;
-  this.player?.setAttribute(DICE_VALUES_ATTRIBUTE, roll.shownValues().join(' '));
+  const shown = roll.shownValues();
+  this.player?.setAttribute(DICE_VALUES_ATTRIBUTE, shown.join(' '));
+  this.announce(diceSpeech(shown));
   await this.waitScreenClick(false);
   this.player?.removeAttribute(DICE_VALUES_ATTRIBUTE);
   roll.isFinished = true;

@@ -1,5 +1,5 @@
 import { toText, type Block, type Value } from '../../vm';
-import { FocusReturn } from '../access';
+import { describePicture, FocusReturn } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import {
   buildDisplayOverlay,
@@ -37,9 +37,12 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     text === ''
       ? player.ownerDocument.createDocumentFragment()
       : (loadedRichText() ?? (await loadRichText())).renderMarkdown(this.window, text);
+  // Named by its text's heading, else its title (a HUD item's), else its picture in words.
+  const source = typeof content.source === 'string' ? content.source : '';
+  const title = content.title ?? (source === '' ? null : describePicture(source, this.readableNames()));
   const boxes = buildDisplayOverlay(
     player.ownerDocument,
-    content,
+    { ...content, title },
     (source) => this.resourcePath(source),
     rendered,
   );

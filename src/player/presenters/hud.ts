@@ -19,6 +19,12 @@ function isFilled(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** The text an item shows, in one line ("" for no item). */
+function hudItemText(item: HTMLElement | null): string {
+  const text = item?.querySelector('.hud-item-text')?.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}
+
 PlayerController.prototype.playBlockHud = async function playBlockHud(
   this: PlayerController,
   block: Block,
@@ -70,6 +76,7 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
     marginBottom: data.textMarginBottom_onclick,
     stretchImage: data.stretchImage_onclick,
     timer: null,
+    title: markup.textContent ?? '',
   };
   const onClick = hasOnClick
     ? () => {
@@ -77,6 +84,7 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
         this.playBlockDisplay({ data: onClickContent }).catch((failure: unknown) => console.error(failure));
       }
     : null;
+  const shownBefore = hudItemText(findHudItem(container, action.place));
   const { item, isNew } = activateHudItem(container, {
     place: action.place,
     iconSource,
@@ -87,6 +95,9 @@ PlayerController.prototype.playBlockHud = async function playBlockHud(
   const kept = { ...(this.resumeState.hud[action.place] ?? {}) };
   for (const [key, value] of Object.entries(data)) if (isFilled(value)) kept[key] = value as Value;
   this.resumeState.hud[action.place] = kept;
+  // A new item or a changed score is said once, as a sighted learner sees it change.
+  const shown = hudItemText(item);
+  if (shown !== '' && shown !== shownBefore) this.announce(shown);
   if (isNew) await fade(item, [0, 1]);
   return 'out';
 };

@@ -1,5 +1,5 @@
 import { toText, toTruth, type Block } from '../../vm';
-import { isUsingKeyboard } from '../access';
+import { describePicture, isUsingKeyboard, videoSpeech } from '../access';
 import { PlayerController, type PresenterResult } from '../controller/player-controller';
 import { createVideoBox, playVideo, VIDEO_EASING } from '../media';
 
@@ -16,6 +16,19 @@ declare module '../controller/player-controller' {
 
 /** The pause between the fade-in and the video, and between the video and the fade-out. */
 const VIDEO_PAUSE_MS = 500;
+
+/**
+ * Names the playing video in words for assistive technology (the story's description of it,
+ * else its readable file name) and says it once: the videos hold no speech to caption.
+ */
+function describeVideo(controller: PlayerController, file: string | null): void {
+  const video = controller.videoContainerVideo;
+  const words = file === null ? null : describePicture(file, controller.readableNames());
+  if (!video) return;
+  if (words === null) video.removeAttribute('aria-label');
+  else video.setAttribute('aria-label', `Vidéo : ${words}`);
+  if (words !== null) controller.announce(videoSpeech(words));
+}
 
 PlayerController.prototype.playBlockVideo = async function playBlockVideo(
   this: PlayerController,
@@ -49,6 +62,7 @@ PlayerController.prototype.playBlockVideo = async function playBlockVideo(
     // The box an immersive video left: same player, same controls, no fade.
     playback = playVideo(this.videoContainerVideo, path, this.window, isSoundOff, this.clock);
   }
+  describeVideo(this, file);
   await playback.done;
   playback.release();
 

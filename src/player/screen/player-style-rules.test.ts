@@ -39,7 +39,8 @@ describe('playerStyleRules', () => {
       }
     }
     const steampunk = rules.map((rule) => rule.selectorText).filter((text) => text.includes('.steampunk'));
-    expect(steampunk).toEqual(['.dialogue-content.steampunk']);
+    // The skin's frame, and the colour behind its inside (the access rules): never the speaker box.
+    expect(steampunk).toEqual(['.dialogue-content.steampunk', '.dialogue-content.steampunk']);
   });
 
   it('gives every nine-slice skin a border as wide as its insets (scaled), filled', () => {
