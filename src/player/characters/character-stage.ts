@@ -16,6 +16,8 @@ export interface CharacterStage {
   readonly window: Window;
   readonly clock: FrameClock;
   readonly animator: Animator;
+  /** Whether the learner asks for less motion now (a figure then holds its pose between lines). */
+  readonly isReducedMotion?: () => boolean;
   readonly scene: Scene;
   readonly camera: PerspectiveCamera;
   readonly renderer: StageRenderer;

@@ -128,6 +128,23 @@ describe('a skeleton character', () => {
     await player.clock.advance(160);
     expect(item.mesh.state.getTrack(0)!.trackTime - before).toBeCloseTo(0.16, 3);
   });
+
+  it.each([
+    [false, false, 0.32],
+    [true, false, 0],
+    [true, true, 0.32],
+  ])(
+    'with less motion asked: %s, talking: %s, goes on %f s in 320 ms',
+    async (isReduced, isTalking, seconds) => {
+      const [player, item] = await lucieOnStage('joie', true);
+      Object.defineProperty(player.controller, 'isReducedMotion', { value: () => isReduced });
+      await item.changeTalking(isTalking);
+      await player.clock.advance(480);
+      const before = item.mesh.state.getTrack(0)!.trackTime;
+      await player.clock.advance(320);
+      expect(item.mesh.state.getTrack(0)!.trackTime - before).toBeCloseTo(seconds, 2);
+    },
+  );
 });
 
 describe('talking', () => {

@@ -307,7 +307,22 @@ export class SpineCharacterItem extends CharacterItem {
     const canFade = canFadeAsFigure(renderer);
     this.mesh.skeleton.color.a = canFade ? 1 : this.fade.opacity;
     this.mesh.update(elapsedSeconds);
+    this.holdStillWithLessMotion();
     if (canFade) this.figureFade.prepare(renderer, this.playerController.camera, this.fade.opacity);
+  }
+
+  /**
+   * With less motion asked for, a mood's loop holds its pose: a figure moves by itself only
+   * while it talks (at the pace of the text) and while it blends into a new mood.
+   */
+  private holdStillWithLessMotion(): void {
+    const entry = this.mesh.state.getTrack(0);
+    if (!entry) return;
+    const isHeld =
+      this.playerController.isReducedMotion?.() === true &&
+      entry.mixingFrom === null &&
+      entry.animation?.name.endsWith(TALK_SUFFIX) !== true;
+    entry.timeScale = isHeld ? 0 : 1;
   }
 
   override dispose(): void {

@@ -147,6 +147,8 @@ export class PlayerController {
   readonly clock: FrameClock;
   /** The animation layer of every presenter. */
   readonly animator: Animator;
+  /** Whether the learner asks for less motion now. */
+  readonly isReducedMotion: () => boolean;
   /** Where the player stands in its life. */
   status: PlayerStatus = 'constructed';
   /** The failure that stopped the story, if one did. */
@@ -176,7 +178,8 @@ export class PlayerController {
     this.window = options.window ?? globalThis.window;
     this.clock = options.clock ?? createBrowserClock(this.window);
     // Opacity fades of screen boxes run on the compositor, unless a test steps the clock.
-    this.animator = new Animator(this.clock, watchReducedMotion(this.window), options.clock === undefined);
+    this.isReducedMotion = watchReducedMotion(this.window);
+    this.animator = new Animator(this.clock, this.isReducedMotion, options.clock === undefined);
     this.waits = new ScreenClickWaits(this.window);
     this.learnerSettings = new SettingsInForce(this.window, this.storage);
     this.dialogueHistory = new DialogueHistory(this.window);
