@@ -257,6 +257,34 @@ describe('reduced motion', () => {
   );
 });
 
+describe('reduced motion on the stage', () => {
+  it.concurrent.each([
+    ['no-preference', false],
+    ['reduce', true],
+  ] as const)(
+    'with %s, a waiting figure holds still: %s',
+    async (reducedMotion, isStill) => {
+      const context = await harness.browser.newContext({
+        viewport: { width: 1280, height: 720 },
+        reducedMotion,
+      });
+      const page = await context.newPage();
+      await page.goto(`${harness.origin}/ep2/`);
+      // The first choice waits for the learner: nobody talks, the story moves nothing.
+      await pressUntil(page, isChoiceIn, 'the first choice');
+      await page.waitForTimeout(1_000);
+      const stage = { x: 0, y: 60, width: 1280, height: 360 };
+      const first = await page.screenshot({ clip: stage });
+      // Long enough for an idle loop to move the figure visibly.
+      await page.waitForTimeout(700);
+      const second = await page.screenshot({ clip: stage });
+      expectNow(first.equals(second)).toBe(isStill);
+      await context.close();
+    },
+    120_000,
+  );
+});
+
 /** What the keyboard player needs to know of the screen. */
 interface KeyboardState {
   address: string;
@@ -512,6 +540,7 @@ async function pressUntil(page: Page, ready: () => boolean, what: string, limit 
   for (let press = 0; press < limit; press += 1) {
     if (await page.evaluate(ready)) return;
     await page.keyboard.press('ArrowRight');
+    // A key a beat: as a learner who reads on.
     await page.waitForTimeout(200);
   }
   throw new Error(`never reached: ${what}`);
@@ -544,6 +573,8 @@ describe('focus', () => {
     await page.waitForFunction(() => document.querySelectorAll('.choice-item').length === 0);
     expectNow(await page.evaluate(focusedBox)).toBe('#player');
     const before = await page.evaluate(() => document.querySelector('.dialogue-content')?.textContent ?? '');
+    // The next page has been typed (or the story waits elsewhere), then Space goes on, and the
+    // page it leads to has had time to show.
     await page.waitForTimeout(1_500);
     await page.keyboard.press('Space');
     await page.waitForTimeout(800);
@@ -653,6 +684,7 @@ describe('the offer to resume', () => {
     const hasRecord = () => Object.keys(localStorage).some((name) => name.startsWith('lucie_resume_'));
     for (let press = 0; press < 200 && !(await page.evaluate(hasRecord)); press += 1) {
       await page.keyboard.press((await page.evaluate(isChoiceIn)) ? '1' : 'ArrowRight');
+      // A key a beat: as a learner who reads on.
       await page.waitForTimeout(200);
     }
     expectNow(await page.evaluate(hasRecord)).toBe(true);
