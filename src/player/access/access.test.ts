@@ -115,7 +115,6 @@ describe('markPlayerLandmarks', () => {
     const player = document.getElementById('player')!;
     const header = markPlayerLandmarks(player);
     expect(player.getAttribute('role')).toBe('main');
-    expect(player.tabIndex).toBe(-1);
     expect(header.nextElementSibling).toBe(player);
     expect(header.tagName).toBe('HEADER');
     expect(header.querySelector('h1')?.textContent ?? null).toBe(heading);
@@ -184,13 +183,15 @@ describe('FocusReturn', () => {
     const button = document.getElementById('button')!;
     const box = document.getElementById('item')!;
     const onward = document.getElementById('player')!;
-    onward.tabIndex = -1;
     button.focus();
     const focus = new FocusReturn();
     focus.enter(box, shouldMove);
     if (focusedAtEnd === 'box') box.focus();
     focus.leave(onward);
     expect(document.activeElement).toBe(focusedAtEnd === 'box' ? onward : button);
+    // The player took focus for this once only.
+    button.focus();
+    expect(onward.hasAttribute('tabindex')).toBe(false);
   });
 
   it('leaves focus alone when told not to move it', () => {

@@ -34,9 +34,7 @@ export class FocusReturn {
     this.previous = null;
     if (onward) {
       const active = onward.ownerDocument.activeElement;
-      if (wasMoved || (box !== null && active !== null && box.contains(active))) {
-        onward.focus({ preventScroll: true });
-      }
+      if (wasMoved || (box !== null && active !== null && box.contains(active))) focusOnce(onward);
       return;
     }
     if (!wasMoved) return;
@@ -44,4 +42,16 @@ export class FocusReturn {
       previous.focus({ preventScroll: true });
     }
   }
+}
+
+/**
+ * Focuses `target`, which need not be a control: it takes focus for this once (a click on it
+ * later does not make it the focused element).
+ */
+function focusOnce(target: HTMLElement): void {
+  if (!target.hasAttribute('tabindex')) {
+    target.tabIndex = -1;
+    target.addEventListener('blur', () => target.removeAttribute('tabindex'), { once: true });
+  }
+  target.focus({ preventScroll: true });
 }

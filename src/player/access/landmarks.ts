@@ -17,8 +17,6 @@ function headingText(document: Document): string {
 export function markPlayerLandmarks(player: HTMLElement): HTMLElement {
   const document = player.ownerDocument;
   if (player.tagName !== 'MAIN' && !player.hasAttribute('role')) player.setAttribute('role', 'main');
-  // Where focus goes on with the story once a box that had it closes (a choice made).
-  if (!player.hasAttribute('tabindex')) player.tabIndex = -1;
   const existing = player.previousElementSibling;
   if (existing?.classList.contains(PLAYER_HEADER_CLASS)) return existing as HTMLElement;
   const header = document.createElement('header');
