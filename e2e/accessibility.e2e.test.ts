@@ -526,8 +526,11 @@ describe.concurrent.each(
     }
     expect([...overlays].filter((name) => name === 'Information')).toEqual([]);
     for (const name of EXPECTED_SPEECH[episode].overlays) expect([...overlays]).toContain(name);
-    // The stage is described in words: a place and who stands on it, never a file's hash.
-    expect([...stages].some((text) => text.startsWith('Décor : '))).toBe(true);
+    // The stage is described in words, by the story's own description of the place, and who
+    // stands on it; never a file's hash.
+    expect(
+      [...stages].some((text) => /^Décor : (l'|le |la |un )\S+.*, .*\. (En scène|Personne)/.test(text)),
+    ).toBe(true);
     expect([...stages].filter((text) => HASHED_NAME.test(text))).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(errors.filter((error) => !error.includes('favicon'))).toEqual([]);
