@@ -2,14 +2,20 @@
  * Time of `check` on a story source of chained dialogue blocks, at 4,000 and at 40,000 blocks: the tools must
  * grow linearly with the source, so the larger story should take about ten times as long, not more. The story
  * is sound: no finding. Each size is checked in a process of its own, as the command line checks one file, so that
- * neither size inherits the other's heap; the shortest of a few runs is kept. The YAML library's own reading of the
- * same texts is timed the same way, for comparison.
+ * neither size inherits the other's heap; each process times a few runs after a first one (which compiles the code)
+ * and gives their median. The machine may be shared: the sizes are interleaved round by round, so that a busy spell
+ * slows both alike, and the figures are medians over the rounds, with the process's CPU time (its threads' time
+ * on a processor, which other programs' load does not lengthen) beside the elapsed time, and the load at the start
+ * and the end. The YAML library's own reading of the same texts is timed the same way, for comparison.
  */
 import { spawnSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { parseDocument } from 'yaml';
 import { checkStorySource } from '../tools/story/check-source';
+import { STORY_NODE_FLAGS } from '../tools/story/bin/node-flags.mjs';
+import { median } from './figures';
 
 /** A source of `count` dialogue blocks chained from a start block to an end block. */
 function chainedSource(count: number): string {
@@ -34,15 +40,24 @@ function chainedSource(count: number): string {
   return lines.join('\n');
 }
 
-/** The shortest of a few runs of `work`, in milliseconds: the least disturbed by other work. */
-function shortest(runs: number, work: () => void): number {
-  const times: number[] = [];
+/** One run's elapsed and CPU time, in milliseconds. */
+interface Sample {
+  wall: number;
+  cpu: number;
+}
+
+/** The median elapsed and CPU time of `runs` runs of `work`. */
+function medianRun(runs: number, work: () => void): Sample {
+  const samples: Sample[] = [];
   for (let run = 0; run < runs; run++) {
+    const cpuStart = process.cpuUsage();
     const started = performance.now();
     work();
-    times.push(performance.now() - started);
+    const wall = performance.now() - started;
+    const cpu = process.cpuUsage(cpuStart);
+    samples.push({ wall, cpu: (cpu.user + cpu.system) / 1000 });
   }
-  return Math.min(...times);
+  return { wall: median(samples.map((s) => s.wall)), cpu: median(samples.map((s) => s.cpu)) };
 }
 
 /** What a child process times: the whole check, or the YAML library's reading alone (for comparison). */
@@ -54,26 +69,53 @@ const WORKS: Record<string, (text: string) => void> = {
   yaml: (text) => parseDocument(text, { uniqueKeys: false }).toJS(),
 };
 
-/** The time of `runs` runs of a work on a story of `count` blocks in a fresh process, in milliseconds. */
-function timeInProcess(work: string, count: number, runs: number): number {
+/** The median times of `runs` runs of a work on a story of `count` blocks in a fresh process with the command line's options. */
+function timeInProcess(work: string, count: number, runs: number): Sample {
   const script = fileURLToPath(import.meta.url);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, work, String(count), String(runs)], {
-    encoding: 'utf8',
-  });
-  const time = Number(/^time (\S+)$/m.exec(result.stdout)?.[1]);
-  if (!Number.isFinite(time)) throw new Error(`the ${work} of ${count} blocks failed: ${result.stderr}`);
-  return time;
+  const result = spawnSync(
+    process.execPath,
+    [...STORY_NODE_FLAGS, '--import', 'tsx', script, work, String(count), String(runs)],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const line = /^time (\{.*\})$/m.exec(result.stdout)?.[1];
+  if (!line) throw new Error(`the ${work} of ${count} blocks failed: ${result.stderr}`);
+  return JSON.parse(line) as Sample;
+}
+
+/** Rounds of interleaved processes; the runs each process times at 4,000 and at 40,000 blocks. */
+const ROUNDS = 5;
+const RUNS = { small: 5, large: 2 };
+
+function load(): string {
+  return `${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`;
 }
 
 export function run(): void {
-  for (const work of ['check', 'yaml']) {
-    const small = timeInProcess(work, 4_000, 7);
-    const large = timeInProcess(work, 40_000, 4);
-    const what = work === 'check' ? 'check' : 'the YAML library alone';
-    console.log(
-      `${what}: 4,000 blocks ${small.toFixed(0)} ms, 40,000 blocks ${large.toFixed(0)} ms, ratio ${(large / small).toFixed(1)}x (linear: 10x)`,
-    );
+  console.log(`load average at the start: ${load()}`);
+  const samples = new Map<string, { small: Sample[]; large: Sample[] }>();
+  for (const work of Object.keys(WORKS)) samples.set(work, { small: [], large: [] });
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [work, own] of samples) {
+      own.small.push(timeInProcess(work, 4_000, RUNS.small));
+      own.large.push(timeInProcess(work, 40_000, RUNS.large));
+    }
   }
+  for (const [work, own] of samples) {
+    const what = work === 'check' ? 'check' : 'the YAML library alone';
+    for (const clock of ['wall', 'cpu'] as const) {
+      const small = median(own.small.map((s) => s[clock]));
+      const large = median(own.large.map((s) => s[clock]));
+      const ratios = own.large.map((s, i) => s[clock] / own.small[i][clock]);
+      const goal = work === 'check' && clock === 'wall' ? `: ${large / small <= 10 ? 'met' : 'MISSED'}` : '';
+      console.log(
+        `${what} (${clock === 'wall' ? 'elapsed' : 'CPU'}): 4,000 blocks ${small.toFixed(0)} ms, 40,000 blocks ${large.toFixed(0)} ms, ` +
+          `ratio ${(large / small).toFixed(1)}x (rounds ${ratios.map((r) => r.toFixed(1)).join(' ')}; linear: 10x)${goal}`,
+      );
+    }
+  }
+  console.log(`load average at the end: ${load()}; medians of ${ROUNDS} interleaved rounds`);
 }
 
 // Started as a process of its own with a work and a block count: time that work on that story.
@@ -81,5 +123,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [work, count, runs] = process.argv.slice(2);
   const text = chainedSource(Number(count));
   WORKS[work](text);
-  console.log(`time ${shortest(Number(runs), () => WORKS[work](text))}`);
+  console.log(`time ${JSON.stringify(medianRun(Number(runs), () => WORKS[work](text)))}`);
 }

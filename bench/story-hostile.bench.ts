@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { STORY_NODE_FLAGS } from '../tools/story/bin/node-flags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HEAD =
@@ -51,7 +52,15 @@ export function run(): void {
       const started = performance.now();
       const result = spawnSync(
         process.execPath,
-        ['--max-old-space-size=1024', '--import', 'tsx', join(root, 'tools/story/cli.ts'), 'check', file],
+        [
+          '--max-old-space-size=1024',
+          ...STORY_NODE_FLAGS,
+          '--import',
+          'tsx',
+          join(root, 'tools/story/cli.ts'),
+          'check',
+          file,
+        ],
         { encoding: 'utf8', cwd: root, maxBuffer: 1 << 24 },
       );
       const seconds = ((performance.now() - started) / 1000).toFixed(2);

@@ -13,28 +13,43 @@ export interface SourceFault {
   message: string;
 }
 
-/** Puts on the stack the tokens directly inside a token of the parser's concrete tree, one level deeper. */
-function pushInner(stack: [CST.Token, number][], token: CST.Token, level: number): void {
+/** Puts on the stacks the tokens directly inside a token of the parser's concrete tree, one level deeper. */
+function pushInner(tokens: CST.Token[], levels: number[], token: CST.Token, level: number): void {
   if (token.type === 'document') {
-    if (token.value) stack.push([token.value, level]);
+    if (token.value) {
+      tokens.push(token.value);
+      levels.push(level);
+    }
     return;
   }
   if (token.type !== 'block-map' && token.type !== 'block-seq' && token.type !== 'flow-collection') return;
   for (const item of token.items) {
-    if ('key' in item && item.key) stack.push([item.key, level]);
-    if (item.value) stack.push([item.value, level]);
+    if ('key' in item && item.key) {
+      tokens.push(item.key);
+      levels.push(level);
+    }
+    if (item.value) {
+      tokens.push(item.value);
+      levels.push(level);
+    }
   }
 }
 
 /**
  * The first map or list nested deeper than `MAX_NESTING_DEPTH`, found on the parser's concrete tree without
- * recursion, so that a hostile source is refused before anything walks it recursively.
+ * recursion, so that a hostile source is refused before anything walks it recursively. The tokens and their
+ * levels are kept on two stacks rather than as pairs: a large story has millions of tokens, and a pair each would
+ * be as many objects for the garbage collector.
  */
-export function tooDeep(tokens: CST.Token[]): SourceFault | null {
-  for (const root of tokens) {
-    const stack: [CST.Token, number][] = [[root, 0]];
-    while (stack.length > 0) {
-      const [token, depth] = stack.pop()!;
+export function tooDeep(roots: CST.Token[]): SourceFault | null {
+  const tokens: CST.Token[] = [];
+  const levels: number[] = [];
+  for (const root of roots) {
+    tokens.push(root);
+    levels.push(0);
+    while (tokens.length > 0) {
+      const token = tokens.pop()!;
+      const depth = levels.pop()!;
       const isCollection =
         token.type === 'block-map' || token.type === 'block-seq' || token.type === 'flow-collection';
       const level = isCollection ? depth + 1 : depth;
@@ -44,7 +59,7 @@ export function tooDeep(tokens: CST.Token[]): SourceFault | null {
           message: `maps and lists are nested more than ${MAX_NESTING_DEPTH} deep here: a story needs far fewer levels`,
         };
       }
-      pushInner(stack, token, level);
+      pushInner(tokens, levels, token, level);
     }
   }
   return null;
