@@ -178,7 +178,10 @@ describe('the preview page with a story source', () => {
     await page.waitForFunction(() => document.querySelectorAll('#reports > li').length === 1);
     expect(await reportTitles(page)).toEqual([`dialogue · suite ${blockIdFor('scene', 'suite')}`]);
     const frame = page.frameLocator('#player-frame');
-    await expect.poll(() => frame.locator('.hud-item').first().textContent()).toContain('Score : 5');
+    // The HUD keeps a colon to its word with a narrow no-break space: read it as a space.
+    const hudText = async () =>
+      ((await frame.locator('.hud-item').first().textContent()) ?? '').replace(/\u202f/g, ' ');
+    await expect.poll(hudText).toContain('Score : 5');
     expect(await frame.locator('.background-container > img').last().getAttribute('src')).toBe(
       `resources/${resourceFileName('fond-bureau.jpg')}`,
     );

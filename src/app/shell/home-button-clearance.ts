@@ -85,7 +85,9 @@ export function placeHomeButton(win: Window, button: HTMLElement, beside: HTMLEl
     lifted = true;
     blocker = items.find((item) => overlaps(item, place));
   }
-  if (!lifted) return;
+  // A box taller than the window leaves no room above it: the button keeps its corner, over
+  // the box, rather than leave the window.
+  if (!lifted || place.top < 0) return;
   for (const element of row) element.style.bottom = `${win.innerHeight - place.bottom}px`;
 }
 
