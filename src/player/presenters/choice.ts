@@ -6,6 +6,7 @@ import {
   bindChoiceKeys,
   buildChoiceItems,
   ChoiceTimer,
+  type ChoiceItems,
   slideChoiceBox,
   TIMEOUT_CHOICE,
 } from '../overlays';
@@ -56,50 +57,72 @@ PlayerController.prototype.animateChoiceContainer = async function animateChoice
   await slideChoiceBox(this.animator, box, isShowing, durationMs);
 };
 
-PlayerController.prototype.playBlockChoice = async function playBlockChoice(
-  this: PlayerController,
+/** Makes the choice box ready for `block`: its layout and skin, and the items it offers. */
+function prepareChoiceBox(
+  controller: PlayerController,
   block: Block,
-): Promise<PresenterResult> {
-  const box = this.choiceContainer;
-  const background = this.backgroundContainer;
-  if (!box || !background) throw new Error('The choice box is not ready');
+  box: HTMLElement,
+): { built: ChoiceItems; timerSeconds: number } {
   const data = (block.data ?? {}) as Record<string, unknown>;
   const choices = Array.isArray(data.choices) ? data.choices : [];
   const timerSeconds = timerSecondsOf(data.timer);
-  const isTimed = timerSeconds > 0;
   if (choices.length === 0) {
     // Nothing could ever settle such a choice: say so rather than wait for good.
     throw new Error(`Choice block ${block.id} offers no choice`);
   }
-  const design = this.config.design ?? {};
+  const design = controller.config.design ?? {};
   const layout = typeof design.choiceLayout === 'string' ? design.choiceLayout : '';
   box.style.display = '';
   box.className = layout ? `choice-container ${layout}` : 'choice-container';
 
   const imageKey = design.choiceImageCentered;
   const imageRecord =
-    typeof imageKey === 'string' && Object.prototype.hasOwnProperty.call(this.vm.resources, imageKey)
-      ? this.vm.resources[imageKey]
+    typeof imageKey === 'string' && Object.prototype.hasOwnProperty.call(controller.vm.resources, imageKey)
+      ? controller.vm.resources[imageKey]
       : null;
   const built = buildChoiceItems({
     document: box.ownerDocument,
     choices,
     layout,
-    isTimed,
+    isTimed: timerSeconds > 0,
     itemClassList: skinnedClassList('choice-item', design.choiceBoxType),
-    centerImageSource: imageRecord ? this.resourcePath(imageRecord.id) : null,
+    centerImageSource: imageRecord ? controller.resourcePath(imageRecord.id) : null,
   });
+  return { built, timerSeconds };
+}
 
+/** A choice offered to the learner, waiting for its answer. */
+interface OpenChoice {
+  /** The name of the item chosen, or "timeout" when the timer ran out. */
+  outcome: Promise<string>;
+  isSettled(): boolean;
+  /** The learner's time to answer, or null when there is no limit (or no timer). */
+  answerMs: number | null;
+  /** Lets go of the items' keys, the settings and the timer. */
+  close(): void;
+}
+
+/**
+ * Listens for the learner's answer to `built`'s items: a click, a digit key, or the timer's end
+ * (over `background`). The first answer settles the choice and is announced to the page.
+ */
+function openChoice(
+  controller: PlayerController,
+  block: Block,
+  background: HTMLElement,
+  built: ChoiceItems,
+  timerSeconds: number,
+): OpenChoice {
   let settle!: (name: string) => void;
   const outcome = new Promise<string>((resolve) => (settle = resolve));
   let isSettled = false;
-  const shownAtMs = this.clock.now();
+  const shownAtMs = controller.clock.now();
   // The learner's time to answer: a factor on the block's timer, or no limit at all.
   const answerMs = built.hasTimer
-    ? answerTimeMs(timerSeconds, this.learnerSettings.current.answerTime)
+    ? answerTimeMs(timerSeconds, controller.learnerSettings.current.answerTime)
     : null;
-  const timer = answerMs !== null ? new ChoiceTimer(this.clock, background, answerMs) : null;
-  const followSettings = followAnswerTime(this, timer, timerSeconds);
+  const timer = answerMs !== null ? new ChoiceTimer(controller.clock, background, answerMs) : null;
+  const followSettings = followAnswerTime(controller, timer, timerSeconds);
   const choose = (name: string) => {
     if (isSettled) return;
     isSettled = true;
@@ -107,40 +130,63 @@ PlayerController.prototype.playBlockChoice = async function playBlockChoice(
     // With a timer, "timeout" is no option: the learner did not answer.
     if (!(built.hasTimer && name === TIMEOUT_CHOICE))
       announceAnsweredChoice(
-        this.window,
-        this.quarnelData,
+        controller.window,
+        controller.quarnelData,
         block,
         name,
         built.items,
-        this.clock.now() - shownAtMs,
+        controller.clock.now() - shownAtMs,
       );
     settle(name);
   };
   void timer?.finished.then(() => choose(TIMEOUT_CHOICE));
   for (const item of built.items) item.element.addEventListener('click', () => choose(item.name));
-  const unbindKeys = bindChoiceKeys(this.window, built.items, (index) => choose(built.items[index].name));
+  const unbindKeys = bindChoiceKeys(controller.window, built.items, (index) =>
+    choose(built.items[index].name),
+  );
+  return {
+    outcome,
+    isSettled: () => isSettled,
+    answerMs,
+    close() {
+      unbindKeys();
+      followSettings();
+      timer?.stop();
+    },
+  };
+}
+
+PlayerController.prototype.playBlockChoice = async function playBlockChoice(
+  this: PlayerController,
+  block: Block,
+): Promise<PresenterResult> {
+  const box = this.choiceContainer;
+  const background = this.backgroundContainer;
+  if (!box || !background) throw new Error('The choice box is not ready');
+  const { built, timerSeconds } = prepareChoiceBox(this, block, box);
+  const choice = openChoice(this, block, background, built, timerSeconds);
   box.setAttribute('role', 'group');
   box.setAttribute('aria-label', 'Choix');
   box.tabIndex = -1;
   box.replaceChildren(...built.nodes);
   if (built.hasTimer)
-    this.announce(answerMs === null ? UNTIMED_CHOICE_SPEECH : timedChoiceSpeech(answerMs / 1000));
+    this.announce(
+      choice.answerMs === null ? UNTIMED_CHOICE_SPEECH : timedChoiceSpeech(choice.answerMs / 1000),
+    );
   else this.announce(choiceSpeech(built.items.length, null));
   const focus = new FocusReturn();
 
   try {
     await this.animateChoiceContainer(true);
     // Focus comes to the box, not to an option: a key pressed in haste picks nothing.
-    if (!isSettled) focus.enter(box, isUsingKeyboard(this.window));
-    const result = await outcome;
+    if (!choice.isSettled()) focus.enter(box, isUsingKeyboard(this.window));
+    const result = await choice.outcome;
     await this.animateChoiceContainer(false);
     return result;
   } finally {
-    unbindKeys();
-    followSettings();
+    choice.close();
     // Focus goes on with the story, never back to a control used before the choice.
     focus.leave(this.player);
-    timer?.stop();
     while (box.lastChild) box.lastChild.remove();
     box.style.display = 'none';
   }
