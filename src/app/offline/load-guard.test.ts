@@ -14,17 +14,19 @@ afterEach(async () => {
 /**
  * A page of its own that runs the guard's inline script as a browser would: the script sees
  * nothing of this module, only the page's globals. `answer` is the server's status for any
- * file, or -1 when it cannot be reached. The last retry is recent, so that the guard shows its
+ * file (or, as a function, for each file's path), or -1 when it cannot be reached. The last retry is recent, so that the guard shows its
  * notice rather than load the page again.
  */
-function guardedPage(body: string, answer: number): Window {
+function guardedPage(body: string, answer: number | ((url: string) => number)): Window {
   const win = new Window({ url: `${origin}/ep1/` });
   opened = win;
   win.document.write(`<!doctype html><html><head></head><body ${body}</body></html>`);
   win.sessionStorage.setItem(retryKey, String(Date.now()));
   Object.assign(win, {
-    fetch: () =>
-      answer === -1 ? Promise.reject(new TypeError('offline')) : Promise.resolve({ status: answer }),
+    fetch: (url: string) => {
+      const status = typeof answer === 'number' ? answer : answer(new URL(url, origin).pathname);
+      return status === -1 ? Promise.reject(new TypeError('offline')) : Promise.resolve({ status });
+    },
   });
   win.eval(loadGuardScript());
   return win;
@@ -48,6 +50,15 @@ describe('the load guard written into a page', () => {
 
   it('tells of a script the server refuses', async () => {
     const page = guardedPage('><script src="/assets/main.js"></script>', 404);
+    page.document.querySelector('script')!.dispatchEvent(new page.Event('error'));
+    expect(await noticeOf(page)).toContain('introuvable sur le serveur (erreur 404)');
+  });
+
+  it('tells of a missing module that the browser blames on the script importing it', async () => {
+    const page = guardedPage(
+      '><script src="/assets/entry.js"></script><link rel="modulepreload" href="/assets/main.js">',
+      (path) => (path === '/assets/main.js' ? 404 : 200),
+    );
     page.document.querySelector('script')!.dispatchEvent(new page.Event('error'));
     expect(await noticeOf(page)).toContain('introuvable sur le serveur (erreur 404)');
   });

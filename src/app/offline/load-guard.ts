@@ -142,6 +142,28 @@ function probeServer(win: Window, url: string): Promise<number> {
   );
 }
 
+/**
+ * The server's answer for a script that did not load. The browser tells of a module whose
+ * import failed at the script that imports it, so when the server has that script, the page's
+ * other scripts are asked for too: the first that the server refuses is the one that is missing.
+ */
+function probeScripts(win: Window, url: string, kind: LoadFailure): Promise<number> {
+  return probeServer(win, url).then((status) => {
+    if (kind !== 'unloaded' || status === -1 || status >= 400) return status;
+    const others = Array.from(
+      win.document.querySelectorAll<HTMLScriptElement & HTMLLinkElement>(
+        'script[src], link[rel="modulepreload"]',
+      ),
+    )
+      .map((element) => element.src || element.href)
+      .filter((other, index, all) => other !== url && all.indexOf(other) === index)
+      .filter((other) => new URL(other, win.location.href).origin === win.location.origin);
+    return Promise.all(others.map((other) => probeServer(win, other))).then(
+      (answers) => answers.find((answer) => answer >= 400) ?? status,
+    );
+  });
+}
+
 /** The notice's text for a failure of `kind`, given the server's answer (`status`). */
 function failureDetail(
   texts: LoadNoticeTexts,
@@ -199,7 +221,7 @@ export function installLoadGuard(win: Window, texts: LoadNoticeTexts, quietMs: n
     if (shown) return;
     shown = true;
     const reload = () => win.location.reload();
-    void probeServer(win, url ?? win.location.href).then((status) => {
+    void probeScripts(win, url ?? win.location.href, kind).then((status) => {
       const isReachable = status !== -1 && win.navigator.onLine !== false;
       const now = Date.now();
       if (isReachable && now - retry.last() > quietMs) {
@@ -239,6 +261,7 @@ const GUARD_PIECES: readonly ((...args: never[]) => unknown)[] = [
   dropCachedCopy,
   showLoadNotice,
   probeServer,
+  probeScripts,
   failureDetail,
   scriptFailure,
   hasPageStalled,
