@@ -10,7 +10,7 @@ import '../presenters/delay';
 import '../presenters/end';
 
 const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
-vi.mock('../dice/load', () => ({ loadDiceRoll }));
+vi.mock('../dice/load-dice-roll', () => ({ loadDiceRoll }));
 const loadRichText = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('../overlays/load-rich-text', () => ({ loadRichText }));
 

@@ -7,7 +7,7 @@
  */
 import type { StoryDocument } from '../../vm';
 import { PlayerController } from './player-controller';
-import { loadDiceRoll } from '../dice/load';
+import { loadDiceRoll } from '../dice/load-dice-roll';
 import { loadRichText } from '../overlays';
 import { characterWarmUpOf, warmCharactersWhenIdle } from '../characters';
 

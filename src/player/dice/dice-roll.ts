@@ -13,7 +13,7 @@ import type { DiceMesh, DiceOptions } from './dice-object';
 import { createDiceScene, type DiceScene } from './dice-scene';
 import { createDiceWorld, throwDie } from './dice-table';
 import { DICE_STEP_SECONDS, LookAhead } from './look-ahead';
-import type { LookAheadRunner } from './look-ahead-worker';
+import type { LookAheadRunner } from './look-ahead-runner';
 import { ThrowReplayer, bodyState, type ThrowPlan } from './throw-plan';
 import { describeThrow, type ThrowSpec } from './throw-spec';
 import { ROLLED_DICE_SIZE, endDiceWarmUp, rolledDiceMaterials } from './roll-rendering';
@@ -263,6 +263,6 @@ export class DiceRoll {
   }
 }
 
-export { sharedLookAheadRunner } from './look-ahead-worker';
+export { sharedLookAheadRunner } from './look-ahead-runner';
 export { planThrow } from './look-ahead';
 export { ROLLED_DICE_SIZE, prepareDiceRendering, rolledDiceMaterials } from './roll-rendering';

@@ -54,5 +54,5 @@ export {
 } from './throw-plan';
 export { describeThrow, buildThrow, type ThrowSpec, type BodyState } from './throw-spec';
 export { LookAhead, planThrow, DICE_STEP_SECONDS } from './look-ahead';
-export { startLookAheadWorker, sharedLookAheadRunner, type LookAheadRunner } from './look-ahead-worker';
+export { startLookAheadWorker, sharedLookAheadRunner, type LookAheadRunner } from './look-ahead-runner';
 export { prepareDiceRendering, rolledDiceMaterials, type WarmableRenderer } from './roll-rendering';

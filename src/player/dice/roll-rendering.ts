@@ -10,7 +10,7 @@ import { DiceD6 } from './dice-kinds';
 import { createDiceScene } from './dice-scene';
 import { createDiceWorld, throwDie } from './dice-table';
 import { LookAhead } from './look-ahead';
-import { sharedLookAheadRunner } from './look-ahead-worker';
+import { sharedLookAheadRunner } from './look-ahead-runner';
 import { describeThrow, type ThrowSpec } from './throw-spec';
 
 /** Size of the rolled dice. */

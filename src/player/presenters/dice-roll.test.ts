@@ -4,7 +4,7 @@ import { chainStory, direct, type TestStoryOptions } from '../../../test/story-b
 import { createSeededRandom, type StoryDocument } from '../../vm';
 import { settle } from '../animation';
 import { createTestPlayer, type TestPlayer } from '../controller/__tests__/test-support';
-import { loadDiceRoll } from '../dice/load';
+import { loadDiceRoll } from '../dice/load-dice-roll';
 import { DICE_VALUES_ATTRIBUTE } from './dice-roll';
 import './end';
 

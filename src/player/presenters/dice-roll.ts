@@ -1,7 +1,7 @@
 import type { Block } from '../../vm';
 import { PlayerController, type PresenterResult, type RenderCallback } from '../controller/player-controller';
 import { diceSpeech } from '../access';
-import { loadDiceRoll } from '../dice/load';
+import { loadDiceRoll } from '../dice/load-dice-roll';
 
 declare module '../controller/player-controller' {
   interface PlayerController {

@@ -7,7 +7,7 @@ afterEach(() => {
 
 describe('loadDiceRoll', () => {
   it('loads the dice-roll module once for every caller', async () => {
-    const { loadDiceRoll } = await import('./load');
+    const { loadDiceRoll } = await import('./load-dice-roll');
     const [first, second] = await Promise.all([loadDiceRoll(), loadDiceRoll()]);
     expect(first).toBe(second);
     expect(await loadDiceRoll()).toBe(first);
@@ -19,7 +19,7 @@ describe('loadDiceRoll', () => {
     vi.doMock('./dice-roll', () => {
       throw new Error('connection lost');
     });
-    const { loadDiceRoll } = await import('./load');
+    const { loadDiceRoll } = await import('./load-dice-roll');
     await expect(loadDiceRoll()).rejects.toThrow();
     vi.doUnmock('./dice-roll');
     expect(typeof (await loadDiceRoll()).DiceRoll).toBe('function');
