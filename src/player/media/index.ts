@@ -34,7 +34,7 @@ export {
   type VideoPlayback,
 } from './video-box';
 /** Link addresses a story may open, and the welcome screen's address. */
-export { refusedLinkText, safeLinkAddress, welcomeScreenAddress } from './link-address';
+export { refusedLinkText, safeLinkAddress } from './link-address';
 /** The browser's navigation behind a port. */
 export { createBrowserNavigator, type LinkNavigator } from './navigation';
 /** The SCORM driver of a learning platform's frame, and the report of a finished episode to it. */

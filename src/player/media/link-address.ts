@@ -32,8 +32,3 @@ export function safeLinkAddress(link: unknown, baseHref: string): string | null 
     return null;
   }
 }
-
-/** The application's welcome screen, for the episode page at `episodeHref`: the folder above's page. */
-export function welcomeScreenAddress(episodeHref: string): string {
-  return new URL('../index.html', episodeHref).href;
-}

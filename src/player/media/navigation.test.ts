@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserNavigator } from './navigation';
-import { safeLinkAddress, welcomeScreenAddress } from './link-address';
+import { safeLinkAddress } from './link-address';
 
 /** A window stand-in with the few things navigation touches. */
-function fakeWindow(options: { top?: unknown; open?: Window['open'] } = {}) {
+function fakeWindow(options: { open?: Window['open'] } = {}) {
   const location = { href: 'https://lucie.example/ep2/', assign: vi.fn() };
   const win = { location, open: options.open ?? vi.fn(() => null) } as unknown as Window & {
     location: typeof location;
   };
-  (win as { top: unknown }).top = options.top ?? win;
   return win;
 }
 
@@ -17,24 +16,6 @@ describe('the browser navigator', () => {
     const win = fakeWindow();
     createBrowserNavigator(win).navigateSelf('https://lucie.example/ep3/');
     expect(win.location.assign).toHaveBeenCalledWith('https://lucie.example/ep3/');
-  });
-
-  it('loads the outermost window, and the episode window when the outer one refuses', () => {
-    const top = { location: { href: 'https://lms.example/course' } };
-    createBrowserNavigator(fakeWindow({ top })).navigateTop('https://lucie.example/index.html');
-    expect(top.location.href).toBe('https://lucie.example/index.html');
-
-    const refusing = {
-      location: Object.defineProperty({}, 'href', {
-        set() {
-          throw new DOMException('sandboxed', 'SecurityError');
-        },
-      }),
-    };
-    const win = fakeWindow({ top: refusing });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    createBrowserNavigator(win).navigateTop('https://lucie.example/index.html');
-    expect(win.location.assign).toHaveBeenCalledWith('https://lucie.example/index.html');
   });
 
   it('opens a separate window without a handle back, brings it to the front, and tells when refused', () => {
@@ -79,12 +60,6 @@ describe('link addresses', () => {
   it('resolves relative links against a page opened from the disk', () => {
     expect(safeLinkAddress('../ep2/index.html', 'file:///C:/lucie/ep1/index.html')).toBe(
       'file:///C:/lucie/ep2/index.html',
-    );
-  });
-
-  it('finds the welcome screen in the folder above the episode page', () => {
-    expect(welcomeScreenAddress('https://lucie.example/app/ep5/?x=1')).toBe(
-      'https://lucie.example/app/index.html',
     );
   });
 });

@@ -1,13 +1,10 @@
 /**
- * Leaving the episode: the link block navigates this window, the outermost one, or opens a
- * separate window. The player reaches the browser's navigation through this small port, so
+ * Leaving the episode: the link block navigates this window or opens a separate window. The player reaches the browser's navigation through this small port, so
  * that tests can watch it.
  */
 export interface LinkNavigator {
   /** Loads `address` into the episode's own window. */
   navigateSelf(address: string): void;
-  /** Loads `address` into the outermost window (the whole page, frames included). */
-  navigateTop(address: string): void;
   /** Opens `address` in a separate window named `target` and brings it to the front; false when refused. */
   openSeparate(address: string, target: string): boolean;
 }
@@ -17,20 +14,6 @@ export function createBrowserNavigator(win: Window): LinkNavigator {
   return {
     navigateSelf(address) {
       win.location.assign(address);
-    },
-    navigateTop(address) {
-      const top = win.top ?? win;
-      try {
-        // Setting the address is the one thing a frame may do to an outer window of another
-        // site; a sandboxed frame may still be refused, and then leaves by itself.
-        top.location.href = address;
-      } catch (failure) {
-        console.warn(
-          'The outermost window refused the navigation; leaving the episode frame instead',
-          failure,
-        );
-        win.location.assign(address);
-      }
     },
     openSeparate(address, target) {
       let opened: Window | null = null;

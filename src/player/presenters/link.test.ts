@@ -21,7 +21,6 @@ function recordingNavigator(opens = true): LinkNavigator & { visits: string[] } 
   return {
     visits,
     navigateSelf: (address) => visits.push(`self ${address}`),
-    navigateTop: (address) => visits.push(`top ${address}`),
     openSeparate: (address, target) => (visits.push(`separate ${address} ${target}`), opens),
   };
 }
