@@ -36,6 +36,8 @@ function direct(port: Port | undefined): { value: Value } | null {
  */
 export class ValueChecker {
   private readonly blocks: Record<string, Block>;
+  /** The blocks in their order, listed once for the several walks over them. */
+  private readonly blockList: Block[];
 
   constructor(
     private readonly document: StoryDocument,
@@ -44,10 +46,11 @@ export class ValueChecker {
     private readonly skeletonAnimations: (characterName: string) => string[] | null = () => null,
   ) {
     this.blocks = document.build.blocks;
+    this.blockList = Object.values(this.blocks);
   }
 
   run(): void {
-    for (const block of Object.values(this.blocks)) {
+    for (const block of this.blockList) {
       this.checkTypes(block);
       if (block.type === 'hud') this.checkHudAction(block);
       if (block.type === 'scene') this.checkSceneMusic(block);
@@ -159,7 +162,7 @@ export class ValueChecker {
    */
   private checkBoard(): void {
     let slots = 0;
-    for (const block of Object.values(this.blocks)) {
+    for (const block of this.blockList) {
       const value = block.type === 'board' ? direct(block.inputs?.slots)?.value : undefined;
       if (typeof value === 'number') slots = Math.max(slots, value);
     }
@@ -173,7 +176,7 @@ export class ValueChecker {
       if (this.blocks[id].type === 'board') continue;
       queue.push(...flowTargets(this.blocks, this.blocks[id]));
     }
-    for (const block of Object.values(this.blocks)) {
+    for (const block of this.blockList) {
       if (block.type !== 'character') continue;
       const action = direct(block.inputs?.type)?.value;
       if (action !== 'possess' && action !== 'move') continue;

@@ -63,6 +63,8 @@ function direct(port: Port | undefined): { value: Value } | null {
 export class StoryChecker {
   private readonly diagnostics: Diagnostic[] = [];
   private readonly blocks: Record<string, Block>;
+  /** The blocks in their order, listed once: listing a large record of blocks takes longer than walking a list. */
+  private readonly blockList: Block[];
   private readonly names: Record<string, unknown>;
   private readonly readableNames = new Map<string, string>();
   private machine: StoryVirtualMachine | null = null;
@@ -77,6 +79,7 @@ export class StoryChecker {
   ) {
     const build = isMap(document) ? document.build : null;
     this.blocks = isMap(build) && isMap(build.blocks) ? build.blocks : {};
+    this.blockList = Object.values(this.blocks);
     const authoring = isMap(document) ? document.authoring : null;
     this.names = isMap(authoring) && isMap(authoring.blocks) ? authoring.blocks : {};
     for (const [readable, file] of options.files ?? []) this.readableNames.set(file, readable);
@@ -139,7 +142,7 @@ export class StoryChecker {
         this.report('error', null, `resource "${key}" has no file`);
       else this.checkFile(resource.id, null, `resource "${key}"`);
     }
-    for (const block of Object.values(this.blocks)) this.checkBlock(block);
+    for (const block of this.blockList) this.checkBlock(block);
     this.checkUnusedVariables();
     const report: Report = (severity, id, message, place) => this.report(severity, id, message, place);
     new ValueChecker(document, report, (name) => this.skeletonAnimations(name)).run();
@@ -174,8 +177,7 @@ export class StoryChecker {
   /** Variables that no block reads or sets: a slip of the writer, or a leftover. */
   private checkUnusedVariables(): void {
     const used = new Set<unknown>();
-    for (const block of Object.values(this.blocks))
-      if (block.type === 'variable') used.add(block.data?.variableId);
+    for (const block of this.blockList) if (block.type === 'variable') used.add(block.data?.variableId);
     for (const [id, record] of Object.entries(this.document.build.variables ?? {})) {
       if (used.has(id)) continue;
       const name = isMap(record) && typeof record.name === 'string' ? record.name : id;

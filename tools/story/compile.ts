@@ -120,14 +120,16 @@ class Compiler {
 
     const blocks = isMap(source.blocks) ? source.blocks : {};
     if (!isMap(source.blocks)) this.error('blocks: required, a map of block name to block');
-    this.nameBlocks(blocks);
-    for (const [name, spec] of Object.entries(blocks)) this.compileBlock(name, spec);
+    // Listed once: listing a large record of blocks takes longer than walking a list.
+    const blockEntries = Object.entries(blocks);
+    this.nameBlocks(blockEntries);
+    for (const [name, spec] of blockEntries) this.compileBlock(name, spec);
     this.connectOtherEnds();
 
     const blockMap: Record<string, Block> = {};
     for (const entry of this.entries) blockMap[entry.record.id] = entry.record;
     const document: StoryDocument = {
-      build: { start: this.startId(blocks), blocks: blockMap, variables: variables.records, resources },
+      build: { start: this.startId(blockEntries), blocks: blockMap, variables: variables.records, resources },
       config: config.config,
       project: (source.project ?? {}) as StoryDocument['project'],
     };
@@ -154,9 +156,9 @@ class Compiler {
     return document;
   }
 
-  private nameBlocks(blocks: Record<string, unknown>): void {
+  private nameBlocks(blocks: [string, unknown][]): void {
     const taken = new Set<string>();
-    for (const [name, spec] of Object.entries(blocks)) {
+    for (const [name, spec] of blocks) {
       if (name.startsWith('$'))
         this.error(`block "${name}": names beginning with "$" are kept for variable blocks`);
       const explicit = isMap(spec) && typeof spec.id === 'string' && spec.id !== '' ? spec.id : null;
@@ -169,7 +171,7 @@ class Compiler {
     }
   }
 
-  private startId(blocks: Record<string, unknown>): string {
+  private startId(blocks: [string, unknown][]): string {
     const start = this.source.start;
     if (start !== undefined) {
       if (typeof start === 'string' && this.ids.has(start)) return this.ids.get(start)!;
@@ -177,7 +179,7 @@ class Compiler {
       this.error('start: must be a block name');
       return '';
     }
-    for (const [name, spec] of Object.entries(blocks)) {
+    for (const [name, spec] of blocks) {
       if (isMap(spec) && spec.type === 'start') return this.ids.get(name)!;
     }
     this.error('the story has no block of type "start" (give one, or name the start with "start:")');
