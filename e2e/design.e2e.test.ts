@@ -94,6 +94,7 @@ async function settle(page: Page | Frame): Promise<void> {
 
 const props = [
   'backgroundColor',
+  'backgroundClip',
   'backgroundImage',
   'borderImageSource',
   'borderImageSlice',
@@ -229,7 +230,9 @@ describe('predefined skins', () => {
         look.borderLeftWidth,
       ];
       expect(widths).toEqual(insets.map((inset) => `${inset}px`));
-      expect(look.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+      // No colour shows around the frame: a colour behind the box's inside (for contrast checks)
+      // stays within its padding box, which the frame's filled centre covers.
+      if (look.backgroundColor !== 'rgba(0, 0, 0, 0)') expect(look.backgroundClip).toBe('padding-box');
       // The image is there and larger than its corners.
       const [width, height] = await imageSize(page, url);
       expect(width).toBeGreaterThan(insets[1] + insets[3]);

@@ -82,7 +82,8 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     expect(facts.hasDocument).toBe(true);
     expect(facts.projectPath).toMatch(/^[^/\\]+$/);
     expect(facts.skin).toBe(200);
-    expect(facts.bodyOrder[0]).toBe('DIV#player');
+    // The player's hidden heading (the page's one h1 and the stage description), then the player box.
+    expect(facts.bodyOrder.slice(0, 2)).toEqual(['HEADER', 'DIV#player']);
     expect(facts.styleInHead).toBe(true);
     // A standalone episode posts nothing, also a moment later.
     await page.waitForTimeout(300);
