@@ -216,6 +216,8 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d read upright', (episode) =
       expect(average).toBeGreaterThanOrEqual(WORDS_PER_PAGE[window.name]);
       expect([errors, dialogs]).toEqual([[], []]);
     },
-    300_000,
+    // Twenty plays share the machine at once (the episodes run concurrently): a busy machine
+    // may take several times their usual minute.
+    600_000,
   );
 });
