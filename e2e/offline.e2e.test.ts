@@ -393,7 +393,11 @@ describe('offline application', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const { cdp } = await firstVisit(opened, '/ep1/');
-    const main = applicationFiles().find((path) => /^assets\/main-[^/]+\.js$/.test(path))!;
+    // The episode page's own main chunk (the shell screens have a main chunk of their own).
+    const episodePage = readFileSync(join(inject('distDir'), 'ep1', 'index.html'), 'utf8');
+    const main = applicationFiles().find(
+      (path) => /^assets\/main-[^/]+\.js$/.test(path) && episodePage.includes(path),
+    )!;
     const whole = readFileSync(join(inject('distDir'), main)).length;
     // Cuts the cached copy of the main chunk in half, through the Cache API; gives its length.
     const damage = `(async () => {
@@ -420,7 +424,8 @@ describe('offline application', () => {
     await page.reload();
     const online = await context.newCDPSession(page);
     await waitForFirstBlock(online);
-    expect(await read<number>(online, cachedLength)).toBe(whole);
+    // The worker puts the fresh copy back while the page goes on: wait for it.
+    await expect.poll(() => read<number>(online, cachedLength), { timeout: 10_000 }).toBe(whole);
 
     await read(online, damage);
     await context.setOffline(true);
@@ -432,8 +437,9 @@ describe('offline application', () => {
     await context.setOffline(false);
     const button = (await notice.getByRole('button', { name: 'Recharger' }).boundingBox())!;
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-    await waitForFirstBlock(await context.newCDPSession(page));
-    expect(await read<number>(await context.newCDPSession(page), cachedLength)).toBe(whole);
+    const recovered = await context.newCDPSession(page);
+    await waitForFirstBlock(recovered);
+    await expect.poll(() => read<number>(recovered, cachedLength), { timeout: 10_000 }).toBe(whole);
     expect(pageErrors).toEqual([]);
     expect(
       errors.filter((error) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(error)),
