@@ -40,11 +40,7 @@ describe('long functions', () => {
     ]);
   });
 
-  it('are none in the project outside the tests, but those still listed to split', () => {
-    // Over the limit still, in the dice, left to their owner, who was still at work when this test
-    // came in: split it there and drop its name from here. Add none.
-    const toSplit = new Set(['src/player/dice/chamfer.ts getChamferGeometry']);
-    const found = longFunctions(root, ['src', 'tools'], 80);
-    expect(found.filter(({ file, name }) => !toSplit.has(`${file} ${name}`))).toEqual([]);
+  it('are none in the project outside the tests', () => {
+    expect(longFunctions(root, ['src', 'tools'], 80)).toEqual([]);
   });
 });

@@ -67,6 +67,20 @@ export function getChamferGeometry(
     facePolygons.push({ corners: [...copies], label: face.label });
   }
 
+  const quads = edgeQuads(splitFaces, copiesByFace);
+  const cornerPolygons = cornerRings(copiesByVertex, quads);
+
+  return {
+    vectors: outVectors,
+    polygons: [...facePolygons, ...quads.map((corners) => ({ corners, label: -1 })), ...cornerPolygons],
+  };
+}
+
+/**
+ * The quads of the chamfered edges: for each pair of faces that share an edge, the four copies
+ * of its two corners (one pair on each face), wound as the faces are.
+ */
+function edgeQuads(splitFaces: readonly LabelledPolygon[], copiesByFace: readonly number[][]): number[][] {
   const quads: number[][] = [];
   for (let a = 0; a < splitFaces.length - 1; a++) {
     for (let b = a + 1; b < splitFaces.length; b++) {
@@ -88,7 +102,11 @@ export function getChamferGeometry(
       quads.push([copy(places[0]), copy(places[1]), copy(places[3]), copy(places[2])]);
     }
   }
+  return quads;
+}
 
+/** The polygon of each chamfered corner: the ring of a vertex's copies, in the order the edge quads join them. */
+function cornerRings(copiesByVertex: readonly number[][], quads: readonly number[][]): LabelledPolygon[] {
   const cornerPolygons: LabelledPolygon[] = [];
   for (const copies of copiesByVertex) {
     if (copies.length === 0) continue;
@@ -107,9 +125,5 @@ export function getChamferGeometry(
     }
     cornerPolygons.push({ corners: ring, label: -1 });
   }
-
-  return {
-    vectors: outVectors,
-    polygons: [...facePolygons, ...quads.map((corners) => ({ corners, label: -1 })), ...cornerPolygons],
-  };
+  return cornerPolygons;
 }
