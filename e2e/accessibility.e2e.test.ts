@@ -5,28 +5,13 @@
  * picked by Tab and Enter (the first) and by their number key (the others); everything else
  * goes on with Space, Enter or the right arrow.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect as expectNow, it } from 'vitest';
-import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 import { storedValueEntries } from './stored-values';
 import { untilFirstBlock } from './waits';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface AnswerPath {
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
-
-function firstPath(episode: number): AnswerPath {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
-}
+import { firstPath } from './story-paths';
 
 /** The findings of one audit: serious and critical ones fail, moderate ones are printed. */
 interface Findings {

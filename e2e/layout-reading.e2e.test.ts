@@ -13,7 +13,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse } from 'yaml';
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
@@ -28,18 +27,9 @@ import {
   type BoxReport,
   boxesExpression,
 } from './layout-support';
+import { firstPath } from './story-paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface AnswerPath {
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
-
-function firstPath(episode: number): AnswerPath {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
-}
 
 /** The fewest words a page holds on average, by window. */
 const WORDS_PER_PAGE: Record<string, number> = {

@@ -13,7 +13,6 @@ import { PNG } from 'pngjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hyphenateSync } from 'hyphen/fr';
-import { parse } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { chainStory, direct, link } from '../test/story-builder';
@@ -31,6 +30,7 @@ import {
   WINDOWS,
   type BoxReport,
 } from './layout-support';
+import { firstPath } from './story-paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,17 +52,6 @@ const phones = WINDOWS.filter((window) => window.isPhone);
 
 /** The least room between a HUD item and the window's left or right edge, in CSS pixels. */
 const HUD_EDGE_PX = 4;
-
-interface AnswerPath {
-  name: string;
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
-
-function firstPath(episode: number): AnswerPath {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
-}
 
 let harness: Harness;
 beforeAll(async () => {

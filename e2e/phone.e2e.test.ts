@@ -13,27 +13,15 @@
  * One episode is turned sideways and back in the middle of pages; episode 2 is played twice,
  * and its replay leaves the stored total as it was.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 import { storedValueEntries } from './stored-values';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface AnswerPath {
-  name: string;
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
+import { answerPaths, type AnswerPath } from './story-paths';
 
 /** The scripted paths of an episode that need no timer to run out (they play fastest). */
 function quickPaths(episode: number): AnswerPath[] {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  return paths.filter((path) => !path.answers.includes('timeout'));
+  return answerPaths(episode).filter((path) => !path.answers.includes('timeout'));
 }
 
 /** What the page shows at one moment, read without a user gesture. */

@@ -14,7 +14,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { unzipSync } from 'fflate';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, type ExpectStatic } from 'vitest';
-import { parse } from 'yaml';
 import { buildPlatformPackages, type BuiltPackage } from '../tools/platform/build-packages';
 import { DRIVER_PAGE } from '../tools/platform/driver-html';
 import { storyFolders } from '../tools/story/story-folders';
@@ -26,6 +25,7 @@ import { chromiumArgs, chromiumPath } from './browser';
 import { artifactsDir } from './harness';
 import { contentTypes, folderHandler, serve, type StaticServer } from './static-server';
 import { MARKS, hasMark } from './waits';
+import { answerPaths } from './story-paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scormAgain = readFileSync(join(root, 'node_modules/scorm-again/dist/scorm-again.min.js'));
@@ -215,17 +215,11 @@ describe('every package', () => {
   });
 });
 
-interface AnswerPath {
-  name: string;
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
-
 /** The episode played in these tests, and its first scripted path that needs no earlier episode. */
 const EPISODE = 4;
-const path = (
-  parse(readFileSync(join(root, `stories/ep${EPISODE}/paths.yaml`), 'utf8')) as AnswerPath[]
-).find((candidate) => !candidate.storage && !candidate.answers.includes('timeout'))!;
+const path = answerPaths(EPISODE).find(
+  (candidate) => !candidate.storage && !candidate.answers.includes('timeout'),
+)!;
 
 /** Whether a failure of a page call only means that the page or frame navigated meanwhile. */
 const isNavigation = (error: unknown) =>

@@ -6,31 +6,16 @@
  * screenshots per episode are kept in e2e/artifacts/ (`PLAYTHROUGH_SHOTS=<folder>` keeps one
  * per screen shown, for a close look).
  */
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { parse } from 'yaml';
 import { startHarness, type Harness } from './harness';
 import { storedValueEntries } from './stored-values';
 import { untilFirstBlock } from './waits';
+import { firstPath } from './story-paths';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const allShotsDir = process.env.PLAYTHROUGH_SHOTS;
-
-interface AnswerPath {
-  name: string;
-  answers: string[];
-  seed?: number;
-  storage?: Record<string, unknown>;
-}
-
-function firstPath(episode: number): AnswerPath {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  const path = paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
-  return path;
-}
 
 /** What the screen shows at one moment, as a person would describe it. */
 interface ScreenState {

@@ -7,10 +7,6 @@
  * watched), with the boxes' style transitions run to their end, so that what later blocks do
  * cannot blur the comparison.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parse } from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import {
@@ -22,18 +18,7 @@ import {
   waitFor,
   type Window,
 } from './layout-support';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface AnswerPath {
-  answers: string[];
-  storage?: Record<string, unknown>;
-}
-
-function firstPath(episode: number): AnswerPath {
-  const paths = parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-  return paths.find((candidate) => !candidate.answers.includes('timeout')) ?? paths[0];
-}
+import { firstPath } from './story-paths';
 
 /** The computed properties that make a box's look. */
 const LOOK = [

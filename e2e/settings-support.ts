@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unpack } from 'msgpackr';
-import { parse } from 'yaml';
 import type { Page } from 'playwright-core';
 import type { LearnerSettings } from '../src/player/settings';
+export { answerPaths, type AnswerPath } from './story-paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,17 +74,6 @@ export function takenPaths(page: Page): Promise<string[]> {
 }
 
 /** One scripted path of an episode: its answers, the random seed and the stored values it needs. */
-export interface AnswerPath {
-  name: string;
-  answers: string[];
-  seed?: number;
-  storage?: Record<string, unknown>;
-}
-
-export function answerPaths(episode: number): AnswerPath[] {
-  return parse(readFileSync(join(root, `stories/ep${episode}/paths.yaml`), 'utf8')) as AnswerPath[];
-}
-
 /** The first timed choice of an episode's built document: its block id and its seconds. */
 export function timedChoice(episode: number): { id: string; seconds: number } {
   const document = unpack(readFileSync(join(root, `generated/ep${episode}/story.msgpack`))) as {
