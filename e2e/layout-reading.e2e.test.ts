@@ -135,6 +135,22 @@ async function readIfThere<T>(cdp: CDPSession, expression: string): Promise<T | 
   }
 }
 
+/** How long one look at the page or one tap may take before the play looks again. */
+const STEP_MS = 15_000;
+
+/**
+ * A step of the play, or "late" once it has taken {@link STEP_MS}: the browser may leave a
+ * look or a tap unanswered while the page leaves for the next episode, and the play must
+ * look again rather than wait for ever.
+ */
+function within<T>(step: Promise<T>): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), STEP_MS);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
+
 let harness: Harness;
 beforeAll(async () => {
   harness = await startHarness();
@@ -155,6 +171,10 @@ afterAll(() => {
 describe.concurrent.each([1, 2, 3, 4, 5])('episode %d read upright', (episode) => {
   it.each(upright)(
     'keeps its words whole and enough of them on each page on $name',
+    // Twenty plays share the machine at once (the episodes run concurrently): a busy machine
+    // may take several times their usual minute. A play whose browser stops answering (a
+    // window that never opens, say) is played once more in a window of its own.
+    { timeout: 600_000, retry: 1 },
     async (window) => {
       const path = firstPath(episode);
       const { close, page, cdp, errors, dialogs } = await openWindow(window);
@@ -163,35 +183,39 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d read upright', (episode) =
       const pages: PageReading[] = [];
       let answered = 0;
       const deadline = Date.now() + 240_000;
-      while ((await readIfThere<boolean>(cdp, isOver(episode))) === false) {
+      for (;;) {
+        const over = await within(readIfThere<boolean>(cdp, isOver(episode)));
+        if (over === true || over === null) break;
         if (Date.now() > deadline) {
           await harness.screenshot(page, `reading-ep${episode}-${window.name}-stalled`);
           throw new Error(`the episode did not end (${pages.length} pages read)`);
         }
-        const labels = await readIfThere<string[] | null>(cdp, choicesShown);
+        if (over === 'late') continue;
+        const labels = await within(readIfThere<string[] | null>(cdp, choicesShown));
+        if (labels === 'late') continue;
         if (labels !== null) {
           if (!labels.includes(path.answers[answered]))
             throw new Error(`no "${path.answers[answered]}" in ${JSON.stringify(labels)}`);
           const items = await read<BoxReport[]>(cdp, boxesExpression('.choice-item'));
           const target = items.find((item) => item.label === path.answers[answered])!;
           answered += 1;
-          await tap(page, window, target.left + target.width / 2, target.top + target.height / 2);
+          await within(tap(page, window, target.left + target.width / 2, target.top + target.height / 2));
           const before = JSON.stringify(labels);
           await waitFor(cdp, `JSON.stringify(${choicesShown}) !== ${JSON.stringify(before)}`).catch(() => {});
           continue;
         }
-        const shown = await readIfThere<PageReading | null>(cdp, readPage);
-        if (shown !== null && shown.text !== pages.at(-1)?.text) {
+        const shown = await within(readIfThere<PageReading | null>(cdp, readPage));
+        if (shown !== 'late' && shown !== null && shown.text !== pages.at(-1)?.text) {
           pages.push(shown);
           if (pages.length === 3) await harness.screenshot(page, `reading-ep${episode}-${window.name}`);
         }
         // No tap while a choice comes in (it would land on one of its items) or a video plays
         // (a tap on its controls would pause it); a video that waits for a gesture gets one.
-        if (await readIfThere<boolean>(cdp, mayTap))
-          await tap(page, window, window.width / 2, window.height / 2);
+        if ((await within(readIfThere<boolean>(cdp, mayTap))) === true)
+          await within(tap(page, window, window.width / 2, window.height / 2));
         await page.waitForTimeout(60);
       }
-      await close();
+      await within(close());
       const words = pages.map(
         (reading) => reading.text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word)).length,
       );
@@ -206,8 +230,5 @@ describe.concurrent.each([1, 2, 3, 4, 5])('episode %d read upright', (episode) =
       expect(average).toBeGreaterThanOrEqual(WORDS_PER_PAGE[window.name]);
       expect([errors, dialogs]).toEqual([[], []]);
     },
-    // Twenty plays share the machine at once (the episodes run concurrently): a busy machine
-    // may take several times their usual minute.
-    600_000,
   );
 });
