@@ -9,26 +9,9 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { STORY_NODE_FLAGS } from '../tools/story/bin/node-flags.mjs';
+import { aliasBomb, HEAD } from '../test/hostile-sources';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HEAD =
-  'episode: t\nproject: { path: t.qnl }\nblocks:\n  a: { type: start, next: b }\n  b: { type: end }\n';
-
-function aliasBomb(): string {
-  const lines = [
-    'episode: t',
-    'project: { path: t.qnl }',
-    'x0: &a0 [lol, lol, lol, lol, lol, lol, lol, lol, lol]',
-  ];
-  for (let level = 1; level < 10; level++)
-    lines.push(
-      `x${level}: &a${level} [${Array<string>(9)
-        .fill(`*a${level - 1}`)
-        .join(', ')}]`,
-    );
-  return `${lines.join('\n')}\nblocks: { a: { type: start, next: b }, b: { type: end } }\n`;
-}
-
 const SOURCES: [string, string | Buffer][] = [
   ['nine anchors nested ten deep', aliasBomb()],
   ['lists nested 5,000 deep in flow', `${HEAD}extra: { x: ${'['.repeat(5000)}${']'.repeat(5000)} }\n`],

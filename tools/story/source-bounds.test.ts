@@ -3,24 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatDiagnostic } from './check';
 import { checkStorySource } from './check-source';
-
-const HEAD =
-  'episode: t\nproject: { path: t.qnl }\nblocks:\n  a: { type: start, next: b }\n  b: { type: end }\n';
-
-function aliasBomb(): string {
-  const lines = [
-    'episode: t',
-    'project: { path: t.qnl }',
-    'x0: &a0 [lol, lol, lol, lol, lol, lol, lol, lol, lol]',
-  ];
-  for (let level = 1; level < 10; level++)
-    lines.push(
-      `x${level}: &a${level} [${Array<string>(9)
-        .fill(`*a${level - 1}`)
-        .join(', ')}]`,
-    );
-  return `${lines.join('\n')}\nblocks: { a: { type: start, next: b }, b: { type: end } }\n`;
-}
+import { aliasBomb, HEAD } from '../../test/hostile-sources';
 
 const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
 const utf16 = (text: string, order: 'le' | 'be', mark: boolean) => {
