@@ -162,6 +162,34 @@ describe('playBlockDialogue', () => {
     expect(playing).toMatchObject({ isDone: true, value: 'out' });
   });
 
+  it.each([
+    ['that took a few milliseconds waits for the next frame to cut the page', 10, true],
+    ['that took little cuts the page in the same frame', 2, false],
+  ])('a line whose words were measured in a time %s', async (_label, wordsMs, waitsForFrame) => {
+    const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 10 }, characters: [lucie] });
+    const { controller, clock } = player;
+    // The words' widths take `wordsMs` of the page's time.
+    let spentMs = 0;
+    const now = clock.now.bind(clock);
+    clock.now = () => now() + spentMs;
+    let frames = 0;
+    let framesAtCut: number | null = null;
+    const requestFrame = clock.requestFrame.bind(clock);
+    clock.requestFrame = (callback) => requestFrame((timestampMs) => ((frames += 1), callback(timestampMs)));
+    controller.createDialoguePageMeasurer = () => ({
+      ...capacityMeasurer(100),
+      measureWords: () => ((spentMs += wordsMs), () => false),
+      measure: () => ((framesAtCut ??= frames), (count) => count > 100),
+    });
+    track(controller.playBlockDialogue(dialogue(['Lucie', 'Bonjour'])));
+    await clock.advance(0);
+    expect(framesAtCut).toBe(waitsForFrame ? null : 0);
+    await clock.frame(1);
+    expect(framesAtCut).toBe(waitsForFrame ? frames : 0);
+    await clock.advance(100, 1);
+    expect(boxes(player).text).toBe('Bonjour');
+  });
+
   it('puts soft hyphens in the words wider than a line alone, each with the letter before it, and says the page without them', async () => {
     const player = await textTestPlayer({ delays: { dialogueBoxTextTyping: 1 }, characters: [lucie] });
     const { controller, clock, log } = player;

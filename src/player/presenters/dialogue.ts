@@ -235,12 +235,27 @@ PlayerController.prototype.hyphenateDialoguePage = async function hyphenateDialo
   return (hyphenated.length === plain.length ? hyphenated : plain).concat(rest);
 };
 
+/**
+ * How long the words' widths may take before the page's cut waits for the next display frame,
+ * in milliseconds. On a slow phone each takes some tens of milliseconds (the cut followed by
+ * the first layout of the typed page): together they would make one long frame.
+ */
+const SHARED_FRAME_MS = 6;
+
+/** Waits for the next display frame; without delays nothing is drawn in between: no wait. */
+function nextDisplayFrame(controller: PlayerController): Promise<void> {
+  if (controller.isDelaysDisabled) return Promise.resolve();
+  return new Promise<void>((resolve) => controller.clock.requestFrame(() => resolve()));
+}
+
 PlayerController.prototype.cutDialoguePage = async function cutDialoguePage(
   this: PlayerController,
   box: HTMLElement,
   unprepared: readonly string[],
 ): Promise<string[]> {
+  const startMs = this.clock.now();
   const remaining = await this.hyphenateDialoguePage(box, unprepared);
+  if (this.clock.now() - startMs >= SHARED_FRAME_MS) await nextDisplayFrame(this);
   const measurer = this.createDialoguePageMeasurer(box);
   await measurer.prepare(remaining.join(''));
   try {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { segmentGraphemes, splitGraphemes } from './graphemes';
 
 const reference = (text: string) =>
@@ -69,6 +69,16 @@ describe('splitGraphemes', () => {
       '\u0e33',
       '\ud800',
       '\udc00',
+      '\u202f',
+      '\u2019',
+      '\u2026',
+      '€',
+      '\u203c',
+      '\u200b',
+      '\u200c',
+      '\u2028',
+      '\u2060',
+      '\u20d0',
     ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
@@ -77,6 +87,28 @@ describe('splitGraphemes', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('agrees with the segmenter on every code unit of the punctuation and currency blocks, between letters and before a mark', () => {
+    for (let unit = 0x2000; unit <= 0x20ff; unit += 1) {
+      const unitText = String.fromCharCode(unit);
+      for (const text of [`a${unitText}b`, `${unitText}\u0301`, `${unitText}\u200d🔥`, `\r${unitText}\n`]) {
+        expect(splitGraphemes(text), `U+${unit.toString(16)} in ${JSON.stringify(text)}`).toEqual(
+          reference(text),
+        );
+      }
+    }
+  });
+
+  it('splits a French line with its typographic spaces and punctuation without the segmenter', () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    try {
+      const line = 'L\u2019atelier\u202f? \u00ab\u202fBonjour\u202f!\u202f\u00bb \u2014 30\u00a0\u20ac\u2026';
+      expect(splitGraphemes(line)).toEqual([...line]);
+      expect(segment).not.toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
   });
 
   it('segmentGraphemes is the segmenter itself', () => {

@@ -7,9 +7,15 @@
  * below U+0300, where the grapheme rules are trivial: such a code unit is Other, Control, LF
  * or CR, and two neighbouring ones are always separated, except CR followed by LF. Everything
  * that can join a cluster (combining marks, joiners, variation selectors, prepended marks,
- * Hangul, regional indicators, emoji) lies at U+0300 or above. So a code unit below U+0300
- * that is not CR, and whose neighbours on both sides are such code units too, is a grapheme
- * on its own. The other code units form runs (each widened by one neighbour on either side,
+ * Hangul, regional indicators, emoji) lies at U+0300 or above; but so do a few blocks that
+ * French lines use all the time and whose code units are Other too: the typographic spaces and
+ * punctuation of U+2000–U+205F (the narrow no-break space before "!", the apostrophe ’,
+ * dashes, the ellipsis) less its controls, joiners and the two emoji ‼ and ⁉, and the currency
+ * signs (€). Left to the segmenter, they would call for one in nearly every line, and making
+ * the first one loads the browser's break rules: 8 ms on a desktop, about 40 ms on a slow
+ * phone, in the frame a dialogue starts. So a plain code unit (one of these, or one below
+ * U+0300 that is not CR) whose neighbours on both sides are plain too is a grapheme on its
+ * own. The other code units form runs (each widened by one neighbour on either side,
  * so that a base letter meets its marks and a prepended mark its base), and only these runs
  * go to the segmenter. The edges of a run always lie between two such plain code units, which
  * is a grapheme boundary in every context, so the runs segment alone exactly as they do inside
@@ -32,9 +38,23 @@ function graphemeSegmenter(): Intl.Segmenter | null {
   return segmenter;
 }
 
+/**
+ * Whether a code unit at U+0300 or above is plain all the same: a space of U+2000–U+200A, the
+ * punctuation of U+2010–U+2027 and U+202F–U+205F less ‼ (U+203C) and ⁉ (U+2049), or a
+ * currency sign of U+20A0–U+20C0. (U+200B–U+200F and U+2028–U+202E are controls and joiners.)
+ */
+function isPlainAbove(unit: number): boolean {
+  if (unit < 0x2000 || unit > 0x20c0) return false;
+  if (unit <= 0x200a) return true;
+  if (unit >= 0x2010 && unit <= 0x2027) return true;
+  if (unit >= 0x202f && unit <= 0x205f) return unit !== 0x203c && unit !== 0x2049;
+  return unit >= 0x20a0;
+}
+
 /** True for a code unit that may join its neighbours into one grapheme. */
 function isJoining(unit: number): boolean {
-  return unit >= firstJoiningUnit || unit === carriageReturn;
+  if (unit < firstJoiningUnit) return unit === carriageReturn;
+  return !isPlainAbove(unit);
 }
 
 /**
