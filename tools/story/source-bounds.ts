@@ -39,14 +39,15 @@ function pushInner(tokens: CST.Token[], levels: number[], token: CST.Token, leve
  * The first map or list nested deeper than `MAX_NESTING_DEPTH`, found on the parser's concrete tree without
  * recursion, so that a hostile source is refused before anything walks it recursively. The tokens and their
  * levels are kept on two stacks rather than as pairs: a large story has millions of tokens, and a pair each would
- * be as many objects for the garbage collector.
+ * be as many objects for the garbage collector. `outer` is the nesting of the roots in the source, for a part of
+ * it parsed alone.
  */
-export function tooDeep(roots: CST.Token[]): SourceFault | null {
+export function tooDeep(roots: CST.Token[], outer = 0): SourceFault | null {
   const tokens: CST.Token[] = [];
   const levels: number[] = [];
   for (const root of roots) {
     tokens.push(root);
-    levels.push(0);
+    levels.push(outer);
     while (tokens.length > 0) {
       const token = tokens.pop()!;
       const depth = levels.pop()!;

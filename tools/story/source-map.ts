@@ -2,7 +2,6 @@ import {
   isMap,
   isScalar,
   isSeq,
-  type Document,
   type LineCounter,
   type Node,
   type Pair,
@@ -19,19 +18,34 @@ export interface FilePosition {
 /** A key path into the parsed source: map keys and list indexes, e.g. ["blocks", "accueil", "lines", 0]. */
 export type SourcePath = ReadonlyArray<string | number>;
 
+/** A map of the source whose entries are read when first asked, by key: the story's blocks read one by one. */
+export interface LazyMap {
+  map: YAMLMap;
+  pair: (key: string) => Pair | undefined;
+}
+
 /**
  * The positions of the nodes of a parsed YAML source, so that faults found in the compiled document can point at
  * the line and column that the writer typed.
  */
 export class SourceMap {
+  /**
+   * @param root the root node of the source
+   * @param lazy a map of the tree whose pairs are not in its items but given by key
+   */
   constructor(
-    private readonly document: Document,
+    private readonly root: unknown,
     private readonly lines: LineCounter,
     private readonly text: string,
+    private readonly lazy?: LazyMap,
   ) {}
 
   /** The pairs of each map by key, made when first asked: a story with many findings is located in linear time. */
   private readonly pairsOfMaps = new WeakMap<YAMLMap, Map<string, Pair>>();
+
+  private pair(map: YAMLMap, key: string): Pair | undefined {
+    return map === this.lazy?.map ? this.lazy.pair(key) : this.pairs(map).get(key);
+  }
 
   private pairs(map: YAMLMap): Map<string, Pair> {
     let pairs = this.pairsOfMaps.get(map);
@@ -58,11 +72,11 @@ export class SourceMap {
    * A path that goes further than the source gives the deepest node found on the way.
    */
   locate(path: SourcePath, options: { key?: boolean; offset?: number } = {}): FilePosition {
-    let node: unknown = this.document.contents;
+    let node: unknown = this.root;
     let keyNode: unknown = null;
     for (const step of path) {
       if (isMap(node)) {
-        const pair = this.pairs(node).get(String(step));
+        const pair = this.pair(node, String(step));
         if (!pair) break;
         keyNode = pair.key;
         node = pair.value ?? pair.key;

@@ -3,22 +3,17 @@ import {
   LineCounter,
   Parser,
   YAMLParseError,
-  isAlias,
-  isCollection,
-  isMap,
-  isPair,
-  isScalar,
   stringify,
   visit,
   type CST,
   type Document,
-  type Node,
-  type YAMLMap,
 } from 'yaml';
 import { StoryCompileError } from './compile';
 import { MAX_ALIAS_COUNT, tooDeep, tooLarge, type SourceFault } from './source-bounds';
+import { keyFaults } from './source-keys';
 import { SourceMap } from './source-map';
-import { duplicateKey, readableYamlErrors } from './yaml-errors';
+import { readInPieces } from './source-pieces';
+import { readableYamlErrors } from './yaml-errors';
 
 /** A parsed story source and the positions of its nodes. */
 export interface MappedSource {
@@ -41,47 +36,6 @@ function faultsError(faults: SourceFault[], map: SourceMap, fileName: string): S
 function positionIn(text: string, offset: number): string {
   const before = text.slice(0, offset);
   return `${before.split('\n').length}:${offset - before.lastIndexOf('\n')}`;
-}
-
-/** The maps of the document in the order they are written: each before the maps inside it, keys before values. */
-function mapsInOrder(document: Document): YAMLMap[] {
-  const maps: YAMLMap[] = [];
-  const stack: unknown[] = [document.contents];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (isPair(node)) stack.push(node.value, node.key);
-    else if (isCollection(node)) {
-      if (isMap(node)) maps.push(node);
-      for (let index = node.items.length - 1; index >= 0; index--) stack.push(node.items[index]);
-    }
-  }
-  return maps;
-}
-
-/**
- * The keys of the source's maps that no story reads: a key given twice in one map, and a key that is a map, a list or
- * an alias. The parser's own check of twice-given keys compares each key with every key before it, which makes a
- * story of many blocks take quadratic time; small maps are compared pair by pair and large ones through a set.
- */
-function keyFaults(document: Document, text: string): SourceFault[] {
-  const faults: SourceFault[] = [];
-  for (const map of mapsInOrder(document)) {
-    const keys = map.items.map((pair) => (isScalar(pair.key) ? pair.key.value : pair));
-    const seen = keys.length > 16 ? new Set<unknown>() : null;
-    keys.forEach((key, index) => {
-      const again = seen ? seen.has(key) : index > 0 && keys.lastIndexOf(key, index - 1) >= 0;
-      seen?.add(key);
-      const node = map.items[index].key as Node | null;
-      const offset = node?.range?.[0] ?? 0;
-      if (isCollection(node) || isAlias(node)) {
-        faults.push({
-          offset,
-          message: 'this key is a map, a list or an alias: a key is a name; put it in quotes',
-        });
-      } else if (again) faults.push(duplicateKey(text, offset));
-    });
-  }
-  return faults;
 }
 
 /** The first alias (*name) of the document, where a fault about aliases points. */
@@ -116,16 +70,37 @@ function composeOne(tokens: CST.Token[], length: number): Document {
   return document!;
 }
 
+/** The lines of a text, for the positions of its offsets. */
+function linesOf(text: string): LineCounter {
+  const lines = new LineCounter();
+  lines.addNewLine(0);
+  for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', end + 1)) lines.addNewLine(end + 1);
+  return lines;
+}
+
 /**
  * Parses the YAML text of a story source and keeps the positions of its nodes. YAML faults throw a
  * `StoryCompileError` whose lines read "<fileName>:<line>:<column>: <what is wrong>". Hostile sources end the same
  * way, before they cost time or memory: a text too large, maps and lists nested too deep, aliases that expand
- * to too many copies. Line ends of CR alone count as line feeds.
+ * to too many copies. Line ends of CR alone count as line feeds. The blocks are read one by one where that reads
+ * the same (see `readInPieces`); `whole` reads the source as one document always.
  */
-export function parseMappedStorySource(text: string, fileName = 'story.yaml'): MappedSource {
+export function parseMappedStorySource(
+  text: string,
+  fileName = 'story.yaml',
+  options: { whole?: boolean } = {},
+): MappedSource {
   text = text.replace(/\r\n?/g, '\n');
   const large = tooLarge(text);
   if (large) throw new StoryCompileError([`${fileName}:${positionIn(text, large.offset)}: ${large.message}`]);
+  const pieces = options.whole ? null : readInPieces(text);
+  if (pieces)
+    return { source: pieces.source, map: new SourceMap(pieces.root, linesOf(text), text, pieces.blocks) };
+  return parseWhole(text, fileName);
+}
+
+/** Parses the YAML text of a story source as one document (see `parseMappedStorySource`). */
+function parseWhole(text: string, fileName: string): MappedSource {
   const lines = new LineCounter();
   const tokens = [...new Parser(lines.addNewLine).parse(text)];
   const deep = tooDeep(tokens);
@@ -133,7 +108,7 @@ export function parseMappedStorySource(text: string, fileName = 'story.yaml'): M
   const document = composeOne(tokens, text.length);
   // The parse tree is not kept by the document: let it go before the rest of the work.
   tokens.length = 0;
-  const map = new SourceMap(document, lines, text);
+  const map = new SourceMap(document.contents, lines, text);
   const faults = readableYamlErrors(document.errors, text);
   if (faults.length === 0) faults.push(...keyFaults(document, text));
   if (faults.length > 0) throw faultsError(faults, map, fileName);
