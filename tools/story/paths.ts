@@ -9,6 +9,7 @@ import {
 } from 'yaml';
 import type { Value } from '../../src/vm';
 import { isMap } from './compile-config';
+import { didYouMean } from './suggest';
 import { readableYamlErrors } from './yaml-errors';
 
 /** One scripted way through an episode, from `stories/epN/paths.yaml`. */
@@ -58,6 +59,9 @@ function placeOf(
   return `${fileName}:${line}:${col}`;
 }
 
+const PATH_KEYS = ['name', 'answers', 'seed', 'storage', 'expect'];
+const EXPECT_KEYS = ['end', 'variables', 'stored'];
+
 /** Reads a paths file: a YAML list of { name, answers, seed?, storage?, expect? }. */
 export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPath[] {
   const lines = new LineCounter();
@@ -68,31 +72,43 @@ export function scriptedPaths(text: string, fileName = 'paths.yaml'): ScriptedPa
     throw new Error(`${fileName}:${line}:${col}: ${fault.message}`);
   }
   const list: unknown = document.toJS({ maxAliasCount: 100 });
-  if (!Array.isArray(list)) throw new Error(`${fileName}: must be a list of paths`);
+  if (!Array.isArray(list)) {
+    const { line, col } = lines.linePos(document.contents?.range?.[0] ?? 0);
+    throw new Error(`${fileName}:${line}:${col}: must be a list of paths`);
+  }
   return list.map((item, index) => {
-    const where = `${fileName}: path ${index + 1}`;
-    if (!isMap(item) || typeof item.name !== 'string') throw new Error(`${where}: needs a "name"`);
+    // A fault of the path's structure, at the key it is about (or the path itself).
+    const fault = (keys: string[], message: string) =>
+      new Error(`${placeOf(document, lines, fileName, index, keys)}: path ${index + 1}: ${message}`);
+    if (!isMap(item) || typeof item.name !== 'string') throw fault(['name'], 'needs a "name"');
+    for (const key of Object.keys(item)) {
+      if (!PATH_KEYS.includes(key))
+        throw fault(
+          [key],
+          `unknown key "${key}" (allowed: ${PATH_KEYS.join(', ')})${didYouMean(key, PATH_KEYS)}`,
+        );
+    }
     const answers = item.answers ?? [];
-    if (!Array.isArray(answers)) throw new Error(`${where}: "answers" must be a list`);
+    if (!Array.isArray(answers)) throw fault(['answers'], '"answers" must be a list');
     const seed = item.seed ?? 1;
-    if (typeof seed !== 'number') throw new Error(`${where}: "seed" must be a number`);
+    if (typeof seed !== 'number') throw fault(['seed'], '"seed" must be a number');
     const storage = item.storage ?? {};
-    if (!isMap(storage)) throw new Error(`${where}: "storage" must be a map of key to value`);
+    if (!isMap(storage)) throw fault(['storage'], '"storage" must be a map of key to value');
     const expectation = item.expect ?? {};
-    if (!isMap(expectation)) throw new Error(`${where}: "expect" must be a map (end, variables, stored)`);
+    if (!isMap(expectation)) throw fault(['expect'], '"expect" must be a map (end, variables, stored)');
     for (const key of Object.keys(expectation)) {
-      if (!['end', 'variables', 'stored'].includes(key))
-        throw new Error(`${where}: expect: unknown key "${key}" (allowed: end, variables, stored)`);
+      if (!EXPECT_KEYS.includes(key)) {
+        throw fault(
+          ['expect', key],
+          `expect: unknown key "${key}" (allowed: ${EXPECT_KEYS.join(', ')})${didYouMean(key, EXPECT_KEYS)}`,
+        );
+      }
     }
     if (expectation.end !== undefined && typeof expectation.end !== 'string')
-      throw new Error(`${where}: expect: "end" must be a block name`);
+      throw fault(['expect', 'end'], 'expect: "end" must be a block name');
     for (const key of ['variables', 'stored'] as const) {
       if (expectation[key] !== undefined && !isMap(expectation[key]))
-        throw new Error(`${where}: expect: "${key}" must be a map of name to value`);
-    }
-    for (const key of Object.keys(item)) {
-      if (!['name', 'answers', 'seed', 'storage', 'expect'].includes(key))
-        throw new Error(`${where}: unknown key "${key}"`);
+        throw fault(['expect', key], `expect: "${key}" must be a map of name to value`);
     }
     return {
       name: item.name,

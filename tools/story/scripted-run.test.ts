@@ -68,10 +68,20 @@ describe('runScriptedPath', () => {
     );
   });
 
-  it('refuses an expectation it does not know', () => {
-    expect(() => scriptedPaths('- name: x\n  expect: { fin: y }\n', 'p.yaml')).toThrowError(
-      'p.yaml: path 1: expect: unknown key "fin" (allowed: end, variables, stored)',
-    );
+  it.each([
+    [
+      '- name: x\n  expect: { fin: y }\n',
+      'p.yaml:2:13: path 1: expect: unknown key "fin" (allowed: end, variables, stored)',
+    ],
+    [
+      '- name: x\n- name: y\n  anwsers: [Oui]\n',
+      'p.yaml:3:3: path 2: unknown key "anwsers" (allowed: name, answers, seed, storage, expect) (did you mean "answers"?)',
+    ],
+    ['- name: x\n  seed: un\n', 'p.yaml:2:3: path 1: "seed" must be a number'],
+    ['- answers: [Oui]\n', 'p.yaml:1:3: path 1: needs a "name"'],
+    ['name: x\n', 'p.yaml:1:1: must be a list of paths'],
+  ])('refuses a path it cannot read, at its line: %j', (text, message) => {
+    expect(() => scriptedPaths(text, 'p.yaml')).toThrowError(message);
   });
 });
 
