@@ -8,6 +8,7 @@ import { missingDocumentPlugin } from './tools/build/missing-document.ts';
 import { offlinePlugins } from './tools/build/offline.ts';
 import { playerStyleRulesPlugin } from './tools/build/player-style-rules.ts';
 import { shellAssetsPlugin } from './tools/build/shell-assets.ts';
+import { shellPagesPlugin } from './tools/build/shell-pages.ts';
 import { sitePaths } from './tools/build/site-paths.ts';
 import { storyAssetsPlugin } from './tools/build/story-assets.ts';
 
@@ -25,6 +26,7 @@ export default defineConfig({
     missingDocumentPlugin(paths.generatedDir),
     storyAssetsPlugin(paths),
     shellAssetsPlugin(paths),
+    shellPagesPlugin(paths),
     playerStyleRulesPlugin(root),
     characterPreloadPlugin(paths.generatedDir),
     bundleReportPlugin(root),

@@ -6,6 +6,7 @@
  */
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { offerOnly } from '../build/shell-offer';
 import { DRIVER_PAGE, bundleDriverScript, driverPageHtml } from './driver-html';
 import type { PackageKind } from './driver/platform-connection';
 import type { ScormVersion } from './driver/platform-runtime';
@@ -41,14 +42,17 @@ export interface BuiltPackage extends PackagePlan {
 }
 
 /**
- * A shell page of an episode package says which episode it carries, so that the selection
- * screen offers that one only (the others are not in the package). Other files stay as built.
+ * A shell page of an episode package says which episode it carries, and its selection screen's
+ * markup keeps that tile alone, so that the screen offers that one only (the others are not in
+ * the package). Other files stay as built.
  */
 function carriedEpisodes(path: string, bytes: Buffer, episode: number | undefined): Uint8Array {
   if (episode === undefined || !path.endsWith('.html')) return bytes;
   const html = bytes.toString('utf8');
   if (!/<body[^>]*\sdata-screen=/.test(html)) return bytes;
-  return new TextEncoder().encode(html.replace(/<body\b/, `<body data-episodes="${episode}"`));
+  return new TextEncoder().encode(
+    offerOnly(html.replace(/<body\b/, `<body data-episodes="${episode}"`), [episode]),
+  );
 }
 
 /** The episodes of the built site, from its `epN/index.html` pages. */

@@ -9,7 +9,9 @@ const site: Record<string, string> = {
   'index.html':
     '<script type="module" src="./assets/shell-a.js"></script><link rel="stylesheet" href="./assets/shell.css">',
   'about/index.html': '<script type="module" src="../assets/shell-a.js"></script>',
-  'episodes/index.html': '<script type="module" src="../assets/shell-a.js"></script>',
+  // The selection screen's tiles link every episode's page.
+  'episodes/index.html':
+    '<script type="module" src="../assets/shell-a.js"></script><a href="../ep1/">1</a><a href="../ep2/">2</a>',
   'ep1/index.html':
     '<script type="module" src="../assets/ep1-a.js"></script><link rel="modulepreload" href="../assets/main-a.js">',
   'ep1/assets/fond.jpg': 'jpg',

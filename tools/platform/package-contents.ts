@@ -82,15 +82,21 @@ export function rootAddresses(distDir: string, files: string[]): string[] {
   return found;
 }
 
-/** Every file reached from `starts`, the starts included. */
-function reach(distDir: string, starts: string[], existing: Set<string>): Set<string> {
+/** Every file reached from `starts`, the starts included, through the files that `follows` lets in. */
+function reach(
+  distDir: string,
+  starts: string[],
+  existing: Set<string>,
+  follows: (path: string) => boolean = () => true,
+): Set<string> {
   const seen = new Set<string>();
   const queue = starts.filter((path) => existing.has(path));
   while (queue.length > 0) {
     const path = queue.pop()!;
     if (seen.has(path)) continue;
     seen.add(path);
-    for (const next of references(distDir, path)) if (existing.has(next) && !seen.has(next)) queue.push(next);
+    for (const next of references(distDir, path))
+      if (existing.has(next) && !seen.has(next) && follows(next)) queue.push(next);
   }
   return seen;
 }
@@ -107,10 +113,13 @@ export function packageFiles(distDir: string, episode?: number): string[] {
     AUTHORING_FOLDERS.has(folder) ||
     (episode !== undefined && /^ep\d+$/.test(folder) && folder !== `ep${episode}`);
   const pages = all.filter((path) => path.endsWith('.html'));
+  // A link of a carried page to a page left out (a tile of another episode on the selection
+  // screen) carries nothing of that page.
   const kept = reach(
     distDir,
     pages.filter((path) => !isLeftOut(topFolder(path))),
     existing,
+    (path) => !isLeftOut(topFolder(path)),
   );
   const leftOut = reach(
     distDir,

@@ -27,7 +27,11 @@ export function bold(doc: Document, text: string): HTMLElement {
   return element(doc, 'strong', { text });
 }
 
-/** A picture of the shell's `assets/` folder; decorative pictures get an empty alternative text. */
+/**
+ * A picture of the shell's `assets/` folder; decorative pictures get an empty alternative text.
+ * Pictures come at low priority: a screen's first paint comes from its page alone, and its
+ * texts should not wait for the pictures on a slow link.
+ */
 export function picture(
   doc: Document,
   assetsPath: string,
@@ -37,7 +41,7 @@ export function picture(
 ): HTMLImageElement {
   return element(doc, 'img', {
     className,
-    attributes: { src: `${assetsPath}${file}`, alt, draggable: 'false' },
+    attributes: { src: `${assetsPath}${file}`, alt, draggable: 'false', fetchpriority: 'low' },
   });
 }
 

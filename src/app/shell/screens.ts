@@ -196,9 +196,15 @@ export function buildSelection(doc: Document, place: ShellPlace): HTMLElement {
         if (index > 0) label.append(element(doc, 'br'));
         label.append(line);
       });
+      // The colour is written as the attribute itself, so that the page's pre-rendered tile and
+      // the one built here carry the very same text.
       const link = element(doc, 'a', {
         className: 'selection-tile',
-        attributes: { href: `${place.root}${tile.folder}`, 'data-episode': String(tile.episode) },
+        attributes: {
+          href: `${place.root}${tile.folder}`,
+          'data-episode': String(tile.episode),
+          style: `background-color: ${rgb(tile.colour)}`,
+        },
         children: [
           picture(doc, assets(place), tile.icon, 'selection-icon'),
           label,
@@ -208,7 +214,6 @@ export function buildSelection(doc: Document, place: ShellPlace): HTMLElement {
           }),
         ],
       });
-      link.style.backgroundColor = rgb(tile.colour);
       return link;
     }),
   });
