@@ -5,6 +5,9 @@
  * long ones with what took most of each, and the pace of every page typed: the page's
  * graphemes × the set period, against the time it took (1 is the set pace).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { framesBetween, mainSourceOf, mainThreadOf, type Frame, type TraceEvent } from './trace-frames';
 
@@ -73,6 +76,13 @@ export async function playToFirstChoice(
         'gpu',
       ],
     });
+    // BENCH_PROFILE writes a CPU profile of the page (bench/out/episode-<episode>-<cpu>x.cpuprofile).
+    const isProfiled = Boolean(process.env.BENCH_PROFILE);
+    if (isProfiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`${origin}/${episode}/`);
     await page.waitForFunction(`performance.getEntriesByName('qnl:first-block').length > 0`, undefined, {
       timeout: 60_000,
@@ -97,6 +107,15 @@ export async function playToFirstChoice(
     const paces = (await page.evaluate(PACES)) as number[];
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     const events = trace.traceEvents;
+    // BENCH_DEBUG keeps the trace (bench/out/episode-<episode>-<cpu>x.trace.json) for a closer look.
+    const out = join(dirname(fileURLToPath(import.meta.url)), 'out');
+    if (process.env.BENCH_DEBUG || isProfiled) mkdirSync(out, { recursive: true });
+    if (process.env.BENCH_DEBUG)
+      writeFileSync(join(out, `episode-${episode}-${cpu}x.trace.json`), JSON.stringify(trace));
+    if (isProfiled) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(out, `episode-${episode}-${cpu}x.cpuprofile`), JSON.stringify(profile));
+    }
     const frames = framesBetween(events, 'qnl:first-block', 'bench:first-choice');
     const main = mainThreadOf(events, 'qnl:first-block');
     const long = frames

@@ -30,7 +30,11 @@ export async function printEpisodeRuns(
   goalChecks: string[],
 ): Promise<void> {
   const runs: EpisodeRun[] = [];
-  for (const [episode, cpu] of [...episodes.map((name) => [name, 4] as const), ['ep1', 1] as const]) {
+  const at = process.argv.indexOf('--episode-cpu');
+  const played = [...episodes.map((name) => [name, 4] as const), ['ep1', 1] as const].filter(
+    ([, cpu]) => at < 0 || cpu === Number(process.argv[at + 1]),
+  );
+  for (const [episode, cpu] of played) {
     runs.push(await playToFirstChoice(browser, origin, episode, cpu, viewport));
     process.stderr.write(`${episode} at ${cpu}× `);
   }

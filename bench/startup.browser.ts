@@ -26,7 +26,8 @@
  * Run with `npm run bench:browser` (options: --pairs N, default 15; --network-pairs N,
  * default 5; --all-episodes; --skip-first-block; --skip-network; --skip-frames; --only-frames,
  * the frames alone;
- * --skip-episodes; --skip-dice; --dice-runs N, default 5; --skip-lighthouse;
+ * --skip-episodes; --episodes ep1,ep3, those episodes alone; --episode-cpu 4, the episodes at that
+ * CPU rate alone; --skip-dice; --dice-runs N, default 5; --skip-lighthouse;
  * --lighthouse-runs N, default 3). The first pair of each first-block set warms up and is not
  * counted. Figures are medians with the spread (min–max) of the counted runs.
  */
@@ -514,7 +515,10 @@ async function printAll(browser: Browser, origin: string, site: Site, episodes: 
     section(
       'each episode played from its first block to its first choice (long frames by source, typing pace)',
     );
-    await printEpisodeRuns(browser, origin, episodes, VIEWPORT, goalChecks);
+    const at = process.argv.indexOf('--episodes');
+    const played =
+      at > 0 ? episodes.filter((name) => process.argv[at + 1].split(',').includes(name)) : episodes;
+    await printEpisodeRuns(browser, origin, played, VIEWPORT, goalChecks);
   }
   if (!flag('--skip-dice')) {
     section("the dice's real-time ratio");

@@ -100,32 +100,31 @@ export function framesBetween(events: TraceEvent[], fromMark: string, toMark: st
   const to = events.find((event) => event.name === toMark);
   if (!from || !to) return [];
   const mainThread = events.filter((event) => event.pid === from.pid && event.tid === from.tid);
-  const complete = mainThread.filter((event) => event.ph === 'X' && event.dur !== undefined);
+  // Sorted by start, so that each frame looks at its own slice only (a trace holds millions).
+  const complete = mainThread
+    .filter((event) => event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
   const tasks = complete.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
   // A frame starts with the task in which the main frame begins.
   const starts = mainThread
     .filter((event) => event.name === 'BeginMainThreadFrame' && event.ts >= from.ts && event.ts <= to.ts)
-    .map(
-      (event) =>
-        tasks.find((task) => task.ts <= event.ts && event.ts < task.ts + (task.dur ?? 0))?.ts ?? event.ts,
-    )
+    .map((event) => {
+      const task = tasks[firstStartingFrom(tasks, event.ts, true) - 1];
+      return task && event.ts < task.ts + (task.dur ?? 0) ? task.ts : event.ts;
+    })
     .sort((a, b) => a - b);
-  const spansOf = (pattern: RegExp, start: number, end: number) =>
-    union(
-      complete
-        .filter((event) => pattern.test(event.name) && event.ts >= start && event.ts < end)
-        .map((event): Span => [event.ts, event.ts + (event.dur ?? 0)]),
-    );
   const frames: Frame[] = [];
   for (let i = 0; i + 1 < starts.length; i += 1) {
     const [start, end] = [starts[i], starts[i + 1]];
-    const waits = spansOf(GPU_WAITS, start, end);
+    const slice = complete.slice(firstStartingFrom(complete, start), firstStartingFrom(complete, end));
+    const inFrame = (pattern: RegExp) => slice.filter((event) => pattern.test(event.name));
+    const spansOf = (pattern: RegExp) =>
+      union(inFrame(pattern).map((event): Span => [event.ts, event.ts + (event.dur ?? 0)]));
+    const waits = spansOf(GPU_WAITS);
     const withoutWaits = (spans: Span[]) => lengthOf(spans) - lengthOf(intersection(spans, waits));
-    const scripts = spansOf(SCRIPTS, start, end);
-    const player = union([...scripts, ...spansOf(RENDERING, start, end)]);
-    const busy = spansOf(/^ThreadControllerImpl::RunTask$/, start, end);
-    const inFrame = (pattern: RegExp) =>
-      complete.filter((event) => pattern.test(event.name) && event.ts >= start && event.ts < end);
+    const scripts = spansOf(SCRIPTS);
+    const player = union([...scripts, ...spansOf(RENDERING)]);
+    const busy = spansOf(/^ThreadControllerImpl::RunTask$/);
     const scriptEvents = inFrame(SCRIPTS);
     frames.push({
       start,
@@ -139,6 +138,20 @@ export function framesBetween(events: TraceEvent[], fromMark: string, toMark: st
     });
   }
   return frames;
+}
+
+/**
+ * The index of the first of `sorted` (by start) that starts at `ts` or later (after `ts` when
+ * `isAfter`); the length when none does.
+ */
+function firstStartingFrom(sorted: TraceEvent[], ts: number, isAfter = false): number {
+  let [low, high] = [0, sorted.length];
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle].ts < ts || (isAfter && sorted[middle].ts === ts)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** What a script or rendering event was about: its kind, and the script's chunk and function. */

@@ -11,7 +11,15 @@ import '../presenters/end';
 
 const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('../dice/load-dice-roll', () => ({ loadDiceRoll }));
-const loadRichText = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
+const warmUpRichText = vi.hoisted(() => vi.fn());
+const loadRichText = vi.hoisted(() =>
+  // The pause comes once the sanitiser's piece has loaded, a turn later.
+  vi.fn((pause?: () => Promise<void>) =>
+    Promise.resolve()
+      .then(() => pause?.())
+      .then(() => ({ warmUpRichText })),
+  ),
+);
 vi.mock('../overlays/load-rich-text', () => ({ loadRichText }));
 
 let idleTasks: Array<{ task: () => void; timeout: number | undefined }>;
@@ -28,6 +36,7 @@ beforeEach(() => {
   };
   loadDiceRoll.mockClear();
   loadRichText.mockClear();
+  warmUpRichText.mockClear();
 });
 afterEach(() => {
   document.head.innerHTML = '';
@@ -95,6 +104,24 @@ describe('the background loads', () => {
       expect([loadDiceRoll.mock.calls.length, loadRichText.mock.calls.length]).toEqual([dice, richText]);
     },
   );
+
+  it('load the rich text in two idle moments, then run it once in a third, away from the first block', async () => {
+    const player = await startStory([{ type: 'display' }]);
+    idleTasks.shift()!.task();
+    expect(loadRichText).toHaveBeenCalledTimes(1);
+    // The pause between the sanitiser and the renderer is an idle moment of its own.
+    await settle();
+    expect(idleTasks).toHaveLength(1);
+    expect(warmUpRichText).not.toHaveBeenCalled();
+    idleTasks.shift()!.task();
+    await settle();
+    expect(idleTasks).toHaveLength(1);
+    expect(warmUpRichText).not.toHaveBeenCalled();
+    idleTasks.shift()!.task();
+    await settle();
+    expect(warmUpRichText).toHaveBeenCalledWith(player.controller.window);
+    expect(player.controller.vm.currentBlock?.type).toBe('delay');
+  });
 
   it('wait for a timer where the page has no idle callbacks', async () => {
     Reflect.deleteProperty(window, 'requestIdleCallback');

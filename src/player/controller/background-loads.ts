@@ -38,7 +38,16 @@ export function showsRichText(document: StoryDocument): boolean {
 
 /** Starts the background loads the story can use; a failed one is tried again when needed. */
 export function prefetchOnDemand(controller: PlayerController): void {
-  if (showsRichText(controller.quarnelData)) loadRichText().catch(() => {});
+  // The sanitiser and the renderer are run in two idle moments, and run once in a third.
+  const idle = () => new Promise<void>((resolve) => whenIdle(controller, resolve));
+  if (showsRichText(controller.quarnelData)) {
+    loadRichText(idle)
+      .then(async (richText) => {
+        await idle();
+        richText.warmUpRichText(controller.window);
+      })
+      .catch(() => {});
+  }
   warmCharactersWhenIdle(controller);
   // The dice's chunk, shaders and textures are readied too, a piece a frame, well before a
   // roll: once the characters are, so that they share no frame with a character's entry.

@@ -137,3 +137,15 @@ export function sanitizeMarkup(win: Window, markup: string): DocumentFragment {
 export function renderMarkdown(win: Window, text: string): DocumentFragment {
   return sanitizeMarkup(win, markdownToMarkup(text));
 }
+
+/** What overlays show, in small: a heading, emphasis, a link, a list and a table (no picture, which would be fetched). */
+const WARM_UP_SAMPLE = '### a\n\n**b** *c* [d](#e)\n\n- f\n\n| g | h |\n|---|--:|\n| i | j |\n';
+
+/**
+ * Renders a small sample for `win` and drops it: the window's sanitiser is made and the code of
+ * the renderer and the sanitiser runs a first time, which compiles it, so that the first overlay
+ * does not do all that in the frame it opens in (some 30 ms on a slow phone).
+ */
+export function warmUpRichText(win: Window): void {
+  renderMarkdown(win, WARM_UP_SAMPLE);
+}
