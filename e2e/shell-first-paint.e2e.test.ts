@@ -50,6 +50,7 @@ function watchScreen(): void {
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A shift can still come a frame or two after the last picture and font: give it 300 ms to show.
   await page.waitForTimeout(300);
 }
 
