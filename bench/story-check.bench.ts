@@ -6,10 +6,14 @@
  * and gives their median. The machine may be shared: the sizes are interleaved round by round, so that a busy spell
  * slows both alike, and the figures are medians over the rounds, with the process's CPU time (its threads' time
  * on a processor, which other programs' load does not lengthen) beside the elapsed time, and the load at the start
- * and the end. The YAML library's own reading of the same texts is timed the same way, for comparison.
+ * and the end. The YAML library's own reading of the same texts is timed the same way, for comparison. The
+ * `check` command itself is timed too, as a writer runs it on a file: a process per run, so Node's start and the
+ * loading of the tools (about 0.4 s, the same for any story) are in its time.
  */
 import { spawnSync } from 'node:child_process';
-import { cpus, loadavg } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { parseDocument } from 'yaml';
@@ -84,6 +88,18 @@ function timeInProcess(work: string, count: number, runs: number): Sample {
   return JSON.parse(line) as Sample;
 }
 
+/** The elapsed time of the `check` command on a story file of `count` blocks, in a folder of its own. */
+function timeCommand(folder: string, count: number): Sample {
+  const file = join(folder, `story-${count}.yaml`);
+  const command = fileURLToPath(new URL('../tools/story/bin/story.mjs', import.meta.url));
+  const started = performance.now();
+  const result = spawnSync(process.execPath, [command, 'check', file], { encoding: 'utf8' });
+  const wall = performance.now() - started;
+  if (result.status !== 0 || !result.stdout.includes('0 error(s), 0 warning(s)'))
+    throw new Error(`the check command of ${count} blocks failed: ${result.stdout}${result.stderr}`);
+  return { wall, cpu: NaN };
+}
+
 /** Rounds of interleaved processes; the runs each process times at 4,000 and at 40,000 blocks. */
 const ROUNDS = 5;
 const RUNS = { small: 5, large: 2 };
@@ -92,29 +108,43 @@ function load(): string {
   return `${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`;
 }
 
+/** The median figures of the samples of one work at both sizes, and the goal's verdict where it has one. */
+function printFigures(what: string, own: { small: Sample[]; large: Sample[] }, goal: boolean): void {
+  for (const clock of ['wall', 'cpu'] as const) {
+    if (own.small.every((sample) => Number.isNaN(sample[clock]))) continue;
+    const small = median(own.small.map((s) => s[clock]));
+    const large = median(own.large.map((s) => s[clock]));
+    const ratios = own.large.map((s, i) => s[clock] / own.small[i][clock]);
+    const verdict = goal && clock === 'wall' ? `: ${large / small <= 10 ? 'met' : 'MISSED'}` : '';
+    console.log(
+      `${what} (${clock === 'wall' ? 'elapsed' : 'CPU'}): 4,000 blocks ${small.toFixed(0)} ms, 40,000 blocks ${large.toFixed(0)} ms, ` +
+        `ratio ${(large / small).toFixed(1)}x (rounds ${ratios.map((r) => r.toFixed(1)).join(' ')}; linear: 10x)${verdict}`,
+    );
+  }
+}
+
 export function run(): void {
   console.log(`load average at the start: ${load()}`);
+  const folder = mkdtempSync(join(tmpdir(), 'story-check-'));
+  for (const count of [4_000, 40_000])
+    writeFileSync(join(folder, `story-${count}.yaml`), chainedSource(count));
   const samples = new Map<string, { small: Sample[]; large: Sample[] }>();
-  for (const work of Object.keys(WORKS)) samples.set(work, { small: [], large: [] });
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [work, own] of samples) {
-      own.small.push(timeInProcess(work, 4_000, RUNS.small));
-      own.large.push(timeInProcess(work, 40_000, RUNS.large));
+  for (const work of [...Object.keys(WORKS), 'command']) samples.set(work, { small: [], large: [] });
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [work, own] of samples) {
+        const time = (count: number, runs: number) =>
+          work === 'command' ? timeCommand(folder, count) : timeInProcess(work, count, runs);
+        own.small.push(time(4_000, RUNS.small));
+        own.large.push(time(40_000, RUNS.large));
+      }
     }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  for (const [work, own] of samples) {
-    const what = work === 'check' ? 'check' : 'the YAML library alone';
-    for (const clock of ['wall', 'cpu'] as const) {
-      const small = median(own.small.map((s) => s[clock]));
-      const large = median(own.large.map((s) => s[clock]));
-      const ratios = own.large.map((s, i) => s[clock] / own.small[i][clock]);
-      const goal = work === 'check' && clock === 'wall' ? `: ${large / small <= 10 ? 'met' : 'MISSED'}` : '';
-      console.log(
-        `${what} (${clock === 'wall' ? 'elapsed' : 'CPU'}): 4,000 blocks ${small.toFixed(0)} ms, 40,000 blocks ${large.toFixed(0)} ms, ` +
-          `ratio ${(large / small).toFixed(1)}x (rounds ${ratios.map((r) => r.toFixed(1)).join(' ')}; linear: 10x)${goal}`,
-      );
-    }
-  }
+  printFigures('check, in a running process', samples.get('check')!, true);
+  printFigures('the YAML library alone', samples.get('yaml')!, false);
+  printFigures("the check command on a file, Node's start included", samples.get('command')!, true);
   console.log(`load average at the end: ${load()}; medians of ${ROUNDS} interleaved rounds`);
 }
 
