@@ -29,18 +29,33 @@ export function flowTargets(blocks: Record<string, Block>, block: Block): string
 
 /**
  * The cycles of blocks that pass on, and of choices (whose look-ahead follows their options): the machine would
- * decode around such a cycle for ever. Each cycle is listed once, from the block where it was closed.
+ * decode around such a cycle for ever. Each cycle is listed once, from the block where it was closed. The walk keeps
+ * its own stack, so that a long chain of such blocks does not exhaust the call stack.
  */
 export function passOnCycles(blocks: Record<string, Block>): string[][] {
   const inGraph = (id: string) => PASS_ON_TYPES.has(blocks[id]?.type) || blocks[id]?.type === 'choice';
   const state = new Map<string, 'open' | 'done'>();
   const stack: string[] = [];
+  // The targets of each block on the stack, and how many of them the walk has followed.
+  const frames: { targets: string[]; next: number }[] = [];
   const seen = new Set<string>();
   const cycles: string[][] = [];
-  const visit = (id: string) => {
+  const open = (id: string) => {
     state.set(id, 'open');
     stack.push(id);
-    for (const target of flowTargets(blocks, blocks[id]).filter(inGraph)) {
+    frames.push({ targets: flowTargets(blocks, blocks[id]).filter(inGraph), next: 0 });
+  };
+  for (const id of Object.keys(blocks)) {
+    if (!inGraph(id) || state.has(id)) continue;
+    open(id);
+    while (frames.length > 0) {
+      const frame = frames[frames.length - 1];
+      if (frame.next === frame.targets.length) {
+        frames.pop();
+        state.set(stack.pop()!, 'done');
+        continue;
+      }
+      const target = frame.targets[frame.next++];
       if (state.get(target) === 'open') {
         const cycle = stack.slice(stack.indexOf(target));
         const key = [...cycle].sort().join(' ');
@@ -48,12 +63,9 @@ export function passOnCycles(blocks: Record<string, Block>): string[][] {
           seen.add(key);
           cycles.push([...cycle, target]);
         }
-      } else if (!state.has(target)) visit(target);
+      } else if (!state.has(target)) open(target);
     }
-    stack.pop();
-    state.set(id, 'done');
-  };
-  for (const id of Object.keys(blocks)) if (inGraph(id) && !state.has(id)) visit(id);
+  }
   return cycles;
 }
 
@@ -73,18 +85,22 @@ export function reachableBlocks(
     reached.add(id);
     queue.push(id);
   };
+  // The value sources read, and those they read in turn, kept on a list rather than the call stack.
   const useSources = (block: Block) => {
-    for (const [name, port] of Object.entries(block.inputs ?? {})) {
-      const first = name === 'in' ? undefined : connections(port)?.[0];
-      if (first && first.to in blocks && !used.has(first.to)) {
-        used.add(first.to);
-        useSources(blocks[first.to]);
+    const readers = [block];
+    while (readers.length > 0) {
+      for (const [name, port] of Object.entries(readers.pop()!.inputs ?? {})) {
+        const first = name === 'in' ? undefined : connections(port)?.[0];
+        if (first && first.to in blocks && !used.has(first.to)) {
+          used.add(first.to);
+          readers.push(blocks[first.to]);
+        }
       }
     }
   };
   starts.forEach(reach);
-  while (queue.length > 0) {
-    const block = blocks[queue.shift()!];
+  for (let index = 0; index < queue.length; index++) {
+    const block = blocks[queue[index]];
     useSources(block);
     flowTargets(blocks, block).forEach(reach);
   }
