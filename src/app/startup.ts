@@ -3,6 +3,7 @@ import { storyDocumentProblem, type MachinePlatform, type StoryDocument } from '
 import { createBrowserPlatform } from '../player/platform';
 import { PlayerController, failureAlertText, type PlayerControllerOptions } from '../player';
 import { HostLink, documentOf, type HostMessage, type UpdateConfigMessage } from './host';
+import { removeLoadingNotice } from './loading-notice';
 import { loadTranslationLibrary, setupTranslations } from './translations';
 
 /** What startup made: the mode, and the player once there is one. */
@@ -43,8 +44,7 @@ export function startPlayer(
   createController: ControllerFactory = defaultFactory,
 ): StartedPlayer {
   const data = (win as unknown as { qnlData?: unknown }).qnlData;
-  // The page's loading notice has done its work once startup runs: the document is decoded.
-  for (const notice of win.document.querySelectorAll('[data-player-loading]')) notice.remove();
+  removeLoadingNotice(win);
   const start: Start = { win, platform: createBrowserPlatform(win), createController };
   return data !== undefined && data !== null ? startStandalone(start, data) : startHosted(start);
 }

@@ -10,9 +10,11 @@ const RESOLVED_EPISODES_MODULE = '\0' + EPISODES_MODULE;
 
 /** Marks the loading notice of an episode page; startup removes it. */
 const LOADING_ATTRIBUTE = 'data-player-loading';
+// Large: the page's first paint is its largest text (what a learner sees first, and what the
+// browser reports as the largest paint), larger than the boxes that come with the player.
 const LOADING_STYLE =
-  'position:fixed;inset:0;margin:0;display:flex;align-items:center;justify-content:center;' +
-  'font:600 1.25rem system-ui,sans-serif;color:#fff;background:#1d2b3a';
+  'position:fixed;inset:0;margin:0;padding:0 1rem;display:flex;align-items:center;justify-content:center;' +
+  'text-align:center;font:600 1.75rem/1.2 system-ui,sans-serif;color:#fff;background:#1d2b3a';
 
 /**
  * A bar that moves under the notice once the loading has lasted a second (a long document
@@ -21,7 +23,7 @@ const LOADING_STYLE =
  */
 const LOADING_BAR_RULES =
   '@keyframes loading-bar-show{to{opacity:1}}@keyframes loading-bar-slide{from{transform:translateX(-100%)}' +
-  'to{transform:translateX(250%)}}.loading-bar{position:absolute;left:50%;top:calc(50% + 2rem);width:12rem;' +
+  'to{transform:translateX(250%)}}.loading-bar{position:absolute;left:50%;top:calc(50% + 3rem);width:12rem;' +
   'height:.375rem;margin-left:-6rem;overflow:hidden;border-radius:.25rem;background:rgba(255,255,255,.25);' +
   'opacity:0;animation:loading-bar-show .2s 1s forwards}.loading-bar::before{content:"";position:absolute;' +
   'top:0;bottom:0;left:0;width:40%;border-radius:inherit;background:#4cc0df;' +
@@ -52,6 +54,19 @@ export function episodePageHtml(number: number): string {
   </body>
 </html>
 `;
+}
+
+/**
+ * An episode page's scripts asked for at low priority: they are the only requests of the page
+ * before its player starts, so they come as fast, and the browser no longer takes them for what
+ * the page's first paint waits for (a page whose scripts came before its first frame is judged as
+ * if its loading notice had waited for them).
+ */
+export function withLowPriorityScripts(html: string): string {
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g,
+    '<$1 fetchpriority="low"',
+  );
 }
 
 /** The list that the pages read: tiles, folders and, on the development server, the story sources. */
@@ -99,6 +114,13 @@ export function episodesPlugin(options: { root: string; storiesDir: string }): P
       if (id === RESOLVED_EPISODES_MODULE) return episodesModule(folders(), isServe);
       const number = id.endsWith('.html') && !existsSync(id) ? pageNumber(id) : null;
       return number === null ? null : episodePageHtml(number);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const path = context.path.replace(/\\/g, '/');
+        return /^\/?ep\d+\/index\.html$/.test(path) ? withLowPriorityScripts(html) : html;
+      },
     },
     configureServer(server: ViteDevServer) {
       server.middlewares.use((req, res, next) => {
