@@ -5,7 +5,7 @@
  */
 import { buildAudio } from './audio';
 import { buildBackgrounds } from './backgrounds';
-import { buildCharacterWebps, buildCharacters } from './characters';
+import { buildCharacterAvifs, buildCharacterWebps, buildCharacters } from './characters';
 import { buildLucie } from './lucie';
 import { buildPictures } from './pictures';
 import { buildShell } from './shell';
@@ -15,6 +15,7 @@ const groups: Record<string, () => void | Promise<void>> = {
   backgrounds: buildBackgrounds,
   characters: buildCharacters,
   webp: buildCharacterWebps,
+  avif: buildCharacterAvifs,
   lucie: buildLucie,
   pictures: buildPictures,
   shell: buildShell,

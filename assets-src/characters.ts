@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { FIGURE_HEIGHT, FIGURE_WIDTH, figure, type Look, type Pose } from './figure';
 import { palette as p, skin } from './palette';
-import { storyAssetsDir, svgDocument, writeSvgAsPng, writeWebpBeside } from './render';
+import { storyAssetsDir, svgDocument, writeAvifBeside, writeSvgAsPng, writeWebpBeside } from './render';
 
 export const marc: Look = {
   skin: skin.medium,
@@ -207,6 +207,7 @@ export function buildCharacters(): void {
       const path = join(storyAssetsDir, `${id}-${mood}.png`);
       writeSvgAsPng(path, svg, 96);
       writeWebpBeside(path);
+      writeAvifBeside(path);
     }
   }
 }
@@ -214,4 +215,12 @@ export function buildCharacters(): void {
 /** The WebP copies of the character pictures (moods and Lucie's skeleton page), made from the PNGs as they are. */
 export function buildCharacterWebps(): void {
   for (const name of [...characterFileNames(), 'lucie.png']) writeWebpBeside(join(storyAssetsDir, name));
+}
+
+/**
+ * The AVIF copies of the mood pictures, made from the PNGs as they are (not of Lucie's skeleton page: its
+ * regions' edges are cut from it, where a lossy copy would bleed one into another).
+ */
+export function buildCharacterAvifs(): void {
+  for (const name of characterFileNames()) writeAvifBeside(join(storyAssetsDir, name));
 }

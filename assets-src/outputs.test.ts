@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { shellDir, storyAssetsDir } from './render';
 
-type Kind = 'jpeg' | 'png' | 'webp' | 'ogg' | 'webm' | 'json' | 'atlas' | 'svg';
+type Kind = 'jpeg' | 'png' | 'webp' | 'avif' | 'ogg' | 'webm' | 'json' | 'atlas' | 'svg';
 
 interface Expected {
   dir: string;
@@ -56,10 +56,16 @@ const characterWebps = [
   story('lucie.webp', 'webp', [2_000, 400_000], [512, 1024]),
 ];
 
+/** The AVIF copies of the mood pictures: lossy, with their alpha, the same size, smaller than the WebP. */
+const characterAvifs = moodPictures.map((entry) =>
+  story(entry.file.replace(/\.png$/, '.avif'), 'avif', [1_000, 100_000], [420, 860]),
+);
+
 const expected: Expected[] = [
   ...backgrounds,
   ...moodPictures,
   ...characterWebps,
+  ...characterAvifs,
   story('lucie-portrait.png', 'png', [2_000, 150_000], [420, 860]),
   story('lucie.json', 'json', [2_000, 200_000]),
   story('lucie.atlas', 'atlas', [100, 10_000]),
@@ -144,6 +150,17 @@ describe('generated assets', () => {
           expect([(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1]).toEqual(entry.size);
           const png = read({ ...entry, file: entry.file.replace(/\.webp$/, '.png') });
           expect(bytes.length).toBeLessThan(png.length);
+          break;
+        }
+        case 'avif': {
+          expect(bytes.subarray(4, 12).toString('latin1')).toBe('ftypavif');
+          // The picture's size ("ispe": version and flags, then width and height in 32 bits each),
+          // and an alpha plane of its own beside the colour planes.
+          const ispe = bytes.indexOf('ispe', 0, 'latin1');
+          expect([bytes.readUInt32BE(ispe + 8), bytes.readUInt32BE(ispe + 12)]).toEqual(entry.size);
+          expect(bytes.includes('urn:mpeg:mpegB:cicp:systems:auxiliary:alpha', 0, 'latin1')).toBe(true);
+          const webp = read({ ...entry, file: entry.file.replace(/\.avif$/, '.webp') });
+          expect(bytes.length).toBeLessThan(webp.length);
           break;
         }
         case 'ogg':

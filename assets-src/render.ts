@@ -5,7 +5,8 @@
  * few colours are squeezed with pngquant when it is present, so the committed files stay small.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,6 +84,33 @@ export function pngToWebp(png: Buffer): Buffer {
     ],
     { input: png, maxBuffer: 64 * 1024 * 1024 },
   );
+}
+
+/**
+ * Encodes a PNG file as a lossy AVIF, alpha kept (avifenc, of libavif-bin): the drawn figures' flat colours and
+ * clean edges come out at about 60 % of their lossless WebP, with no difference seen at the size the stage draws
+ * them. One thread and fixed quantizers make the bytes the same from run to run.
+ */
+export function pngToAvif(pngPath: string): Buffer {
+  const out = join(tmpdir(), `lucie-avif-${process.pid}.avif`);
+  try {
+    execFileSync(
+      'avifenc',
+      [
+        ...['--min', '32', '--max', '32', '--minalpha', '34', '--maxalpha', '34'],
+        ...['-s', '3', '-j', '1', '-y', '420', pngPath, out],
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    return readFileSync(out);
+  } finally {
+    rmSync(out, { force: true });
+  }
+}
+
+/** Writes the AVIF copy of a PNG file beside it (`x.png` gives `x.avif`), which pages load where they can. */
+export function writeAvifBeside(pngPath: string): void {
+  writeOutput(pngPath.replace(/\.png$/, '.avif'), pngToAvif(pngPath));
 }
 
 /** Writes the WebP copy of a PNG file beside it (`x.png` gives `x.webp`), which pages load where they can. */

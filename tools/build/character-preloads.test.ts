@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { StoryDocument } from '../../src/vm';
-import { characterFiles, withWebpCopies } from './character-preloads';
+import { characterFiles, withPictureCopies } from './character-preloads';
 
 const documentWith = (characters: unknown[], path = 'episode-1.qnl') =>
   ({ build: {}, config: { characters }, project: { path } }) as unknown as StoryDocument;
@@ -49,23 +49,26 @@ describe('characterFiles', () => {
   });
 });
 
-describe('withWebpCopies', () => {
-  it('gives a PNG picture its WebP copy where the built assets have one, and nothing else', () => {
-    const assets = mkdtempSync(join(tmpdir(), 'webp-copies-'));
-    for (const name of ['a.webp', 'l.webp', 'b.png']) writeFileSync(join(assets, name), name);
+describe('withPictureCopies', () => {
+  it('gives a PNG picture its AVIF and WebP copies where the built assets have them, and nothing else', () => {
+    const assets = mkdtempSync(join(tmpdir(), 'picture-copies-'));
+    for (const name of ['a.webp', 'a.avif', 'l.webp', 'b.png', 'd.avif'])
+      writeFileSync(join(assets, name), name);
     expect(
-      withWebpCopies(
+      withPictureCopies(
         [
           { href: 'assets/a.png', as: 'image' },
           { href: 'assets/b.png', as: 'image' },
+          { href: 'assets/d.png', as: 'image' },
           { href: 'assets/c.jpg', as: 'image' },
           { href: 'assets/l.json', as: 'fetch' },
         ],
         assets,
       ),
     ).toEqual([
-      { href: 'assets/a.png', as: 'image', webp: 'assets/a.webp' },
+      { href: 'assets/a.png', as: 'image', avif: 'assets/a.avif', webp: 'assets/a.webp' },
       { href: 'assets/b.png', as: 'image' },
+      { href: 'assets/d.png', as: 'image', avif: 'assets/d.avif' },
       { href: 'assets/c.jpg', as: 'image' },
       { href: 'assets/l.json', as: 'fetch' },
     ]);

@@ -16,6 +16,7 @@ export const contentTypes: Readonly<Record<string, string>> = {
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.gif': 'image/gif',
   '.atlas': 'text/plain; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',

@@ -40,6 +40,7 @@ describe('writeBuild', () => {
   writeFileSync(join(assets, 'lucie.json'), '{}');
   writeFileSync(join(assets, 'lucie.png'), 'page');
   writeFileSync(join(assets, 'lucie.webp'), 'page in webp');
+  writeFileSync(join(assets, 'icone.avif'), 'icone in avif');
   writeFileSync(join(assets, 'lucie-2.png'), 'page 2');
   writeFileSync(
     join(assets, 'lucie.atlas'),
@@ -84,12 +85,16 @@ describe('writeBuild', () => {
     expect(existsSync(join(out, 'assets', resourceFileName('absente.ogg')))).toBe(false);
   });
 
-  it("copies a picture's WebP copy beside it under the same name, kept by a later build", () => {
-    const webp = (name: string) => join(out, 'assets', resourceFileName(name).replace(/\.png$/, '.webp'));
-    expect(readFileSync(webp('lucie.png'), 'utf8')).toBe('page in webp');
-    expect([existsSync(webp('lucie-2.png')), existsSync(webp('icone.png'))]).toEqual([false, false]);
+  it("copies a picture's WebP and AVIF copies beside it under the same name, kept by a later build", () => {
+    const copy = (name: string, extension: string) =>
+      join(out, 'assets', resourceFileName(name).replace(/\.png$/, extension));
+    expect(readFileSync(copy('lucie.png', '.webp'), 'utf8')).toBe('page in webp');
+    expect(readFileSync(copy('icone.png', '.avif'), 'utf8')).toBe('icone in avif');
+    expect(
+      [copy('lucie-2.png', '.webp'), copy('icone.png', '.webp'), copy('lucie.png', '.avif')].map(existsSync),
+    ).toEqual([false, false, false]);
     writeBuild(document, files, out, assets);
-    expect(existsSync(webp('lucie.png'))).toBe(true);
+    expect([copy('lucie.png', '.webp'), copy('icone.png', '.avif')].map(existsSync)).toEqual([true, true]);
   });
 
   it('copies nothing from outside the assets folder', () => {

@@ -126,11 +126,12 @@ export function writeBuild(
       for (const page of pages) queue.push([page, resourceFileName(page)]);
     } else {
       copyFileSync(from, to);
-      // A picture's WebP copy goes along under the same name, for the pages that can read it.
-      const webp = from.replace(/\.png$/i, '.webp');
-      if (webp !== from && existsSync(webp)) {
-        copyFileSync(webp, to.replace(/\.png$/, '.webp'));
-        siblings.add(file.replace(/\.png$/, '.webp'));
+      // A picture's WebP and AVIF copies go along under the same name, for the pages that can read them.
+      for (const extension of ['.webp', '.avif']) {
+        const copy = from.replace(/\.png$/i, extension);
+        if (copy === from || !existsSync(copy)) continue;
+        copyFileSync(copy, to.replace(/\.png$/, extension));
+        siblings.add(file.replace(/\.png$/, extension));
       }
     }
     copied.set(readable, file);

@@ -82,8 +82,8 @@ export function createAssetLoader(early: EarlyFiles | null = null): AssetLoader 
       if (file?.kind !== 'image') return loadTexture(path, success, error);
       adopt(
         path,
-        () => (file.state === 'loaded' ? new ThreeJsTexture(file.image) : undefined),
-        file.state === 'loading' ? imageSettled(file) : null,
+        () => (isLoaded(file) ? new ThreeJsTexture(file.image) : undefined),
+        file.state === 'loading' && !isLoaded(file) ? imageSettled(file) : null,
         () => loadTexture(path, success, error),
         success,
       );
@@ -93,6 +93,17 @@ export function createAssetLoader(early: EarlyFiles | null = null): AssetLoader 
     getErrors: () => spine.getErrors(),
     get: (path) => (adopted.has(path) ? adopted.get(path) : spine.get(path)),
   };
+}
+
+/**
+ * Whether an early image has loaded: its load event came, or all its bytes are in and its size is
+ * known (the event is a task of its own, which may wait behind a frame of the page).
+ */
+function isLoaded(file: EarlyImage): boolean {
+  return (
+    file.state === 'loaded' ||
+    (file.state === 'loading' && file.image.complete && file.image.naturalWidth > 0)
+  );
 }
 
 /** Settles when an early image has loaded or failed. */

@@ -146,18 +146,42 @@ describe('files asked for early by the page', () => {
     expect(loader.get('assets/l.png')).toBeInstanceOf(ThreeJsTexture);
   });
 
-  it("take a picture's WebP copy, or its PNG where the browser cannot read the copy", () => {
+  it.each([
+    [{ avif: 'assets/m.avif', webp: 'assets/m.webp' }, ['assets/m.avif', 'assets/m.webp', 'assets/m.png']],
+    [{ webp: 'assets/m.webp' }, ['assets/m.webp', 'assets/m.png']],
+    [{ avif: 'assets/m.avif' }, ['assets/m.avif', 'assets/m.png']],
+    [{}, ['assets/m.png']],
+  ])("take a picture's first copy %j, then the next where the browser cannot read it", (copies, order) => {
     answering({});
-    new Function(earlyFilesScript([{ href: 'assets/m.png', as: 'image', webp: 'assets/m.webp' }]))();
+    new Function(earlyFilesScript([{ href: 'assets/m.png', as: 'image', ...copies }]))();
     const picture = image('assets/m.png');
-    expect(picture.getAttribute('src')).toBe('assets/m.webp');
-    picture.dispatchEvent(new Event('error'));
-    expect([picture.getAttribute('src'), (early()['assets/m.png'] as EarlyImage).state]).toEqual([
-      'assets/m.png',
-      'loading',
-    ]);
+    const tried = [picture.getAttribute('src')];
+    for (let i = 1; i < order.length; i += 1) {
+      picture.dispatchEvent(new Event('error'));
+      expect((early()['assets/m.png'] as EarlyImage).state).toBe('loading');
+      tried.push(picture.getAttribute('src'));
+    }
+    expect(tried).toEqual(order);
     picture.dispatchEvent(new Event('error'));
     expect((early()['assets/m.png'] as EarlyImage).state).toBe('failed');
+  });
+
+  it('are taken once all their bytes are in and their size is known, before their load event', () => {
+    answering({});
+    runScript();
+    for (const [path, width] of [
+      ['assets/l.png', 0],
+      ['assets/m.png', 420],
+    ] as const)
+      Object.defineProperties(image(path), { complete: { value: true }, naturalWidth: { value: width } });
+    const loader = createAssetLoader(early());
+    const settled: string[] = [];
+    vi.spyOn(AssetManager.prototype, 'loadText').mockImplementation(() => {});
+    loader.loadTexture('assets/m.png', () => settled.push('m'));
+    // A picture that the browser could not read (no size) waits for its events.
+    loader.loadTexture('assets/l.png', () => settled.push('l'));
+    expect(settled).toEqual(['m']);
+    expect((loader.get('assets/m.png') as ThreeJsTexture).getImage()).toBe(image('assets/m.png'));
   });
 
   it("are asked for once the page's module script and its preloads have all come, not before", () => {
