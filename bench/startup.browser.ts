@@ -28,7 +28,9 @@
  * the frames alone;
  * --skip-episodes; --episodes ep1,ep3, those episodes alone; --episode-cpu 4, the episodes at that
  * CPU rate alone; --skip-dice; --dice-runs N, default 5; --skip-lighthouse;
- * --lighthouse-runs N, default 3). The first pair of each first-block set warms up and is not
+ * --lighthouse-runs N, default 3; --trace-first-block, one traced load of `/ep1/` at 4× CPU and
+ * one on slow 4G with 4× CPU and nothing else, see `first-block-trace`). The first pair of each
+ * first-block set warms up and is not
  * counted. Figures are medians with the spread (min–max) of the counted runs.
  */
 import { execFileSync } from 'node:child_process';
@@ -46,6 +48,7 @@ import { formatMainChunk, reportBundle, type BundleReport } from '../tools/build
 import { EARLY_FILES_ATTRIBUTE } from '../tools/build/character-preloads';
 import { median, percentile, spread } from './figures';
 import { printDiceRatios, printEpisodeRuns, printLighthouse } from './player-goals';
+import { traceFile, traceFirstBlock } from './first-block-trace';
 import { framesBetween, type Frame, type TraceEvent } from './trace-frames';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -163,7 +166,7 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.atlas', '.svg']
 const gzipped = new Map<string, Buffer>();
 
 /** The built site, gzip for text files, revalidated on every use ("no-cache"), like a static host. */
-function siteHandler(outDir: string) {
+export function siteHandler(outDir: string) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     let path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     if (path.endsWith('/')) path += 'index.html';
@@ -504,6 +507,14 @@ async function printAll(browser: Browser, origin: string, site: Site, episodes: 
   console.log('\nscripts of the episode pages');
   for (const episode of measured)
     console.log(formatMainChunk(site.report, `${episode}/index.html`).join('\n'));
+  if (flag('--trace-first-block')) {
+    for (const network of [false, true]) {
+      section(`one traced load of /ep1/ at 4× CPU${network ? ' on slow 4G' : ''}`);
+      const file = traceFile(root, 'ep1', 4, network);
+      await traceFirstBlock(browser, `${origin}/ep1/`, file, 4, VIEWPORT, network ? SLOW_4G : null);
+    }
+    return goalChecks;
+  }
   const only = flag('--only-frames');
   if (!only && !flag('--skip-first-block')) await printFirstBlocks(browser, origin, measured, goalChecks);
   if (!flag('--skip-frames')) {
