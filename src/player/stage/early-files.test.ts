@@ -227,3 +227,88 @@ describe('files asked for early by the page', () => {
     expect(earlyFilesOf(window)).toBeNull();
   });
 });
+
+describe('pictures asked for early on a slow link', () => {
+  const pictures = [
+    { href: 'assets/l.png', as: 'image' as const },
+    { href: 'assets/m.png', as: 'image' as const, avif: 'assets/m.avif' },
+    { href: 'assets/n.png', as: 'image' as const },
+  ];
+
+  /** A page whose scripts came after round trips of `tripMs`. */
+  function scriptsCame(tripMs: number) {
+    document.head.innerHTML = '<script type="module" src="/assets/ep1.js"></script>';
+    const name = new URL('/assets/ep1.js', document.baseURI).href;
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(
+      () =>
+        [
+          { name, startTime: 10, requestStart: 12, responseEnd: 12 + tripMs },
+        ] as unknown as PerformanceEntryList,
+    );
+  }
+
+  /** A pack of `held` (path and bytes), as the build writes it. */
+  function packOf(held: Array<[string, string]>): Uint8Array {
+    const list = new TextEncoder().encode(
+      JSON.stringify(held.map(([path, text]) => [path, 'image/avif', text.length])),
+    );
+    const bytes = new Uint8Array(4 + list.length + held.reduce((sum, [, text]) => sum + text.length, 0));
+    new DataView(bytes.buffer).setUint32(0, list.length, true);
+    bytes.set(list, 4);
+    let offset = 4 + list.length;
+    for (const [, text] of held) {
+      bytes.set(new TextEncoder().encode(text), offset);
+      offset += text.length;
+    }
+    return bytes;
+  }
+
+  function answeringPack(status: number, pack: Uint8Array) {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (path: string) => {
+      asked.push(path);
+      return path === 'assets/characters.pack'
+        ? new Response(pack, { status })
+        : new Response('', { status: 404 });
+    });
+    return asked;
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('come in the pack, each from its bytes there; one the pack lacks is asked for on its own', async () => {
+    scriptsCame(160);
+    const asked = answeringPack(
+      200,
+      packOf([
+        ['assets/m.png', 'm in avif'],
+        ['assets/l.png', 'l'],
+      ]),
+    );
+    new Function(earlyFilesScript(pictures, 'assets/characters.pack'))();
+    await settle();
+    expect(asked).toEqual(['assets/characters.pack']);
+    const sources = pictures.map((file) => image(file.href).getAttribute('src'));
+    expect(sources.map((src) => src?.startsWith('blob:'))).toEqual([true, true, false]);
+    expect(sources[2]).toBe('assets/n.png');
+    // A packed copy the browser cannot read: the next one, here the PNG.
+    image('assets/m.png').dispatchEvent(new Event('error'));
+    expect(image('assets/m.png').getAttribute('src')).toBe('assets/m.png');
+  });
+
+  it.each([
+    ['a fast link', 5, 200],
+    ['a pack that cannot be had', 160, 404],
+  ])('are asked for one by one on %s', async (_label, tripMs, status) => {
+    scriptsCame(tripMs);
+    const asked = answeringPack(status, packOf([['assets/m.png', 'm']]));
+    new Function(earlyFilesScript(pictures, 'assets/characters.pack'))();
+    await settle();
+    expect(asked).toEqual(tripMs >= 40 ? ['assets/characters.pack'] : []);
+    expect(pictures.map((file) => image(file.href).getAttribute('src'))).toEqual([
+      'assets/l.png',
+      'assets/m.avif',
+      'assets/n.png',
+    ]);
+  });
+});
