@@ -66,11 +66,18 @@ export async function traceFirstBlock(
       performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
-        .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, size: entry.transferSize })),
+        .map((entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          end: entry.responseEnd,
+          size: entry.transferSize,
+        })),
     );
     console.log('  the page’s requests (start → response end, ms; bytes):');
     for (const entry of resources.filter((item) => item.start < 3000))
-      console.log(`    ${entry.start.toFixed(0)} → ${entry.end.toFixed(0)}  ${entry.name.replace(/^.*\//, '')} ${entry.size}`);
+      console.log(
+        `    ${entry.start.toFixed(0)} → ${entry.end.toFixed(0)}  ${entry.name.replace(/^.*\//, '')} ${entry.size}`,
+      );
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     writeFileSync(outFile, JSON.stringify(trace));
@@ -91,7 +98,9 @@ function summarise(events: TraceEvent[], profile: Profile): void {
   const start = events.find((event) => event.name === 'navigationStart' && event.pid === main.pid)?.ts ?? 0;
   const from = decode ? decode.ts : start;
   const ms = (us: number) => ((us - start) / 1000).toFixed(1);
-  console.log(`  decode starts at ${ms(from)} ms, first block at ${ms(firstBlock)} ms (from navigation start)`);
+  console.log(
+    `  decode starts at ${ms(from)} ms, first block at ${ms(firstBlock)} ms (from navigation start)`,
+  );
   const steps = events.filter((event) => /^qnl:/.test(event.name) && (event.ph === 'b' || event.ph === 'R'));
   for (const step of steps) console.log(`    ${step.name} at ${ms(step.ts)}`);
   const threadEvents = events.filter(
@@ -130,5 +139,8 @@ if (process.argv[1]?.endsWith('first-block-trace.ts') && process.argv[2]) {
   const { readFileSync } = await import('node:fs');
   const file = process.argv[2];
   const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
-  summarise(trace.traceEvents, JSON.parse(readFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), 'utf8')) as Profile);
+  summarise(
+    trace.traceEvents,
+    JSON.parse(readFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), 'utf8')) as Profile,
+  );
 }

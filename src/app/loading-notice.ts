@@ -21,7 +21,9 @@ export function removeLoadingNotice(win: Window): void {
   const remove = () => notices.forEach((notice) => notice.remove());
   const Observer = (win as Window & typeof globalThis).PerformanceObserver;
   const isPainted = () =>
-    (win.performance?.getEntriesByType?.('paint') ?? []).some((entry) => entry.name === 'first-contentful-paint');
+    (win.performance?.getEntriesByType?.('paint') ?? []).some(
+      (entry) => entry.name === 'first-contentful-paint',
+    );
   if (isPainted() || !Observer?.supportedEntryTypes?.includes('paint')) return remove();
   let timer = 0;
   const observer = new Observer(() => {

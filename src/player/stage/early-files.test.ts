@@ -248,7 +248,7 @@ describe('pictures asked for early on a slow link', () => {
   }
 
   /** A pack of `held` (path and bytes), as the build writes it. */
-  function packOf(held: Array<[string, string]>): Uint8Array {
+  function packOf(held: Array<[string, string]>): Uint8Array<ArrayBuffer> {
     const list = new TextEncoder().encode(
       JSON.stringify(held.map(([path, text]) => [path, 'image/avif', text.length])),
     );
@@ -263,7 +263,7 @@ describe('pictures asked for early on a slow link', () => {
     return bytes;
   }
 
-  function answeringPack(status: number, pack: Uint8Array) {
+  function answeringPack(status: number, pack: Uint8Array<ArrayBuffer>) {
     const asked: string[] = [];
     vi.stubGlobal('fetch', async (path: string) => {
       asked.push(path);
