@@ -17,11 +17,17 @@ export function connections(port: Port | undefined): End[] | null {
   );
 }
 
+/** The far end of the first connection of a port, if it has one (without listing the others). */
+function firstEnd(port: Port | undefined): End | undefined {
+  const item: unknown = Array.isArray(port) ? port[0] : undefined;
+  return isMap(item) && isMap(item.indirect) ? (item.indirect as unknown as End) : undefined;
+}
+
 /** The first target of each flow output of a block, among the blocks that exist. */
 export function flowTargets(blocks: Record<string, Block>, block: Block): string[] {
   const targets: string[] = [];
   for (const port of Object.values(block.outputs ?? {})) {
-    const first = connections(port)?.[0];
+    const first = firstEnd(port);
     if (first && first.type === 'stream' && first.to in blocks) targets.push(first.to);
   }
   return targets;
