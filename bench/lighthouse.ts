@@ -20,6 +20,8 @@ export interface LighthouseSample {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift (no unit). */
+  cls: number;
 }
 
 /** Installs the pinned Lighthouse from its lock, once. */
@@ -34,7 +36,7 @@ interface Report {
   audits: Record<string, { numericValue?: number }>;
 }
 
-/** One Lighthouse run of `url`: performance score and its paint and blocking figures (ms). */
+/** One Lighthouse run of `url`: performance score, its paint and blocking figures (ms) and its layout shift. */
 export async function lighthouseOnce(url: string): Promise<LighthouseSample> {
   const { stdout } = await run(
     process.execPath,
@@ -56,6 +58,7 @@ export async function lighthouseOnce(url: string): Promise<LighthouseSample> {
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
   };
 }
 

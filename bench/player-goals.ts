@@ -127,7 +127,8 @@ export async function printLighthouse(
   for (const [, label] of pages) {
     console.log(
       `  ${label.padEnd(11)} score ${spread(of(label, 'score'))}, FCP ${spread(of(label, 'fcp'))} ms, ` +
-        `LCP ${spread(of(label, 'lcp'))} ms, TBT ${spread(of(label, 'tbt'))} ms`,
+        `LCP ${spread(of(label, 'lcp'))} ms, TBT ${spread(of(label, 'tbt'))} ms, ` +
+        `CLS ${spread(of(label, 'cls'), 3)}`,
     );
   }
   const score = median(of('ep1', 'score'));

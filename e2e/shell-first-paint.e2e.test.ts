@@ -1,6 +1,7 @@
 /**
  * The shell pages paint their screen from their HTML alone: the built page carries the screen's
- * markup, which the page's script keeps (no screen is put in its place, nothing moves), so a
+ * markup, which the page's script keeps (no screen is put in its place, nothing moves, not even
+ * when the pictures come late: each gives its size), so a
  * link that the learner reaches before the script has run keeps its focus and its name. Each
  * page asks early, at low priority, for exactly the font files its screen uses. Checked on the
  * phones' windows, upright and sideways, and on a desktop.
@@ -56,12 +57,17 @@ async function settled(page: Page): Promise<void> {
 
 describe('the shell pages paint from their HTML', () => {
   it.each(pages.flatMap((shell) => windows.map((size) => ({ ...shell, size }))))(
-    '$path at $size.width × $size.height: the page keeps its own screen, nothing moves, every link is whole and hit at its centre',
+    '$path at $size.width × $size.height: the page keeps its own screen, nothing moves as its pictures arrive, every link is whole and hit at its centre',
     async ({ path, size }) => {
       const { page, errors } = await harness.newPage(size);
       const sent = await (await fetch(`${harness.origin}${path}`)).text();
       expect(sent).toMatch(/<body[^>]*><main class="shell-screen /);
       await page.addInitScript(watchScreen);
+      // The pictures arrive well after the first paint, as on a phone's link.
+      await page.route('**/*.png', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      });
       await page.goto(`${harness.origin}${path}`);
       await settled(page);
       const facts = await page.evaluate(() => {

@@ -62,7 +62,12 @@ describe('the pre-rendered shell pages', () => {
     expect(showScreen(doc.body, built)).toBe(true);
     expect(doc.body.firstElementChild).toBe(shown);
     expect(doc.querySelectorAll('main')).toHaveLength(1);
+    // Every picture at low priority, with its size.
     expect(doc.querySelectorAll('img:not([fetchpriority="low"])')).toHaveLength(0);
+    for (const image of doc.querySelectorAll('img')) {
+      expect(Number(image.getAttribute('width')), image.src).toBeGreaterThan(0);
+      expect(Number(image.getAttribute('height')), image.src).toBeGreaterThan(0);
+    }
   });
 
   it.each(pages)(

@@ -3,6 +3,7 @@ import { Window } from 'happy-dom';
 import { runnerImport, type Plugin, type Rolldown } from 'vite';
 import type * as PageParts from '../../src/app/shell/page-parts.ts';
 import { episodesPlugin } from './episode-pages.ts';
+import { shellAssetsPlugin } from './shell-assets.ts';
 import type { SitePaths } from './site-paths.ts';
 
 type Parts = typeof PageParts;
@@ -106,13 +107,13 @@ function isNamed(bundle: OutputBundle, file: string): boolean {
   );
 }
 
-/** The shell's builders and tables, run in Node through Vite's module runner with the site's list of episodes. */
+/** The shell's builders and tables, run in Node through Vite's module runner with the site's episodes and pictures. */
 export async function loadPageParts(paths: SitePaths): Promise<Parts> {
   const { module } = await runnerImport<Parts>(`${paths.root}/src/app/shell/page-parts.ts`, {
     configFile: false,
     logLevel: 'silent',
     root: paths.root,
-    plugins: [episodesPlugin({ root: paths.root, storiesDir: paths.storiesDir })],
+    plugins: [episodesPlugin({ root: paths.root, storiesDir: paths.storiesDir }), shellAssetsPlugin(paths)],
   });
   return module;
 }

@@ -30,7 +30,8 @@ export function bold(doc: Document, text: string): HTMLElement {
 /**
  * A picture of the shell's `assets/` folder; decorative pictures get an empty alternative text.
  * Pictures come at low priority: a screen's first paint comes from its page alone, and its
- * texts should not wait for the pictures on a slow link.
+ * texts should not wait for the pictures on a slow link. A picture of known `size` gives it, so
+ * that its box has the picture's shape before the file arrives.
  */
 export function picture(
   doc: Document,
@@ -38,10 +39,12 @@ export function picture(
   file: string,
   className: string,
   alt = '',
+  size?: readonly [width: number, height: number],
 ): HTMLImageElement {
+  const dimensions: Record<string, string> = size ? { width: String(size[0]), height: String(size[1]) } : {};
   return element(doc, 'img', {
     className,
-    attributes: { src: `${assetsPath}${file}`, alt, draggable: 'false', fetchpriority: 'low' },
+    attributes: { src: `${assetsPath}${file}`, alt, draggable: 'false', fetchpriority: 'low', ...dimensions },
   });
 }
 

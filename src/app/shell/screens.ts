@@ -1,5 +1,6 @@
 import { bold, element, externalLink, picture } from './dom';
 import { episodeTiles } from './episode-tiles';
+import { shellPictureSizes } from './picture-sizes';
 import { federationSettings, type FederationSettings } from './settings';
 
 /** Where a shell screen finds the site's other pages and the shared pictures. */
@@ -17,6 +18,17 @@ export interface ShellPlace {
 
 const assets = (place: ShellPlace) => `${place.root}assets/`;
 
+/** A picture of the shell's `assets/` folder, with its size (see {@link shellPictureSizes}). */
+function shellPicture(
+  doc: Document,
+  place: ShellPlace,
+  file: string,
+  className: string,
+  alt = '',
+): HTMLImageElement {
+  return picture(doc, assets(place), file, className, alt, shellPictureSizes[file]);
+}
+
 /** A rounded, outlined button that leads to `href`. */
 function linkButton(doc: Document, href: string, text: string, className: string): HTMLAnchorElement {
   return element(doc, 'a', { className: `shell-button ${className}`, attributes: { href }, text });
@@ -31,7 +43,7 @@ export function buildWelcome(doc: Document, place: ShellPlace): HTMLElement {
   const header = element(doc, 'header', {
     className: 'welcome-header',
     children: [
-      picture(doc, assets(place), 'lucie-orva.png', 'welcome-logo', "Lucie d'ORVA"),
+      shellPicture(doc, place, 'lucie-orva.png', 'welcome-logo', "Lucie d'ORVA"),
       element(doc, 'h1', {
         className: 'welcome-titles',
         children: [
@@ -73,7 +85,7 @@ export function buildWelcome(doc: Document, place: ShellPlace): HTMLElement {
   });
   return element(doc, 'main', {
     className: 'shell-screen welcome',
-    children: [header, band, footer, picture(doc, assets(place), 'lucie-portrait.png', 'welcome-character')],
+    children: [header, band, footer, shellPicture(doc, place, 'lucie-portrait.png', 'welcome-character')],
   });
 }
 
@@ -97,7 +109,7 @@ export function buildAbout(doc: Document, place: ShellPlace): HTMLElement {
       element(doc, 'a', {
         className: 'shell-home',
         attributes: { href: place.root || './', 'aria-label': 'Accueil' },
-        children: [picture(doc, assets(place), 'home-white.png', 'shell-home-icon')],
+        children: [shellPicture(doc, place, 'home-white.png', 'shell-home-icon')],
       }),
       element(doc, 'h1', {
         className: 'about-titles',
@@ -117,7 +129,7 @@ export function buildAbout(doc: Document, place: ShellPlace): HTMLElement {
       element(doc, 'li', {
         className: 'about-service',
         children: [
-          picture(doc, assets(place), icon, 'about-service-icon'),
+          shellPicture(doc, place, icon, 'about-service-icon'),
           element(doc, 'span', { className: 'about-caption', text: caption }),
         ],
       }),
@@ -148,7 +160,7 @@ export function buildAbout(doc: Document, place: ShellPlace): HTMLElement {
           externalLink(doc, href, {
             className: 'about-social',
             attributes: { 'aria-label': name },
-            children: [picture(doc, assets(place), icon, 'about-social-icon')],
+            children: [shellPicture(doc, place, icon, 'about-social-icon')],
           }),
         ),
       }),
@@ -160,8 +172,8 @@ export function buildAbout(doc: Document, place: ShellPlace): HTMLElement {
       header,
       serviceList,
       contact,
-      picture(doc, assets(place), 'sophie-neutre.png', 'about-character about-character-left'),
-      picture(doc, assets(place), 'karim-neutre.png', 'about-character about-character-right'),
+      shellPicture(doc, place, 'sophie-neutre.png', 'about-character about-character-left'),
+      shellPicture(doc, place, 'karim-neutre.png', 'about-character about-character-right'),
     ],
   });
 }
@@ -179,7 +191,7 @@ export function buildSelection(doc: Document, place: ShellPlace): HTMLElement {
       element(doc, 'a', {
         className: 'shell-home',
         attributes: { href: place.root || './', 'aria-label': 'Accueil' },
-        children: [picture(doc, assets(place), 'home.png', 'shell-home-icon')],
+        children: [shellPicture(doc, place, 'home.png', 'shell-home-icon')],
       }),
       element(doc, 'h1', {
         className: 'selection-title',
@@ -206,11 +218,11 @@ export function buildSelection(doc: Document, place: ShellPlace): HTMLElement {
           style: `background-color: ${rgb(tile.colour)}`,
         },
         children: [
-          picture(doc, assets(place), tile.icon, 'selection-icon'),
+          shellPicture(doc, place, tile.icon, 'selection-icon'),
           label,
           element(doc, 'span', {
             className: 'selection-character',
-            children: [picture(doc, assets(place), tile.character, 'selection-character-picture')],
+            children: [shellPicture(doc, place, tile.character, 'selection-character-picture')],
           }),
         ],
       });
