@@ -11,13 +11,14 @@ import '../presenters/end';
 
 const loadDiceRoll = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('../dice/load-dice-roll', () => ({ loadDiceRoll }));
-const warmUpRichText = vi.hoisted(() => vi.fn());
+const warmUpSteps = vi.hoisted(() => [vi.fn(), vi.fn()]);
+const richTextWarmUp = vi.hoisted(() => vi.fn(() => warmUpSteps));
 const loadRichText = vi.hoisted(() =>
   // The pause comes once the sanitiser's piece has loaded, a turn later.
   vi.fn((pause?: () => Promise<void>) =>
     Promise.resolve()
       .then(() => pause?.())
-      .then(() => ({ warmUpRichText })),
+      .then(() => ({ richTextWarmUp })),
   ),
 );
 vi.mock('../overlays/load-rich-text', () => ({ loadRichText }));
@@ -36,7 +37,8 @@ beforeEach(() => {
   };
   loadDiceRoll.mockClear();
   loadRichText.mockClear();
-  warmUpRichText.mockClear();
+  richTextWarmUp.mockClear();
+  for (const step of warmUpSteps) step.mockClear();
 });
 afterEach(() => {
   document.head.innerHTML = '';
@@ -105,21 +107,24 @@ describe('the background loads', () => {
     },
   );
 
-  it('load the rich text in two idle moments, then run it once in a third, away from the first block', async () => {
+  it('load the rich text in two idle moments, then run it a first time a step an idle moment, away from the first block', async () => {
     const player = await startStory([{ type: 'display' }]);
     idleTasks.shift()!.task();
     expect(loadRichText).toHaveBeenCalledTimes(1);
     // The pause between the sanitiser and the renderer is an idle moment of its own.
     await settle();
     expect(idleTasks).toHaveLength(1);
-    expect(warmUpRichText).not.toHaveBeenCalled();
     idleTasks.shift()!.task();
     await settle();
-    expect(idleTasks).toHaveLength(1);
-    expect(warmUpRichText).not.toHaveBeenCalled();
-    idleTasks.shift()!.task();
-    await settle();
-    expect(warmUpRichText).toHaveBeenCalledWith(player.controller.window);
+    expect(richTextWarmUp).toHaveBeenCalledWith(player.controller.window);
+    for (const [index, step] of warmUpSteps.entries()) {
+      expect(idleTasks).toHaveLength(1);
+      expect(step).not.toHaveBeenCalled();
+      idleTasks.shift()!.task();
+      await settle();
+      expect(step).toHaveBeenCalledTimes(1);
+      expect(warmUpSteps.slice(index + 1).every((later) => later.mock.calls.length === 0)).toBe(true);
+    }
     expect(player.controller.vm.currentBlock?.type).toBe('delay');
   });
 

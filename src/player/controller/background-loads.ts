@@ -38,13 +38,15 @@ export function showsRichText(document: StoryDocument): boolean {
 
 /** Starts the background loads the story can use; a failed one is tried again when needed. */
 export function prefetchOnDemand(controller: PlayerController): void {
-  // The sanitiser and the renderer are run in two idle moments, and run once in a third.
+  // The sanitiser and the renderer are loaded in two idle moments, and run a first time in more.
   const idle = () => new Promise<void>((resolve) => whenIdle(controller, resolve));
   if (showsRichText(controller.quarnelData)) {
     loadRichText(idle)
       .then(async (richText) => {
-        await idle();
-        richText.warmUpRichText(controller.window);
+        for (const step of richText.richTextWarmUp(controller.window)) {
+          await idle();
+          step();
+        }
       })
       .catch(() => {});
   }

@@ -1,8 +1,8 @@
 /**
  * What the renderer needs for the rolled dice, made once: one set of materials that every
  * rolled die wears (so its label textures are painted and uploaded once), and a warm-up that
- * builds the dice scene's shaders and uploads those textures before the first roll, a piece at
- * a time, so that the first roll's first frame costs no more than the next roll's.
+ * builds the dice scene's shaders and uploads those textures before the first roll, a piece a
+ * frame, so that the first roll's first frame costs no more than the next roll's.
  */
 import type { Camera, MeshPhongMaterial, Scene, Texture } from 'three';
 import { DiceWorldManager } from './dice-manager';
@@ -40,6 +40,27 @@ export interface WarmableRenderer {
   setScissorTest?(isEnabled: boolean): void;
   shadowMap?: { enabled: boolean };
   capabilities?: { maxTextureSize?: number };
+  /** The shader programs built so far (three's `info.programs`). */
+  info?: { programs?: ShaderProgram[] | null };
+}
+
+/** What the warm-up reads of a built shader program. */
+interface ShaderProgram {
+  getUniforms(): unknown;
+  getAttributes(): unknown;
+}
+
+/**
+ * Reads the places of the inputs of every program built so far, one program a frame: three
+ * reads them at a program's first drawing, each a question the page waits for the graphics
+ * card to answer, and the dice's programs together would make one long frame on a slow phone.
+ */
+async function readPrograms(renderer: WarmableRenderer): Promise<void> {
+  for (const program of [...(renderer.info?.programs ?? [])]) {
+    await nextFrame();
+    program.getUniforms();
+    program.getAttributes();
+  }
 }
 
 const prepared = new WeakMap<object, Promise<void>>();
@@ -94,12 +115,18 @@ async function warmUp(renderer: WarmableRenderer): Promise<void> {
   // The look-ahead's worker starts now too, rather than when the first roll needs it.
   sharedLookAheadRunner();
   if (!renderer.compileAsync) return;
+  // Each piece in a frame of its own: the scene, the die with its painted labels, the shaders'
+  // build, the places of their inputs, each texture's upload and the drawing.
+  await nextFrame();
   const view = createDiceScene(16 / 9, renderer.capabilities?.maxTextureSize ?? 0);
+  await nextFrame();
   const die = templateDie(rolledDiceMaterials());
   view.scene.add(die.getObject());
   view.floor.fit([die.getObject()]);
   try {
+    await nextFrame();
     await renderer.compileAsync(view.scene, view.camera);
+    await readPrograms(renderer);
     const textures = new Set(
       rolledDiceMaterials().flatMap((material) => (material.map ? [material.map] : [])),
     );

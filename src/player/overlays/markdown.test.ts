@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { renderMarkdown, sanitizeMarkup } from './markdown';
+import { renderMarkdown, richTextWarmUp, sanitizeMarkup } from './markdown';
 
 function html(fragment: DocumentFragment): string {
   const box = document.createElement('div');
@@ -119,5 +119,16 @@ describe('sanitising story markup', () => {
     ['a box that stays in its place', '<span style="position: relative; color: red;">x</span>'],
   ])('keeps %s', (_label, markup) => {
     expect(html(sanitizeMarkup(window, markup))).toBe(markup);
+  });
+});
+
+describe('richTextWarmUp', () => {
+  it('runs the renderer and the sanitiser in steps that leave the page as it was', () => {
+    document.body.innerHTML = '<div id="player"></div>';
+    const steps = richTextWarmUp(window);
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) step();
+    expect(document.body.innerHTML).toBe('<div id="player"></div>');
+    expect(html(renderMarkdown(window, '**a**'))).toBe('<p><strong>a</strong></p>');
   });
 });

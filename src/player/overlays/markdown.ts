@@ -142,10 +142,17 @@ export function renderMarkdown(win: Window, text: string): DocumentFragment {
 const WARM_UP_SAMPLE = '### a\n\n**b** *c* [d](#e)\n\n- f\n\n| g | h |\n|---|--:|\n| i | j |\n';
 
 /**
- * Renders a small sample for `win` and drops it: the window's sanitiser is made and the code of
- * the renderer and the sanitiser runs a first time, which compiles it, so that the first overlay
- * does not do all that in the frame it opens in (some 30 ms on a slow phone).
+ * The first run of the renderer and the sanitiser, in steps for idle moments of their own: a
+ * plain line read, a sample of every kind read, the sample written out, then sanitised for
+ * `win` (which makes the window's sanitiser). What they give is dropped. Run first in the frame
+ * the first overlay opens in, the code of both compiles there (some 50 ms on a slow phone).
  */
-export function warmUpRichText(win: Window): void {
-  renderMarkdown(win, WARM_UP_SAMPLE);
+export function richTextWarmUp(win: Window): Array<() => void> {
+  let markup = '';
+  return [
+    () => void markdown.lexer('a'),
+    () => void markdown.lexer(WARM_UP_SAMPLE),
+    () => void (markup = markdownToMarkup(WARM_UP_SAMPLE)),
+    () => void sanitizeMarkup(win, markup),
+  ];
 }
