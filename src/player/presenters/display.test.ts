@@ -30,6 +30,31 @@ describe('playBlockDisplay', () => {
     expect(ordinary.isDone).toBe(false);
   });
 
+  it.each([
+    ['that took a few milliseconds comes on screen at the next frame', 10, true],
+    ['that took little comes on screen at once', 2, false],
+  ])('an overlay whose text and boxes were made in a time %s', async (_label, madeMs, waitsForFrame) => {
+    const { controller, clock } = await overlayTestPlayer({ delays: { displayTransition: 200 } });
+    let spentMs = 0;
+    const now = clock.now.bind(clock);
+    clock.now = () => now() + spentMs;
+    // The picture's address is asked for while the boxes are made.
+    const resourcePath = controller.resourcePath.bind(controller);
+    controller.resourcePath = (name: string) => ((spentMs += madeMs), resourcePath(name));
+    const display = track(
+      controller.playBlockDisplay({ data: { source: 'graphique.png', text: '**a**', timer: null } }),
+    );
+    await clock.advance(0);
+    const shown = () => document.querySelector('.display-overlay') !== null;
+    expect(shown()).toBe(!waitsForFrame);
+    await clock.frame(1);
+    expect(shown()).toBe(true);
+    await clock.advance(300);
+    click();
+    await clock.advance(300);
+    expect(display.value).toBe('out');
+  });
+
   it('closes by itself 3 s after its fade-in when timed, and a tap does not close it', async () => {
     const { controller, clock } = await overlayTestPlayer({ delays: { displayTransition: 100 } });
     const display = track(controller.playBlockDisplay({ data: { text: 'x', timer: 3 } }));

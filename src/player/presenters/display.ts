@@ -22,6 +22,12 @@ declare module '../controller/player-controller' {
   }
 }
 
+/**
+ * How long the text's rendering may take before the overlay waits for the next display frame to
+ * come on screen, in milliseconds.
+ */
+const SHARED_FRAME_MS = 6;
+
 PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
   this: PlayerController,
   block: Block | { data: DisplayContent },
@@ -33,6 +39,7 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     content.text === null || content.text === undefined || content.text === ''
       ? ''
       : toText(content.text as Value);
+  const startMs = this.clock.now();
   const rendered =
     text === ''
       ? player.ownerDocument.createDocumentFragment()
@@ -46,6 +53,10 @@ PlayerController.prototype.playBlockDisplay = async function playBlockDisplay(
     (source) => this.resourcePath(source),
     rendered,
   );
+  // A long text's rendering and the overlay's first layout would make one long frame together.
+  if (this.clock.now() - startMs >= SHARED_FRAME_MS && !this.isDelaysDisabled) {
+    await new Promise<void>((resolve) => this.clock.requestFrame(() => resolve()));
+  }
   player.append(boxes.overlay);
   clearDisplayTextOfHud(boxes, Array.from(this.hudContainer?.querySelectorAll('.hud-item') ?? []));
   const focus = new FocusReturn();
