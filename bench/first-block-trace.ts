@@ -57,10 +57,14 @@ export async function traceFirstBlock(
     await browser.startTracing(page, { categories: CATEGORIES });
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('qnl:first-block').length > 0, undefined, {
-      polling: 20,
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('qnl:first-block').length +
+          performance.getEntriesByName('floor:ready').length >
+        0,
+      undefined,
+      { polling: 20, timeout: 60_000 },
+    );
     await page.waitForTimeout(300);
     const resources = await page.evaluate(() =>
       performance

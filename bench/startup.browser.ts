@@ -512,6 +512,15 @@ async function printAll(browser: Browser, origin: string, site: Site, episodes: 
       section(`one traced load of /ep1/ at 4× CPU${network ? ' on slow 4G' : ''}`);
       const file = traceFile(root, 'ep1', 4, network);
       await traceFirstBlock(browser, `${origin}/ep1/`, file, 4, VIEWPORT, network ? SLOW_4G : null);
+      const floorFile = file.replace('first-block-ep1', 'floor-ep1');
+      await traceFirstBlock(
+        browser,
+        `${origin}/ep1/floor.html`,
+        floorFile,
+        4,
+        VIEWPORT,
+        network ? SLOW_4G : null,
+      );
     }
     return goalChecks;
   }

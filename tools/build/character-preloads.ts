@@ -133,7 +133,8 @@ function packScript(pack: string | null): string {
  * its bytes as soon as they are in; those the pack lacks or the browser cannot read there, and
  * all of them when the pack cannot be had, are asked for one by one. It asks once the page's scripts
  * have all come (the module script and its preloads, as the page's resource timing tells), so
- * that the files share the link with no script and come while the scripts are evaluated; or when
+ * that the files share the link with no script and come while the scripts are evaluated, or on a
+ * fast link as soon as a first script has come (its round trip tells the link's speed); or when
  * the player starts, should that come first (a busy page may tell of its resources late). Where
  * the browser tells nothing of its resources it asks at once; once the player has taken the
  * files it asks for nothing (the player's loader asks itself).
@@ -150,12 +151,15 @@ export function earlyFilesScript(files: CharacterFile[], pack: string | null = n
   // Whether the scripts' round trips say that each request costs more time than showing the
   // pictures from the pack costs the page: the quickest of them, from its request to its last
   // byte (the smallest scripts' bytes take no time to come), is the link's round trip.
-  const isSlowLink = () => {
+  // The quickest round trip so far, or none before a script has come with its timing.
+  const roundTrip = () => {
     const trips = (performance.getEntriesByType ? performance.getEntriesByType('resource') : [])
       .filter((entry) => scripts.includes(entry.name) && entry.responseEnd > 0)
       .map((entry) => entry.responseEnd - (entry.requestStart || entry.startTime));
-    return trips.length > 0 && Math.min(...trips) >= ${SLOW_ROUND_TRIP_MS};
+    return trips.length > 0 ? Math.min(...trips) : null;
   };
+  const isSlowLink = () => (roundTrip() ?? 0) >= ${SLOW_ROUND_TRIP_MS};
+  const isFastLink = () => (roundTrip() ?? Infinity) < ${SLOW_ROUND_TRIP_MS};
   let isAsked = false;
   const ask = (window[${literal(EARLY_FILES_ASK)}] = () => {
     if (isAsked || window[${literal(EARLY_FILES_TAKEN)}]) return;
@@ -196,9 +200,11 @@ ${packScript(pack)}
   });
   const Observer = window.PerformanceObserver;
   if (scripts.length === 0 || !Observer || !(Observer.supportedEntryTypes || []).includes('resource')) return ask();
+  // On a fast link the files need not wait for the last script: sharing the link costs nothing
+  // there, and the page's thread is free to take them before it evaluates its scripts.
   const observer = new Observer(() => {
     const came = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
-    if (!scripts.every((url) => came.has(url))) return;
+    if (!scripts.every((url) => came.has(url)) && !isFastLink()) return;
     observer.disconnect();
     ask();
   });

@@ -34,7 +34,9 @@ import {
   createStageScene,
   earlyFilesOf,
   fitStage,
+  hasPendingEarlyPictures,
   LoaderWatch,
+  nextTask,
   requestCharacterFiles,
   type AssetLoader,
   type StageRenderer,
@@ -88,6 +90,14 @@ export interface PlayerControllerOptions {
 }
 
 const markPrefix = 'qnl:';
+
+/**
+ * How many turns of the page, and how long, the pipeline gives at most to early pictures whose
+ * answers have come before it makes the stage (each turn lets the tasks already waiting run);
+ * pictures still on their way are waited for by the character preload, the stage made meanwhile.
+ */
+const EARLY_PICTURE_TURNS = 8;
+const EARLY_PICTURE_WAIT_MS = 30;
 
 /**
  * The presentation side of one episode. It builds the story machine over the document, runs
@@ -212,6 +222,10 @@ export class PlayerController {
     try {
       // The characters' files are on their way while the stage is made.
       askEarlyFiles(this.window);
+      // Pictures that came while the page evaluated its scripts wait for a turn of the page to
+      // be taken in: taken before the stage is made, the character preload finds them loaded
+      // and the first block waits for no frame of the page.
+      await this.takeEarlyPictures();
       await this.step('preloadScorm', () => this.preloadScorm());
       await this.step('preloadAudio', () => this.preloadAudio());
       await this.step('preloadStage', () => this.preloadStage());
@@ -231,6 +245,17 @@ export class PlayerController {
       this.status = 'failed';
       this.failure = failure;
       this.showFailure(failure);
+    }
+  }
+
+  /** Gives the page a few turns to take in the early pictures that have come (see above). */
+  private async takeEarlyPictures(): Promise<void> {
+    const performance = this.window.performance;
+    const start = performance?.now?.() ?? 0;
+    for (let turn = 0; turn < EARLY_PICTURE_TURNS && hasPendingEarlyPictures(this.window); turn += 1) {
+      const left = EARLY_PICTURE_WAIT_MS - ((performance?.now?.() ?? start) - start);
+      if (left <= 0) return;
+      await nextTask(this.window, left);
     }
   }
 

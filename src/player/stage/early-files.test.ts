@@ -10,6 +10,8 @@ import {
   EARLY_FILES_GLOBAL,
   EARLY_FILES_TAKEN,
   earlyFilesOf,
+  hasPendingEarlyPictures,
+  nextTask,
   type EarlyImage,
   type EarlyText,
 } from './early-files';
@@ -199,6 +201,29 @@ describe('files asked for early by the page', () => {
     expect(image('assets/m.png').getAttribute('src')).toBe('assets/m.png');
   });
 
+  it.each([
+    [5, 'at once (a fast link)', true],
+    [160, 'only after the last script (a slow link)', false],
+  ])('after a first script whose round trip took %i ms: asked for %s', (tripMs, _label, isAsked) => {
+    document.head.innerHTML =
+      '<script type="module" src="/assets/ep1.js"></script><link rel="modulepreload" href="/assets/main.js">';
+    const timing = resourceTiming();
+    vi.mocked(performance.getEntriesByType).mockImplementation(
+      () =>
+        timing.came.map((name) => ({
+          name,
+          startTime: 10,
+          requestStart: 12,
+          responseEnd: 12 + tripMs,
+        })) as unknown as PerformanceEntryList,
+    );
+    const { asked } = answering({});
+    runScript();
+    timing.came.push(new URL('/assets/ep1.js', document.baseURI).href);
+    timing.notify();
+    expect(asked.length > 0).toBe(isAsked);
+  });
+
   it('are asked for when the player starts, should the page not have told of its scripts yet', () => {
     document.head.innerHTML = '<script type="module" src="/assets/ep1.js"></script>';
     const timing = resourceTiming();
@@ -310,5 +335,60 @@ describe('pictures asked for early on a slow link', () => {
       'assets/m.avif',
       'assets/n.png',
     ]);
+  });
+});
+
+describe('early pictures at the start of the player', () => {
+  const page = (files: Record<string, unknown> | undefined, scheduler?: unknown) =>
+    ({
+      [EARLY_FILES_GLOBAL]: files,
+      scheduler,
+      setTimeout: (run: () => void, ms: number) => window.setTimeout(run, ms),
+      clearTimeout: (id: number) => window.clearTimeout(id),
+    }) as unknown as Window;
+
+  it.each([
+    ['no early files', undefined, false],
+    ['texts alone', { 'a.json': { kind: 'text', done: false } }, false],
+    ['a picture still loading', { 'a.png': { kind: 'image', state: 'loading' } }, true],
+    [
+      'pictures loaded or failed',
+      { 'a.png': { kind: 'image', state: 'loaded' }, 'b.png': { kind: 'image', state: 'failed' } },
+      false,
+    ],
+  ])('with %s: pending %s', (_label, files, pending) => {
+    expect(hasPendingEarlyPictures(page(files as Record<string, unknown> | undefined))).toBe(pending);
+  });
+
+  it('get a later task of background priority, or a timer where the browser has no scheduler', async () => {
+    vi.useFakeTimers();
+    try {
+      const tasks: Array<[() => void, unknown]> = [];
+      const withScheduler = page(
+        {},
+        { postTask: (task: () => void, options: unknown) => tasks.push([task, options]) },
+      );
+      let done = false;
+      void nextTask(withScheduler, 30).then(() => (done = true));
+      expect(tasks.map(([, options]) => options)).toEqual([{ priority: 'background' }]);
+      tasks[0][0]();
+      await Promise.resolve();
+      expect(done).toBe(true);
+
+      // A page never idle enough: the turn ends after the limit.
+      let isLate = false;
+      void nextTask(page({}, { postTask: () => {} }), 30).then(() => (isLate = true));
+      await vi.advanceTimersByTimeAsync(29);
+      expect(isLate).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(isLate).toBe(true);
+
+      let isTimed = false;
+      void nextTask(page({}), 30).then(() => (isTimed = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(isTimed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

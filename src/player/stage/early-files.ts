@@ -52,3 +52,37 @@ export function askEarlyFiles(win: Window): void {
   const ask = (win as unknown as Record<string, unknown>)[EARLY_FILES_ASK];
   if (typeof ask === 'function') (ask as () => void)();
 }
+
+/**
+ * Whether the page asked early for pictures that have not loaded yet: their answers may have come
+ * while the page evaluated its scripts and wait for a turn of the page's thread.
+ */
+export function hasPendingEarlyPictures(win: Window): boolean {
+  const files = (win as unknown as Record<string, unknown>)[EARLY_FILES_GLOBAL];
+  if (typeof files !== 'object' || files === null) return false;
+  return Object.values(files as EarlyFiles).some(
+    (file) => file?.kind === 'image' && file.state === 'loading',
+  );
+}
+
+/**
+ * Completes at a later task of the page, after the tasks already waiting (such as answers that
+ * came): in a task of background priority where the browser has them, else a timer's; after
+ * `limitMs` at the latest, should the page never be idle enough.
+ */
+export function nextTask(win: Window, limitMs: number): Promise<void> {
+  const scheduler = (
+    win as unknown as { scheduler?: { postTask?: (task: () => void, options: object) => unknown } }
+  ).scheduler;
+  return new Promise<void>((resolve) => {
+    const timer = win.setTimeout(resolve, typeof scheduler?.postTask === 'function' ? limitMs : 0);
+    if (typeof scheduler?.postTask === 'function')
+      void scheduler.postTask(
+        () => {
+          win.clearTimeout(timer);
+          resolve();
+        },
+        { priority: 'background' },
+      );
+  });
+}

@@ -20,5 +20,5 @@ export {
   requestCharacterFiles,
 } from './character-files';
 export type { AssetLoader } from './character-files';
-export { askEarlyFiles, earlyFilesOf } from './early-files';
+export { askEarlyFiles, earlyFilesOf, hasPendingEarlyPictures, nextTask } from './early-files';
 export type { EarlyFiles } from './early-files';
