@@ -1,10 +1,11 @@
 /**
  * The shell pages paint their screen from their HTML alone: the built page carries the screen's
  * markup, which the page's script keeps (no screen is put in its place, nothing moves, not even
- * when the pictures come late: each gives its size), so a
- * link that the learner reaches before the script has run keeps its focus and its name. Each
- * page asks early, at low priority, for exactly the font files its screen uses. Checked on the
- * phones' windows, upright and sideways, and on a desktop.
+ * when the pictures come late: each gives its size), so a link that the learner reaches before the
+ * script has run keeps its focus and its name. Each page asks early, at low priority, for exactly
+ * the font files its screen uses, and its parts are as high in a fallback face as in the shell's
+ * own, so they do not move when the faces arrive. Checked on the phones' windows, upright and
+ * sideways, and on a desktop.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -159,6 +160,27 @@ describe('the shell pages paint from their HTML', () => {
       expect(fonts.asked).toEqual(fonts.loaded);
       expect(messages.filter((message) => /preload/i.test(message))).toEqual([]);
       await page.context().close();
+    },
+  );
+
+  it.each(pages.flatMap((shell) => windows.map((size) => ({ ...shell, size }))))(
+    "$path at $size.width × $size.height: the screen's parts are as high in a fallback face as in the shell's own",
+    async ({ path, size }) => {
+      const heights = async (withFonts: boolean) => {
+        const { page } = await harness.newPage(size);
+        if (!withFonts) await page.route('**/*.woff2', (route) => route.abort());
+        await page.goto(`${harness.origin}${path}`);
+        await settled(page);
+        const found = await page.evaluate(() =>
+          [...document.querySelectorAll('main > *, main > header > *')].map(
+            (part) => `${part.className || part.tagName} ${part.getBoundingClientRect().height.toFixed(1)}`,
+          ),
+        );
+        await page.context().close();
+        return found;
+      };
+      // The fonts come late on a phone's link: the texts show in a fallback face meanwhile.
+      expect(await heights(false)).toEqual(await heights(true));
     },
   );
 });
