@@ -167,9 +167,15 @@ async function playToFirstChoice(
   }
 }
 
-/** The files that the worker must hold: the application's pages and everything they use. */
-function applicationFiles(): string[] {
-  return packageFiles(inject('distDir')).sort();
+/**
+ * The files that the worker must hold: the application's pages and everything they use, but the
+ * episodes' packs of character pictures (a page asks for its pack on a slow link alone, never from
+ * the offline copy, which holds the pictures one by one). With `episode`, that episode's files.
+ */
+function applicationFiles(episode?: number): string[] {
+  return packageFiles(inject('distDir'), episode)
+    .filter((path) => !/^ep\d+\/assets\/characters\.pack$/.test(path))
+    .sort();
 }
 
 async function firstVisit(opened: TestPage, path: string): Promise<{ cdp: CDPSession; precached: string[] }> {
@@ -374,7 +380,7 @@ describe('offline application', () => {
     await opened.page.goto(`${harness.origin}/ep3/`);
     const cdp = await context.newCDPSession(opened.page);
     const atControl = await waitForControl(cdp);
-    const episode3 = packageFiles(inject('distDir'), 3);
+    const episode3 = applicationFiles(3);
     expect(atControl).toEqual(expect.arrayContaining(episode3));
     const others = new Set(applicationFiles().filter((path) => !episode3.includes(path)));
     expect(others.size).toBeGreaterThan(100);

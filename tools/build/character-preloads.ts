@@ -129,10 +129,10 @@ function packScript(pack: string | null): string {
  * AVIF or WebP copy where it has one, its PNG where the browser reads neither), and keeps
  * them by path in the global the loader reads (see `early-files`). With `pack` (the address of
  * the episode's pack of pictures, see `characterPack`) and a slow link (the scripts' round trips
- * of {@link SLOW_ROUND_TRIP_MS} or more), the pictures come in that one request, each shown from
- * its bytes as soon as they are in; those the pack lacks or the browser cannot read there, and
- * all of them when the pack cannot be had, are asked for one by one. It asks once the page's scripts
- * have all come (the module script and its preloads, as the page's resource timing tells), so
+ * of {@link SLOW_ROUND_TRIP_MS} or more, and no offline copy serving the page), the pictures come
+ * in that one request, each shown from its bytes as soon as they are in; those the pack lacks or
+ * the browser cannot read there, and all of them when the pack cannot be had, are asked for one
+ * by one. It asks once the page's scripts have all come (the module script and its preloads, as the page's resource timing tells), so
  * that the files share the link with no script and come while the scripts are evaluated, or on a
  * fast link as soon as a first script has come (its round trip tells the link's speed); or when
  * the player starts, should that come first (a busy page may tell of its resources late). Where
@@ -158,7 +158,9 @@ export function earlyFilesScript(files: CharacterFile[], pack: string | null = n
       .map((entry) => entry.responseEnd - (entry.requestStart || entry.startTime));
     return trips.length > 0 ? Math.min(...trips) : null;
   };
-  const isSlowLink = () => (roundTrip() ?? 0) >= ${SLOW_ROUND_TRIP_MS};
+  // A page that the offline copy serves takes its files from there, one by one (it holds no pack).
+  const isOffline = () => Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
+  const isSlowLink = () => !isOffline() && (roundTrip() ?? 0) >= ${SLOW_ROUND_TRIP_MS};
   const isFastLink = () => (roundTrip() ?? Infinity) < ${SLOW_ROUND_TRIP_MS};
   let isAsked = false;
   const ask = (window[${literal(EARLY_FILES_ASK)}] = () => {

@@ -15,6 +15,7 @@ const files: Record<string, string> = {
   'assets/ep2-DDDDDDDD.js': 'import "./main-BBBBBBBB.js";',
   'ep1/index.html': '<script src="../assets/ep1-CCCCCCCC.js"></script>',
   'ep1/assets/fond.jpg': 'jpg',
+  'ep1/assets/characters.pack': 'pack',
   'ep2/index.html': '<script src="../assets/ep2-DDDDDDDD.js"></script>',
   'preview/index.html': '<p>preview</p>',
 };
@@ -46,7 +47,10 @@ describe('the offline copy as the build lists it', () => {
     expect(entry.integrity).toBe(`sha256-${digest}`);
   });
 
-  it("leaves the authors' preview out", () => {
-    expect(byUrl.has('preview/index.html')).toBe(false);
+  it("leaves the authors' preview out, and the episodes' packs of pictures (asked for on slow links alone)", () => {
+    expect([byUrl.has('preview/index.html'), byUrl.has('ep1/assets/characters.pack')]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PrecacheEntry } from '../../src/app/offline/precache-plan.ts';
 import { packageFiles } from '../platform/package-contents.ts';
+import { CHARACTER_PACK_NAME } from './character-pack.ts';
 
 /** An entry as Workbox lists it. */
 export interface ListedEntry {
@@ -22,6 +23,15 @@ export interface ListedEntry {
 /** The subresource integrity text of a file's bytes. */
 export function integrityOfFile(file: string): string {
   return `sha256-${createHash('sha256').update(readFileSync(file)).digest('base64')}`;
+}
+
+/**
+ * Whether a file is an episode's pack of character pictures: a page asks for it only on a slow
+ * link, never from the offline copy (whose answers come at once), and the pictures it holds are
+ * in the copy one by one.
+ */
+function isCharacterPack(url: string): boolean {
+  return /^ep\d+\/assets\//.test(url) && url.endsWith(`/${CHARACTER_PACK_NAME}`);
 }
 
 /** The worker's entries for the built site at `outDir`; `hashedNames`: the bundler's outputs. */
@@ -38,7 +48,7 @@ export function precacheEntries(
     .sort((a, b) => a - b);
   const episodeFiles = new Map(episodes.map((n) => [n, new Set(packageFiles(outDir, n))]));
   return listed
-    .filter((entry) => application.has(entry.url))
+    .filter((entry) => application.has(entry.url) && !isCharacterPack(entry.url))
     .map((entry) => {
       const usedBy = episodes.filter((n) => episodeFiles.get(n)!.has(entry.url));
       return {
