@@ -35,14 +35,20 @@ describe.each([1, 2, 3, 4, 5])('episode %d page', (n) => {
     // before the player asks (after the first block, the warm-up reads pictures again from the
     // cache to decode them ahead); the scripts of the translations and of the overlays' rich text
     // are not loaded before the first block.
-    const loading = await frame.evaluate(() => {
+    const loading = await frame.evaluate(async () => {
       const firstBlock = performance.getEntriesByName('qnl:first-block')[0].startTime;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      // The page's own scripts are those its HTML names: the loader adds preload links of its own for
+      // the chunks it imports later, which must not count here.
+      const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
       const pageScripts = [
-        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        ...served.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
           'script[type="module"][src], link[rel="modulepreload"]',
         ),
-      ].map((element) => ('src' in element ? element.src : element.href));
+      ].map(
+        (element) =>
+          new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', location.href).href,
+      );
       const scriptsCame = Math.max(
         ...pageScripts.map((url) => resources.find((entry) => entry.name === url)?.responseEnd ?? Infinity),
       );
