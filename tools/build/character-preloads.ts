@@ -133,8 +133,8 @@ function packScript(pack: string | null): string {
  * in that one request, each shown from its bytes as soon as they are in; those the pack lacks or
  * the browser cannot read there, and all of them when the pack cannot be had, are asked for one
  * by one. It asks once the page's scripts have all come (the module script and its preloads, as the page's resource timing tells), so
- * that the files share the link with no script and come while the scripts are evaluated, or on a
- * fast link as soon as a first script has come (its round trip tells the link's speed); or when
+ * that the files share the link with no script and come while the scripts are evaluated, and once
+ * the page's first paint is reported (what the page shows first waits for no such file); or when
  * the player starts, should that come first (a busy page may tell of its resources late). Where
  * the browser tells nothing of its resources it asks at once; once the player has taken the
  * files it asks for nothing (the player's loader asks itself).
@@ -161,7 +161,6 @@ export function earlyFilesScript(files: CharacterFile[], pack: string | null = n
   // A page that the offline copy serves takes its files from there, one by one (it holds no pack).
   const isOffline = () => Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
   const isSlowLink = () => !isOffline() && (roundTrip() ?? 0) >= ${SLOW_ROUND_TRIP_MS};
-  const isFastLink = () => (roundTrip() ?? Infinity) < ${SLOW_ROUND_TRIP_MS};
   let isAsked = false;
   const ask = (window[${literal(EARLY_FILES_ASK)}] = () => {
     if (isAsked || window[${literal(EARLY_FILES_TAKEN)}]) return;
@@ -202,15 +201,19 @@ ${packScript(pack)}
   });
   const Observer = window.PerformanceObserver;
   if (scripts.length === 0 || !Observer || !(Observer.supportedEntryTypes || []).includes('resource')) return ask();
-  // On a fast link the files need not wait for the last script: sharing the link costs nothing
-  // there, and the page's thread is free to take them before it evaluates its scripts.
+  // Nor before the page's first paint, where the browser tells of it: what the page shows first
+  // waits for no file of the characters.
+  const paints = (Observer.supportedEntryTypes || []).includes('paint');
+  const isPainted = () =>
+    !paints || performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint');
   const observer = new Observer(() => {
     const came = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
-    if (!scripts.every((url) => came.has(url)) && !isFastLink()) return;
+    if (!scripts.every((url) => came.has(url)) || !isPainted()) return;
     observer.disconnect();
     ask();
   });
   observer.observe({ type: 'resource', buffered: true });
+  if (paints) observer.observe({ type: 'paint', buffered: true });
 })();`;
 }
 

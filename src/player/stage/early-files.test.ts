@@ -67,9 +67,9 @@ afterEach(() => {
 
 /** A page whose resource timing the test gives: the observer's callback and the entries so far. */
 function resourceTiming() {
-  const timing = { came: [] as string[], notify: () => {} };
+  const timing = { came: [] as string[], painted: ['first-contentful-paint'], notify: () => {} };
   class Observer {
-    static supportedEntryTypes = ['resource'];
+    static supportedEntryTypes = ['resource', 'paint'];
     constructor(callback: () => void) {
       timing.notify = callback;
     }
@@ -80,7 +80,10 @@ function resourceTiming() {
   }
   vi.stubGlobal('PerformanceObserver', Observer);
   vi.spyOn(performance, 'getEntriesByType').mockImplementation(
-    () => timing.came.map((name) => ({ name })) as unknown as PerformanceEntryList,
+    (type) =>
+      (type === 'paint'
+        ? timing.painted.map((name) => ({ name }))
+        : timing.came.map((name) => ({ name }))) as unknown as PerformanceEntryList,
   );
   return timing;
 }
@@ -201,27 +204,18 @@ describe('files asked for early by the page', () => {
     expect(image('assets/m.png').getAttribute('src')).toBe('assets/m.png');
   });
 
-  it.each([
-    [5, 'at once (a fast link)', true],
-    [160, 'only after the last script (a slow link)', false],
-  ])('after a first script whose round trip took %i ms: asked for %s', (tripMs, _label, isAsked) => {
-    document.head.innerHTML =
-      '<script type="module" src="/assets/ep1.js"></script><link rel="modulepreload" href="/assets/main.js">';
+  it("are asked for once the page's first paint is reported, should its scripts come before", () => {
+    document.head.innerHTML = '<script type="module" src="/assets/ep1.js"></script>';
     const timing = resourceTiming();
-    vi.mocked(performance.getEntriesByType).mockImplementation(
-      () =>
-        timing.came.map((name) => ({
-          name,
-          startTime: 10,
-          requestStart: 12,
-          responseEnd: 12 + tripMs,
-        })) as unknown as PerformanceEntryList,
-    );
+    timing.painted = ['first-paint'];
     const { asked } = answering({});
     runScript();
     timing.came.push(new URL('/assets/ep1.js', document.baseURI).href);
     timing.notify();
-    expect(asked.length > 0).toBe(isAsked);
+    expect(asked).toEqual([]);
+    timing.painted.push('first-contentful-paint');
+    timing.notify();
+    expect(asked.map(({ path }) => path)).toEqual(['assets/l.json', 'assets/l.atlas']);
   });
 
   it('are asked for when the player starts, should the page not have told of its scripts yet', () => {
