@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDiagnostic } from './check';
 import { checkStorySource } from './check-source';
 import { aliasBomb, HEAD } from '../../test/hostile-sources';
+import { mangledCopies } from '../../test/mangled-copies';
 
 const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
 const utf16 = (text: string, order: 'le' | 'be', mark: boolean) => {
@@ -108,19 +109,15 @@ describe('hostile and foreign sources', () => {
       '<<: *a\n',
       '!!map ',
     ];
-    let seed = 7;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     const raw: string[] = [];
-    for (let copy = 0; copy < 60; copy++) {
-      let text = episode;
-      for (let edit = 0; edit < 3; edit++) {
-        const at = Math.floor(random() * text.length);
-        const piece = pieces[Math.floor(random() * pieces.length)];
-        text =
-          random() < 0.5
-            ? text.slice(0, at) + piece + text.slice(at)
-            : text.slice(0, at) + text.slice(at + 30);
-      }
+    for (const text of mangledCopies(episode, {
+      inserts: pieces,
+      copies: 60,
+      edits: 3,
+      insertShare: 0.5,
+      cut: 30,
+      seed: 7,
+    })) {
       try {
         checkStorySource(text, 'ep1.yaml');
       } catch (error) {

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEAD } from '../../test/hostile-sources';
+import { mangledCopies } from '../../test/mangled-copies';
 import { parseMappedStorySource, type MappedSource } from './source';
 import type { SourcePath } from './source-map';
 import { readInPieces } from './source-pieces';
@@ -141,19 +142,15 @@ describe('reading the blocks one by one', () => {
       '\n  x: 1\n',
       '#',
     ];
-    let seed = 11;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    for (let copy = 0; copy < 80; copy++) {
-      let text = episode;
-      for (let edit = 0; edit < 2; edit++) {
-        const at = Math.floor(random() * text.length);
-        const insert = inserts[Math.floor(random() * inserts.length)];
-        text =
-          random() < 0.6
-            ? text.slice(0, at) + insert + text.slice(at)
-            : text.slice(0, at) + text.slice(at + 20);
-      }
+    const copies = mangledCopies(episode, {
+      inserts,
+      copies: 80,
+      edits: 2,
+      insertShare: 0.6,
+      cut: 20,
+      seed: 11,
+    });
+    for (const [copy, text] of copies.entries())
       expect(reading(text, false), `copy ${copy}`).toEqual(reading(text, true));
-    }
   });
 });
