@@ -624,6 +624,22 @@ describe('the invitation to turn a phone', () => {
     async (window) => {
       const { close, page, cdp } = await openWindow(window);
       await changeDocument(page, { isDelaysDisabled: true });
+      // Every move of the message the browser counts as a layout shift, from the page's first paint.
+      await page.addInitScript(() => {
+        type Shift = {
+          sources?: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+        };
+        const moves: string[] = [];
+        Object.assign(window, { __inviteMoves: moves });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as Shift[]) {
+            for (const source of entry.sources ?? []) {
+              if (!(source.node instanceof Element) || !source.node.closest('.turn-invite')) continue;
+              moves.push(`${source.previousRect.top} -> ${source.currentRect.top}`);
+            }
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
       await page.goto(`${harness.origin}/ep2/`, { waitUntil: 'commit' });
       const isUpright = window.isPhone && window.height > window.width;
       // Upright, the story goes on to its first choice, to see that closing the message chooses
@@ -649,6 +665,8 @@ describe('the invitation to turn a phone', () => {
         // In the bar above the stage, clear of the HUD items.
         expect(invite.top + invite.height).toBeLessThanOrEqual(stage.top);
         expect(huds.filter((hud) => overlaps(hud, invite))).toEqual([]);
+        // It stood there from its first paint: it did not move when the player placed the stage.
+        expect(await read<string[]>(cdp, `window.__inviteMoves`)).toEqual([]);
         await harness.screenshot(page, `layout-turn-invite-${window.name}`);
         // Closing it chooses nothing beneath it.
         await tap(page, window, close[0].left + close[0].width / 2, close[0].top + close[0].height / 2);

@@ -20,11 +20,15 @@ export const TURN_INVITE_KEY = 'turn-invite-closed';
 /** Where the message is shown: touch screens held upright. */
 export const TURN_INVITE_MEDIA = '(orientation: portrait) and (pointer: coarse)';
 
+// The message stands just above the stage. Until the player has placed the stage (and written
+// its top into --stage-top), that top follows from the window alone: held upright, the stage is
+// as wide as the window and centred in it, so the message shows in its place at once rather
+// than moving there when the player starts.
 const styleRules = `
 .${TURN_INVITE_CLASS} {
   position: fixed;
   left: 50%;
-  bottom: calc(100% - var(--stage-top, 0px) + 8px);
+  bottom: calc(100% - var(--stage-top, calc(50% - 100vw * 9 / 32)) + 8px);
   transform: translateX(-50%);
   z-index: 2000;
   box-sizing: border-box;
