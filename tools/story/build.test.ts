@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Unpackr } from 'msgpackr';
+import { Unpackr } from 'msgpackr/unpack';
 import { describe, expect, it } from 'vitest';
 import { decodeStoryDocument } from '../../src/vm';
 import { documentScript, rewriteAtlasPages, writeBuild } from './build';
@@ -25,7 +25,7 @@ blocks:
 
 /** Runs a document script with a stand-in window and the real decoder. */
 function runScript(script: string): { window: Record<string, unknown>; logged: unknown[][] } {
-  const body = script.replace("import { Unpackr } from 'msgpackr';", '');
+  const body = script.replace("import { Unpackr } from 'msgpackr/unpack';", '');
   const window: Record<string, unknown> = {};
   const logged: unknown[][] = [];
   const console = { error: (...args: unknown[]) => logged.push(args) };
@@ -61,7 +61,7 @@ describe('writeBuild', () => {
 
   it('writes a document script that sets qnlData, and leaves it unset when the bytes are broken', () => {
     const script = readFileSync(join(out, 'document.js'), 'utf8');
-    expect(script).toContain("import { Unpackr } from 'msgpackr';");
+    expect(script).toContain("import { Unpackr } from 'msgpackr/unpack';");
     expect(sameValue(runScript(script).window.qnlData, document)).toBe(true);
     const broken = runScript(documentScript(new Uint8Array([0x85, 0xa1]), 'x'));
     expect(broken.window).not.toHaveProperty('qnlData');

@@ -35,7 +35,7 @@ export function documentScript(bytes: Uint8Array, title: string): string {
   const base64 = Buffer.from(bytes).toString('base64');
   return [
     `// The story document of ${JSON.stringify(title)}, written by \`npm run story -- build\`.`,
-    "import { Unpackr } from 'msgpackr';",
+    "import { Unpackr } from 'msgpackr/unpack';",
     '',
     `const documentBase64 = '${base64}';`,
     '',
