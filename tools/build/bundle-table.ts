@@ -3,8 +3,12 @@ import type { BundleReport, ChunkReport } from './bundle-report.ts';
 /** What each script loaded on demand holds and when it comes, by the chunk's name. */
 const ON_DEMAND: Readonly<Record<string, { holds: string; when: string }>> = {
   markdown: {
-    holds: 'marked, DOMPurify',
-    when: 'loaded by the first HUD item or display overlay with text, prefetched after the first block',
+    holds: 'marked',
+    when: 'loaded by the first HUD item or display overlay with text, else in an idle moment after the first block',
+  },
+  'purify.es': {
+    holds: '',
+    when: 'the sanitiser of the same texts, loaded with `markdown` in an idle moment of its own',
   },
   i18next: { holds: '', when: 'hosted player only (the preview), loaded while it waits for its host' },
   fr: {
