@@ -1,3 +1,21 @@
+/** YAML's marks that a slip most often adds: anchors, aliases, brackets, indicators, quotes, a tab, a new document. */
+export const YAML_MARKS: readonly string[] = [
+  '&a ',
+  '*a',
+  '[',
+  ']',
+  '{',
+  '}',
+  '- ',
+  ': ',
+  '\t',
+  '"',
+  "'",
+  '|',
+  '? ',
+  '---\n',
+];
+
 /** How `mangledCopies` spoils a text: what it may insert, and how much of the text it may cut at once. */
 export interface Mangling {
   /** Pieces inserted at random places. */

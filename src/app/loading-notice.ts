@@ -6,11 +6,11 @@
 export const NOTICE_PAINT_WAIT_MS = 1000;
 
 /**
- * Removes the page's loading notice, which has done its work once startup runs: the document is
- * decoded: it loses its mark at once. A notice whose first paint the browser has not reported yet (the page's scripts came
- * before its first frame was shown) stays, under the player's boxes, until it has been: the
- * page's first paint says at once that the episode is loading, and counts as the page's largest
- * paint rather than waiting for the player's boxes.
+ * Removes the page's loading notice once startup runs (the document is decoded by then). The
+ * notice loses its mark at once. If the browser has not yet reported the page's first paint (the
+ * scripts came before the first frame was shown), the notice stays, under the player's boxes,
+ * until it has: the page's first paint then says that the episode is loading, and counts as its
+ * largest paint rather than waiting for the player's boxes.
  */
 export function removeLoadingNotice(win: Window): void {
   const notices = [...win.document.querySelectorAll('[data-player-loading]')];

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDiagnostic } from './check';
 import { checkStorySource } from './check-source';
 import { aliasBomb, HEAD } from '../../test/hostile-sources';
-import { mangledCopies } from '../../test/mangled-copies';
+import { mangledCopies, YAML_MARKS } from '../../test/mangled-copies';
 
 const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
 const utf16 = (text: string, order: 'le' | 'be', mark: boolean) => {
@@ -91,24 +91,7 @@ describe('hostile and foreign sources', () => {
       join(import.meta.dirname, '..', '..', 'stories', 'ep1', 'story.yaml'),
       'utf8',
     );
-    const pieces = [
-      '&a ',
-      '*a',
-      '[',
-      ']',
-      '{',
-      '}',
-      '- ',
-      ': ',
-      '\t',
-      '"',
-      "'",
-      '|',
-      '? ',
-      '---\n',
-      '<<: *a\n',
-      '!!map ',
-    ];
+    const pieces = [...YAML_MARKS, '<<: *a\n', '!!map '];
     const raw: string[] = [];
     for (const text of mangledCopies(episode, {
       inserts: pieces,

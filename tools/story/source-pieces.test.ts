@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEAD } from '../../test/hostile-sources';
-import { mangledCopies } from '../../test/mangled-copies';
+import { mangledCopies, YAML_MARKS } from '../../test/mangled-copies';
 import { parseMappedStorySource, type MappedSource } from './source';
 import type { SourcePath } from './source-map';
 import { readInPieces } from './source-pieces';
@@ -124,24 +124,7 @@ describe('reading the blocks one by one', () => {
 
   it('reads every mangled copy of an episode as the whole document reads', () => {
     const episode = episodes[0][1];
-    const inserts = [
-      '&a ',
-      '*a',
-      '[',
-      ']',
-      '{',
-      '}',
-      '- ',
-      ': ',
-      '\t',
-      '"',
-      "'",
-      '|',
-      '? ',
-      '---\n',
-      '\n  x: 1\n',
-      '#',
-    ];
+    const inserts = [...YAML_MARKS, '\n  x: 1\n', '#'];
     const copies = mangledCopies(episode, {
       inserts,
       copies: 80,
